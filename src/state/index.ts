@@ -1,0 +1,2 @@
+export { Bloc, Cubit, type Equatable } from "./bloc";
+export { useBlocState } from "./use-bloc";
