@@ -1,0 +1,139 @@
+import type { ReactNode } from "react";
+
+/** A screen on the stack: a named route (looked up in the route table) or a page that draws itself. */
+export interface Route {
+  readonly name: string;
+  readonly args?: unknown;
+  readonly build?: () => ReactNode;
+}
+
+export interface RouteEntry {
+  readonly key: number;
+  readonly route: Route;
+  readonly resolve: (result: unknown) => void;
+}
+
+/** Hooks the navigator into a back history (the browser's), so the system back gesture pops. */
+export interface BackHistory {
+  pushed(): void;
+  /** Called when the navigator itself removes `count` entries that the history still holds. */
+  removed(count: number): void;
+  /** Registers the handler for a back gesture; returns the unregister function. */
+  onBack(handler: () => void): () => void;
+}
+
+type Listener = (entries: readonly RouteEntry[]) => void;
+
+/**
+ * One stack of routes for the whole application. `push` resolves with the value given to the `pop`
+ * that removes that route (or undefined when it is removed otherwise).
+ */
+export class Navigator {
+  #entries: RouteEntry[];
+  #nextKey = 1;
+  #listeners = new Set<Listener>();
+  #history: BackHistory | undefined;
+  #unhookBack: (() => void) | undefined;
+
+  constructor(initial: Route, history?: BackHistory) {
+    this.#entries = [this.#entry(initial, () => {})];
+    this.#history = history;
+    this.#unhookBack = history?.onBack(() => this.#popFromHistory());
+  }
+
+  get entries(): readonly RouteEntry[] {
+    return this.#entries;
+  }
+
+  get top(): Route {
+    const top = this.#entries[this.#entries.length - 1];
+    if (!top) throw new Error("The navigation stack is empty");
+    return top.route;
+  }
+
+  subscribe(listener: Listener): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  push<T = unknown>(route: Route): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.#entries = [...this.#entries, this.#entry(route, resolve as (result: unknown) => void)];
+      this.#history?.pushed();
+      this.#notify();
+    });
+  }
+
+  /** Removes the top route, unless it is the last one; resolves its `push` with `result`. */
+  pop(result?: unknown): boolean {
+    if (!this.#removeTop(result)) return false;
+    this.#history?.removed(1);
+    return true;
+  }
+
+  canPop(): boolean {
+    return this.#entries.length > 1;
+  }
+
+  /** Replaces the whole stack with `route`; routes that were on it resolve with undefined. */
+  replaceAll(route: Route): void {
+    const old = this.#entries;
+    this.#entries = [this.#entry(route, () => {})];
+    if (old.length > 1) this.#history?.removed(old.length - 1);
+    this.#notify();
+    for (const entry of old) entry.resolve(undefined);
+  }
+
+  dispose(): void {
+    this.#unhookBack?.();
+    this.#listeners.clear();
+  }
+
+  #popFromHistory(): void {
+    this.#removeTop(undefined);
+  }
+
+  #removeTop(result: unknown): boolean {
+    if (this.#entries.length <= 1) return false;
+    const top = this.#entries[this.#entries.length - 1];
+    this.#entries = this.#entries.slice(0, -1);
+    this.#notify();
+    top?.resolve(result);
+    return true;
+  }
+
+  #entry(route: Route, resolve: (result: unknown) => void): RouteEntry {
+    return { key: this.#nextKey++, route, resolve };
+  }
+
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener(this.#entries);
+  }
+}
+
+/** The browser's history as the back history: each pushed route adds one history entry. */
+export function browserBackHistory(win: Window = window): BackHistory {
+  let ignoredPops = 0;
+  return {
+    pushed() {
+      win.history.pushState({ pako: true }, "");
+    },
+    removed(count) {
+      ignoredPops += 1;
+      win.history.go(-count);
+    },
+    onBack(handler) {
+      const listener = () => {
+        if (ignoredPops > 0) {
+          ignoredPops -= 1;
+          return;
+        }
+        handler();
+      };
+      win.addEventListener("popstate", listener);
+      return () => win.removeEventListener("popstate", listener);
+    },
+  };
+}

@@ -1,0 +1,103 @@
+import { createTheme, type Theme } from "@mui/material/styles";
+
+export const ThemeMode = { system: "system", light: "light", dark: "dark" } as const;
+export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
+/** Index order used when the mode is stored as a number. */
+export const themeModes: readonly ThemeMode[] = [ThemeMode.system, ThemeMode.light, ThemeMode.dark];
+
+export interface ColorScheme {
+  readonly brightness: "light" | "dark";
+  readonly primary: string;
+  readonly onPrimary: string;
+  readonly primaryContainer: string;
+  readonly secondary: string;
+  readonly onSecondary: string;
+  readonly secondaryContainer: string;
+  readonly error: string;
+  readonly onError: string;
+  readonly errorContainer: string;
+  readonly surface: string;
+  readonly onSurface: string;
+}
+
+const shared = {
+  primary: "#2196F3",
+  onPrimary: "#FFFFFF",
+  primaryContainer: "#E3F2FD",
+  secondary: "#00B7FC",
+  onSecondary: "#FFFFFF",
+  secondaryContainer: "#DDF2FF",
+  error: "#F44336",
+  onError: "#FFFFFF",
+  errorContainer: "#FFCDD2",
+} as const;
+
+export const lightColorScheme: ColorScheme = {
+  ...shared,
+  brightness: "light",
+  surface: "#FFFFFF",
+  onSurface: "#000000",
+};
+export const darkColorScheme: ColorScheme = {
+  ...shared,
+  brightness: "dark",
+  surface: "#000000",
+  onSurface: "#FFFFFF",
+};
+
+/** How long a change between the light and the dark theme takes. */
+export const themeChangeMs = 200;
+
+export function createAppTheme(scheme: ColorScheme): Theme {
+  const base = createTheme({
+    palette: {
+      mode: scheme.brightness,
+      primary: { main: scheme.primary, contrastText: scheme.onPrimary, light: scheme.primaryContainer },
+      secondary: {
+        main: scheme.secondary,
+        contrastText: scheme.onSecondary,
+        light: scheme.secondaryContainer,
+      },
+      error: { main: scheme.error, contrastText: scheme.onError, light: scheme.errorContainer },
+      background: { default: scheme.surface, paper: scheme.surface },
+      text: { primary: scheme.onSurface },
+    },
+  });
+  const transition = `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear, border-color ${themeChangeMs}ms linear`;
+  return createTheme(base, {
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: { "body, .MuiPaper-root, .MuiBottomNavigation-root": { transition } },
+      },
+      MuiButton: {
+        defaultProps: { fullWidth: true, disableElevation: true },
+        styleOverrides: { root: { minHeight: 50 } },
+        variants: [
+          {
+            props: { variant: "contained" },
+            style: {
+              backgroundColor: scheme.primaryContainer,
+              color: base.palette.getContrastText(scheme.primaryContainer),
+              "&:hover": { backgroundColor: scheme.primaryContainer },
+            },
+          },
+          {
+            props: { variant: "outlined" },
+            style: { border: `2px solid ${scheme.primary}`, "&:hover": { borderWidth: 2 } },
+          },
+        ],
+      },
+      MuiInputLabel: { styleOverrides: { root: { color: "#000000", fontSize: 20 } } },
+    },
+  });
+}
+
+export const lightTheme = createAppTheme(lightColorScheme);
+export const darkTheme = createAppTheme(darkColorScheme);
+
+/** The theme a mode draws with, given whether the system currently prefers dark. */
+export function themeFor(mode: ThemeMode, systemPrefersDark: boolean): Theme {
+  if (mode === ThemeMode.dark) return darkTheme;
+  if (mode === ThemeMode.light) return lightTheme;
+  return systemPrefersDark ? darkTheme : lightTheme;
+}

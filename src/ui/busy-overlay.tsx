@@ -1,0 +1,22 @@
+import { Box, CircularProgress } from "@mui/material";
+
+/** Black at 0x7F/0xFF over everything, with a white spinner; lying on top, it takes every touch. */
+export function BusyOverlay() {
+  return (
+    <Box
+      data-testid="busy-overlay"
+      sx={{
+        position: "fixed",
+        inset: 0,
+        zIndex: 1500,
+        bgcolor: `rgba(0, 0, 0, ${0x7f / 0xff})`,
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        touchAction: "none",
+      }}
+    >
+      <CircularProgress sx={{ color: "#fff" }} aria-label="Busy" />
+    </Box>
+  );
+}

@@ -1,0 +1,111 @@
+import { Dialog, Drawer } from "@mui/material";
+import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+
+type Kind = "dialog" | "sheet";
+
+interface Overlay {
+  readonly key: number;
+  readonly kind: Kind;
+  readonly content: ReactNode;
+  readonly dismissible: boolean;
+  readonly close: (value: unknown) => void;
+}
+
+/** Builds the content of a dialog or sheet; `close(value)` ends it with that value. */
+export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
+
+export interface OverlayOptions {
+  /** Whether a tap outside or the back gesture dismisses it (resolving with undefined). Default true. */
+  dismissible?: boolean;
+}
+
+/** Dialogs and bottom sheets that resolve with the value chosen, or undefined when dismissed. */
+export class OverlayService {
+  #open: readonly Overlay[] = [];
+  #nextKey = 1;
+  #listeners = new Set<() => void>();
+
+  get open(): readonly Overlay[] {
+    return this.#open;
+  }
+
+  showDialog<T>(build: OverlayBuilder<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.#show("dialog", build, options);
+  }
+
+  showBottomSheet<T>(build: OverlayBuilder<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+    return this.#show("sheet", build, options);
+  }
+
+  /** Closes every open overlay, each resolving with undefined. */
+  closeAll(): void {
+    for (const overlay of [...this.#open]) overlay.close(undefined);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  }
+
+  #show<T>(kind: Kind, build: OverlayBuilder<T>, options: OverlayOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const key = this.#nextKey++;
+      let done = false;
+      const close = (value: unknown) => {
+        if (done) return;
+        done = true;
+        this.#open = this.#open.filter((overlay) => overlay.key !== key);
+        this.#notify();
+        resolve(value as T | undefined);
+      };
+      const content = build((value) => close(value));
+      this.#open = [...this.#open, { key, kind, content, dismissible: options.dismissible ?? true, close }];
+      this.#notify();
+    });
+  }
+
+  #notify(): void {
+    for (const listener of [...this.#listeners]) listener();
+  }
+}
+
+const OverlayContext = createContext<OverlayService | null>(null);
+export const OverlayProvider = OverlayContext.Provider;
+
+export function useOverlays(): OverlayService {
+  const service = useContext(OverlayContext);
+  if (!service) throw new Error("useOverlays outside an OverlayProvider");
+  return service;
+}
+
+export function OverlayHost({ service }: { service: OverlayService }) {
+  const open = useSyncExternalStore(
+    (onChange) => service.subscribe(onChange),
+    () => service.open,
+    () => service.open,
+  );
+  return (
+    <>
+      {open.map((overlay) => {
+        const onClose = overlay.dismissible ? () => overlay.close(undefined) : undefined;
+        return overlay.kind === "dialog" ? (
+          <Dialog key={overlay.key} open onClose={onClose}>
+            {overlay.content}
+          </Dialog>
+        ) : (
+          <Drawer
+            key={overlay.key}
+            anchor="bottom"
+            open
+            onClose={onClose}
+            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+          >
+            {overlay.content}
+          </Drawer>
+        );
+      })}
+    </>
+  );
+}

@@ -1,0 +1,40 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { SnackBarHost, SnackBarService, snackBarDuration } from "./snack-bar";
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("SnackBarService", () => {
+  it("shows one message at a time, the newest replacing the one on screen", () => {
+    const service = new SnackBarService();
+    render(<SnackBarHost service={service} />);
+    act(() => service.show("first"));
+    act(() => service.show("second"));
+    expect(screen.queryByText("first")).not.toBeInTheDocument();
+    expect(screen.getByText("second")).toBeInTheDocument();
+  });
+
+  it("hides a message after four seconds", () => {
+    vi.useFakeTimers();
+    const service = new SnackBarService();
+    render(<SnackBarHost service={service} />);
+    act(() => service.show("Authentication Failure"));
+    act(() => vi.advanceTimersByTime(snackBarDuration - 100));
+    expect(service.current?.text).toBe("Authentication Failure");
+    act(() => vi.advanceTimersByTime(200));
+    expect(service.current).toBeUndefined();
+  });
+
+  it("hideCurrent removes the message at once, and a stale expiry never hides its successor", () => {
+    const service = new SnackBarService();
+    service.show("old");
+    const oldKey = service.current?.key ?? -1;
+    service.hideCurrent();
+    expect(service.current).toBeUndefined();
+    service.show("new");
+    service.expire(oldKey);
+    expect(service.current?.text).toBe("new");
+  });
+});
