@@ -1,0 +1,88 @@
+/**
+ * Device facilities behind small interfaces. `createPlatform()` is the one place that picks the
+ * implementation: Capacitor plugins inside the phone shell, browser APIs otherwise. The root calls it
+ * once and hands the result down; nothing else asks which platform it runs on.
+ *
+ *   preferences()  the preferences store, loaded on the first call and shared afterwards
+ *                  (Capacitor Preferences on both; in a browser that is localStorage, see
+ *                  preference-encoding.ts for the exact keys and encoding)
+ *   links          hands https/http links (plus schemes a caller names) to the device
+ *   audio          players for the alert sounds in public/sounds/
+ *   lifecycle      paused / resumed notifications
+ *   orientation    the portrait lock of the start-up
+ *   push           OneSignal on phones, a logging stand-in without a subscription id in a browser
+ *
+ * Unit tests use `createFakePlatform()` from fake-platform.ts instead (kept out of this entry point so
+ * the app bundle never carries it).
+ */
+import { App } from "@capacitor/app";
+import { AppLauncher } from "@capacitor/app-launcher";
+import { Capacitor } from "@capacitor/core";
+import { Preferences } from "@capacitor/preferences";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { type AudioService, createHtmlAudioService } from "./audio";
+import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
+import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
+import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
+import { capacitorStorage, createPreferencesLoader, type PreferencesStore } from "./preferences";
+import { browserPush, type OneSignalLike, oneSignalPush, type PushService } from "./push";
+
+export interface Platform {
+  readonly preferences: () => Promise<PreferencesStore>;
+  readonly links: LinkOpener;
+  readonly audio: AudioService;
+  readonly lifecycle: AppLifecycle;
+  readonly orientation: OrientationLock;
+  readonly push: PushService;
+}
+
+export interface PlatformOptions {
+  /** Where the app is served from; the sounds live under it in "sounds/". */
+  readonly baseUrl?: string;
+}
+
+export function createPlatform(options: PlatformOptions = {}): Platform {
+  const preferences = createPreferencesLoader(capacitorStorage(Preferences));
+  const audio = createHtmlAudioService({ baseUrl: options.baseUrl ?? import.meta.env.BASE_URL ?? "/" });
+  if (Capacitor.isNativePlatform()) {
+    return {
+      preferences,
+      audio,
+      links: createLinkOpener(launcherHandOver(AppLauncher)),
+      lifecycle: capacitorLifecycle(App),
+      orientation: capacitorOrientation(ScreenOrientation),
+      push: oneSignalPush(loadOneSignal),
+    };
+  }
+  return {
+    preferences,
+    audio,
+    links: createLinkOpener(browserHandOver()),
+    lifecycle: documentLifecycle(),
+    orientation: browserOrientation(),
+    push: browserPush(),
+  };
+}
+
+async function loadOneSignal(): Promise<OneSignalLike> {
+  const module = await import("onesignal-cordova-plugin");
+  return module.default;
+}
+
+export { type AudioPlayer, type AudioService, SoundAsset, soundUrl } from "./audio";
+export type { AppLifecycle, LifecycleState } from "./lifecycle";
+export type { LinkOpener, OpenLinkOptions } from "./links";
+export type { OrientationLock } from "./orientation";
+export {
+  type PlainPreference,
+  type PreferenceValue,
+  preferenceStorageEntries,
+  WEB_PREFERENCES_PREFIX,
+} from "./preference-encoding";
+export {
+  createPreferencesLoader,
+  type KeyValueStorage,
+  MemoryStorage,
+  type PreferencesStore,
+} from "./preferences";
+export type { PushService } from "./push";

@@ -1,0 +1,209 @@
+import {
+  decodePreference,
+  encodePreference,
+  type PlainPreference,
+  type PreferenceType,
+  type PreferenceValue,
+  toPreferenceValue,
+} from "./preference-encoding";
+
+/**
+ * The device's key-value preferences. Reads answer at once from the values loaded by `obtain`; a write
+ * or removal is visible to every read from the moment it is called, and its promise settles when the
+ * value has reached storage (rejecting when storage failed; the new value stays readable meanwhile).
+ */
+export interface PreferencesStore {
+  getString(key: string): string | undefined;
+  getInt(key: string): number | undefined;
+  getBool(key: string): boolean | undefined;
+  getStringList(key: string): string[] | undefined;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  setStringList(key: string, value: readonly string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The string storage a store is kept in (Capacitor Preferences on devices and in browsers). */
+export interface KeyValueStorage {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+/** The part of `@capacitor/preferences` the store needs. */
+export interface CapacitorPreferencesLike {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+export function capacitorStorage(plugin: CapacitorPreferencesLike): KeyValueStorage {
+  return {
+    keys: async () => (await plugin.keys()).keys,
+    get: async (key) => (await plugin.get({ key })).value ?? undefined,
+    set: (key, value) => plugin.set({ key, value }),
+    remove: (key) => plugin.remove({ key }),
+  };
+}
+
+/**
+ * Gives `obtain` for a storage: the first call loads every stored value, later calls answer with the same
+ * store. A load that fails is not kept, so the next call tries again.
+ */
+export function createPreferencesLoader(storage: KeyValueStorage): () => Promise<PreferencesStore> {
+  let loading: Promise<PreferencesStore> | undefined;
+  return () => {
+    if (!loading) {
+      const attempt = loadStore(storage);
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
+}
+
+async function loadStore(storage: KeyValueStorage): Promise<PreferencesStore> {
+  let keys: string[];
+  try {
+    keys = await storage.keys();
+  } catch (error) {
+    throw new Error(`Preferences could not be loaded: ${describe(error)}`, { cause: error });
+  }
+  const values = new Map<string, PreferenceValue>();
+  await Promise.all(
+    keys.map(async (key) => {
+      let stored: string | undefined;
+      try {
+        stored = await storage.get(key);
+      } catch (error) {
+        throw new Error(`Preference "${key}" could not be loaded: ${describe(error)}`, { cause: error });
+      }
+      const decoded = stored === undefined ? undefined : decodePreference(stored);
+      if (decoded) values.set(key, decoded);
+    }),
+  );
+  return new LoadedPreferencesStore(storage, values);
+}
+
+class LoadedPreferencesStore implements PreferencesStore {
+  readonly #storage: KeyValueStorage;
+  readonly #values: Map<string, PreferenceValue>;
+  // Storage calls run one after another so the stored value always ends as the last one written.
+  #queue: Promise<void> = Promise.resolve();
+
+  constructor(storage: KeyValueStorage, values: Map<string, PreferenceValue>) {
+    this.#storage = storage;
+    this.#values = values;
+  }
+
+  getString(key: string): string | undefined {
+    return this.#read(key, "string") as string | undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    return this.#read(key, "int") as number | undefined;
+  }
+
+  getBool(key: string): boolean | undefined {
+    return this.#read(key, "bool") as boolean | undefined;
+  }
+
+  getStringList(key: string): string[] | undefined {
+    const list = this.#read(key, "stringList") as readonly string[] | undefined;
+    return list ? [...list] : undefined;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.#write(key, { type: "string", value });
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.#write(key, { type: "int", value });
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.#write(key, { type: "bool", value });
+  }
+
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.#write(key, { type: "stringList", value: [...value] });
+  }
+
+  remove(key: string): Promise<void> {
+    this.#values.delete(key);
+    return this.#enqueue(key, () => this.#storage.remove(key));
+  }
+
+  #read(key: string, type: PreferenceType): PreferenceValue["value"] | undefined {
+    const stored = this.#values.get(key);
+    return stored?.type === type ? stored.value : undefined;
+  }
+
+  #write(key: string, preference: PreferenceValue): Promise<void> {
+    let encoded: string;
+    try {
+      encoded = encodePreference(preference);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    this.#values.set(key, preference);
+    return this.#enqueue(key, () => this.#storage.set(key, encoded));
+  }
+
+  #enqueue(key: string, operation: () => Promise<void>): Promise<void> {
+    const done = this.#queue.then(operation).catch((error: unknown) => {
+      throw new Error(`Preference "${key}" could not be stored: ${describe(error)}`, { cause: error });
+    });
+    this.#queue = done.catch(() => undefined);
+    return done;
+  }
+}
+
+/** Plain string storage in memory: for unit tests and as the shared storage of fakes. */
+export class MemoryStorage implements KeyValueStorage {
+  readonly #entries: Map<string, string>;
+
+  constructor(entries: Iterable<readonly [string, string]> = []) {
+    this.#entries = new Map(entries);
+  }
+
+  /** Storage already holding these values, typed from their JS type (text, whole number, flag, list). */
+  static holding(values: Readonly<Record<string, PlainPreference>>): MemoryStorage {
+    return new MemoryStorage(
+      Object.entries(values).map(
+        ([key, value]) => [key, encodePreference(toPreferenceValue(value))] as const,
+      ),
+    );
+  }
+
+  /** What storage holds under a key, decoded; for assertions about what reached storage. */
+  stored(key: string): PreferenceValue | undefined {
+    const text = this.#entries.get(key);
+    return text === undefined ? undefined : decodePreference(text);
+  }
+
+  async keys(): Promise<string[]> {
+    return [...this.#entries.keys()];
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    return this.#entries.get(key);
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.#entries.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.#entries.delete(key);
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

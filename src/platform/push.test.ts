@@ -1,0 +1,66 @@
+import { describe, expect, it, vi } from "vitest";
+import { browserPush, type OneSignalLike, oneSignalPush } from "./push";
+
+function fakeOneSignal(id: string | null) {
+  const calls: string[] = [];
+  const oneSignal: OneSignalLike = {
+    Debug: { setLogLevel: (level) => calls.push(`setLogLevel ${level}`) },
+    initialize: (appId) => calls.push(`initialize ${appId}`),
+    Notifications: {
+      requestPermission: async (fallback) => {
+        calls.push(`requestPermission ${fallback}`);
+        return true;
+      },
+    },
+    User: { pushSubscription: { getIdAsync: async () => id } },
+  };
+  return { oneSignal, calls };
+}
+
+describe("the OneSignal push service", () => {
+  it("loads the plugin once and passes the start-up calls on in their order", async () => {
+    const { oneSignal, calls } = fakeOneSignal("sub-1");
+    const load = vi.fn(async () => oneSignal);
+    const push = oneSignalPush(load);
+
+    const steps = [push.setLogLevel(6), push.initialize("app-id"), push.requestPermission(true)];
+    await Promise.all(steps);
+
+    expect(calls).toEqual(["setLogLevel 6", "initialize app-id", "requestPermission true"]);
+    await expect(steps[2]).resolves.toBe(true);
+    await expect(push.subscriptionId()).resolves.toBe("sub-1");
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([null, ""])("reports no subscription id when the plugin answers %j", async (id) => {
+    const push = oneSignalPush(async () => fakeOneSignal(id).oneSignal);
+    await expect(push.subscriptionId()).resolves.toBeUndefined();
+  });
+
+  it("fails calls while the plugin cannot be loaded and loads it again later", async () => {
+    const { oneSignal } = fakeOneSignal("sub-1");
+    const load = vi.fn<() => Promise<OneSignalLike>>().mockRejectedValueOnce(new Error("no plugin"));
+    load.mockResolvedValue(oneSignal);
+    const push = oneSignalPush(load);
+
+    await expect(push.initialize("app-id")).rejects.toThrow("no plugin");
+    await expect(push.subscriptionId()).resolves.toBe("sub-1");
+  });
+});
+
+describe("the browser push stand-in", () => {
+  it("writes each request to the debug log, has no id and never logs the app id", async () => {
+    const lines: string[] = [];
+    const push = browserPush((...parts) => lines.push(parts.join(" ")));
+
+    await push.setLogLevel(6);
+    await push.initialize("8f1e6b5c-0000-4000-8000-000000000000");
+    await expect(push.requestPermission(true)).resolves.toBe(false);
+    await expect(push.subscriptionId()).resolves.toBeUndefined();
+
+    expect(lines).toHaveLength(4);
+    expect(lines[0]).toContain("log level 6");
+    expect(lines[2]).toContain("permission requested");
+    expect(lines.join("\n")).not.toContain("8f1e6b5c");
+  });
+});

@@ -1,0 +1,74 @@
+import { debugLog } from "../app/debug-log";
+
+/** The push-notification service (OneSignal on phones). */
+export interface PushService {
+  setLogLevel(level: number): Promise<void>;
+  initialize(appId: string): Promise<void>;
+  /** Asks to show notifications; answers whether they are allowed. */
+  requestPermission(fallbackToSettings: boolean): Promise<boolean>;
+  /** This device's push subscription id, or undefined while it has none. */
+  subscriptionId(): Promise<string | undefined>;
+}
+
+/** The part of the OneSignal Cordova plugin (v5) the service uses. */
+export interface OneSignalLike {
+  Debug: { setLogLevel(level: number): void };
+  initialize(appId: string): void;
+  Notifications: { requestPermission(fallbackToSettings?: boolean): Promise<boolean> };
+  User: { pushSubscription: { getIdAsync(): Promise<string | null> } };
+}
+
+/**
+ * OneSignal, loaded on first use so that builds and tests without the native plugin never evaluate it.
+ * Calls keep their order: each waits for the same load.
+ */
+export function oneSignalPush(load: () => Promise<OneSignalLike>): PushService {
+  let loading: Promise<OneSignalLike> | undefined;
+  const oneSignal = () => {
+    if (!loading) {
+      const attempt = load();
+      loading = attempt;
+      attempt.catch(() => {
+        if (loading === attempt) loading = undefined;
+      });
+    }
+    return loading;
+  };
+  return {
+    async setLogLevel(level) {
+      (await oneSignal()).Debug.setLogLevel(level);
+    },
+    async initialize(appId) {
+      (await oneSignal()).initialize(appId);
+    },
+    async requestPermission(fallbackToSettings) {
+      return (await oneSignal()).Notifications.requestPermission(fallbackToSettings);
+    },
+    async subscriptionId() {
+      const id = await (await oneSignal()).User.pushSubscription.getIdAsync();
+      return id ? id : undefined;
+    },
+  };
+}
+
+/** Browser stand-in: there is no push service, so it notes each request and has no subscription id. */
+export function browserPush(log: (...parts: unknown[]) => void = debugLog): PushService {
+  return {
+    async setLogLevel(level) {
+      log(`Push (browser stand-in): log level ${level}`);
+    },
+    async initialize(appId) {
+      log(
+        `Push (browser stand-in): initialise ${appId ? "with the configured app id" : "without an app id"}`,
+      );
+    },
+    async requestPermission(fallbackToSettings) {
+      log(`Push (browser stand-in): permission requested (fallback to settings: ${fallbackToSettings})`);
+      return false;
+    },
+    async subscriptionId() {
+      log("Push (browser stand-in): no subscription id");
+      return undefined;
+    },
+  };
+}
