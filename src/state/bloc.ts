@@ -45,7 +45,9 @@ abstract class StateHolder<S> {
     for (const listener of [...this.#listeners]) listener(next);
   }
 
+  /** Stops the holder; closing again changes nothing, so resources are released once. */
   close(): void {
+    if (this.#closed) return;
     this.#closed = true;
     this.#listeners.clear();
     this.onClose();

@@ -1,0 +1,38 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createPlatform, preferenceStorageEntries } from "./index";
+
+describe("the platform in a browser", () => {
+  afterEach(() => {
+    localStorage.clear();
+    vi.restoreAllMocks();
+  });
+
+  it("keeps preferences in localStorage and shares one store", async () => {
+    for (const [key, value] of Object.entries(preferenceStorageEntries({ selectedLanguage: "ms" }))) {
+      localStorage.setItem(key, value);
+    }
+    const platform = createPlatform();
+
+    const store = await platform.preferences();
+
+    expect(store.getString("selectedLanguage")).toBe("ms");
+    expect(await platform.preferences()).toBe(store);
+  });
+
+  it("opens links with the browser and refuses other schemes", async () => {
+    const open = vi.spyOn(window, "open").mockReturnValue(null);
+    const { links } = createPlatform();
+
+    await expect(links.open("https://example.com/terms")).resolves.toBe(true);
+    await expect(links.open("javascript:alert(1)")).resolves.toBe(false);
+
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledWith("https://example.com/terms", "_blank", "noopener");
+  });
+
+  it("has no push subscription id and locks orientation without failing", async () => {
+    const { push, orientation } = createPlatform();
+    await expect(push.subscriptionId()).resolves.toBeUndefined();
+    await expect(orientation.lockPortrait()).resolves.toBeUndefined();
+  });
+});
