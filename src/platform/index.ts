@@ -5,7 +5,8 @@
  *
  *   preferences()  the preferences store, loaded on the first call and shared afterwards
  *                  (Capacitor Preferences on both; in a browser that is localStorage, see
- *                  preference-encoding.ts for the exact keys and encoding)
+ *                  preference-encoding.ts for the exact keys and encoding; Playwright code imports
+ *                  that file directly, as this one pulls in the Capacitor plugins)
  *   links          hands https/http links (plus schemes a caller names) to the device
  *   audio          players for the alert sounds in public/sounds/
  *   lifecycle      paused / resumed notifications
