@@ -6,7 +6,12 @@ const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 const backend = `http://127.0.0.1:${backendPort}`;
 
 // Tests that need no DOM run in Node, where real sockets and fetch behave as in production.
-const nodeTests = ["src/api/**/*.test.ts", "src/printing/**/*.test.ts", "server/**/*.test.ts", "scripts/**/*.test.ts"];
+const nodeTests = [
+  "src/api/**/*.test.ts",
+  "src/printing/**/*.test.ts",
+  "server/**/*.test.ts",
+  "scripts/**/*.test.ts",
+];
 
 export default defineConfig({
   plugins: [react()],

@@ -1,0 +1,31 @@
+import { render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it, vi } from "vitest";
+import { BoxedText } from "./custom-card";
+import { CustomHeader } from "./custom-header";
+
+describe("CustomHeader", () => {
+  it("reports the flipped value and waits for its owner to redraw it", async () => {
+    const onChanged = vi.fn();
+    render(<CustomHeader title="Kedai Satu" value={false} onChanged={onChanged} />);
+    const toggle = screen.getByRole("switch", { name: "Kedai Satu" });
+    await userEvent.click(toggle);
+    expect(onChanged).toHaveBeenCalledWith(true);
+    expect(toggle).not.toBeChecked();
+  });
+
+  it("greys the title while off and shows it in the text colour while on", () => {
+    const { rerender } = render(<CustomHeader title="Store" value={false} onChanged={() => {}} />);
+    const off = getComputedStyle(screen.getByText("Store")).color;
+    rerender(<CustomHeader title="Store" value onChanged={() => {}} />);
+    expect(getComputedStyle(screen.getByText("Store")).color).not.toBe(off);
+    expect(screen.getByRole("switch", { name: "Store" })).toBeChecked();
+  });
+});
+
+describe("BoxedText", () => {
+  it("shows its message", () => {
+    render(<BoxedText text="No orders yet" />);
+    expect(screen.getByText("No orders yet")).toBeInTheDocument();
+  });
+});
