@@ -1,0 +1,128 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { HttpError } from "./http-error";
+
+/** What a body fault answers with: broken JSON, or JSON whose top level is not an object. */
+export const BODY_FAULTS = {
+  malformed: '{"status": "success", "data": [{"id": ',
+  array: "[]",
+  null: "null",
+  string: '"success"',
+  number: "200",
+  empty: "",
+} as const;
+export type BodyFault = keyof typeof BODY_FAULTS;
+
+export interface Fault {
+  path: string;
+  latencyMs: number;
+  status: number | null;
+  body: BodyFault | null;
+  drop: boolean;
+  /** How many requests the fault still answers; null until cleared. */
+  times: number | null;
+}
+
+function isBodyFault(value: unknown): value is BodyFault {
+  return typeof value === "string" && Object.hasOwn(BODY_FAULTS, value);
+}
+
+/** Reads a fault from the control API's JSON, e.g. {"path": "/site/…/wf/vendor_orders", "status": 500}. */
+export function parseFault(input: unknown): Fault {
+  if (typeof input !== "object" || input === null || Array.isArray(input)) {
+    throw new HttpError(400, "A fault is a JSON object");
+  }
+  const o = input as Record<string, unknown>;
+  const path = o.path;
+  if (typeof path !== "string" || !path.startsWith("/") || path.startsWith("/__sim")) {
+    throw new HttpError(400, 'path must be a request path such as "/site/pakoportal/api/1.1/wf/user_me"');
+  }
+  const latency = o.latency_ms ?? 0;
+  if (typeof latency !== "number" || !Number.isInteger(latency) || latency < 0 || latency > 120_000) {
+    throw new HttpError(400, "latency_ms must be a whole number of milliseconds up to 120000");
+  }
+  const status = o.status ?? null;
+  if (
+    status !== null &&
+    (typeof status !== "number" || !Number.isInteger(status) || status < 200 || status > 599)
+  ) {
+    throw new HttpError(400, "status must be an HTTP status from 200 to 599");
+  }
+  const body = o.body ?? null;
+  if (body !== null && !isBodyFault(body)) {
+    throw new HttpError(400, `body must be one of ${Object.keys(BODY_FAULTS).join(", ")}`);
+  }
+  const drop = o.drop ?? false;
+  if (typeof drop !== "boolean") throw new HttpError(400, "drop must be true or false");
+  const times = o.times ?? null;
+  if (times !== null && (typeof times !== "number" || !Number.isInteger(times) || times < 1)) {
+    throw new HttpError(400, "times must be a whole number from 1");
+  }
+  if (latency === 0 && status === null && body === null && !drop) {
+    throw new HttpError(400, "A fault needs latency_ms, status, body or drop");
+  }
+  return { path, latencyMs: latency, status, body, drop, times };
+}
+
+export function faultJson(f: Fault): Record<string, unknown> {
+  return {
+    path: f.path,
+    latency_ms: f.latencyMs,
+    status: f.status,
+    body: f.body,
+    drop: f.drop,
+    times: f.times,
+  };
+}
+
+/** Faults by exact request path; each stays until cleared or until its `times` are used up. */
+export class FaultRegistry {
+  private faults = new Map<string, Fault>();
+
+  set(fault: Fault): void {
+    this.faults.set(fault.path, fault);
+  }
+
+  clear(path?: string): void {
+    if (path === undefined) this.faults.clear();
+    else this.faults.delete(path);
+  }
+
+  list(): Fault[] {
+    return [...this.faults.values()];
+  }
+
+  take(path: string): Fault | undefined {
+    const fault = this.faults.get(path);
+    if (fault === undefined) return undefined;
+    if (fault.times !== null) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.delete(path);
+    }
+    return fault;
+  }
+}
+
+/**
+ * Plays a fault on the raw connection, before the request reaches the backend. Returns false when only
+ * latency was asked for and the request should go on to be answered normally.
+ */
+export async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+  if (fault.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));
+  if (fault.drop) {
+    req.socket.destroy();
+    return true;
+  }
+  if (fault.status === null && fault.body === null) return false;
+  const text =
+    fault.body === null
+      ? JSON.stringify({ status: "error", message: "Injected fault" })
+      : BODY_FAULTS[fault.body];
+  // The request body is left unread; close the connection so it cannot be taken for the next request.
+  res.writeHead(fault.status ?? 200, {
+    "content-type": "application/json; charset=utf-8",
+    "content-length": Buffer.byteLength(text),
+    connection: "close",
+  });
+  res.end(text);
+  return true;
+}

@@ -1,0 +1,98 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { getRequestListener } from "@hono/node-server";
+import { createApp } from "./app";
+import { Backend, type Mode } from "./backend";
+import { apiKeySetting } from "./config";
+import { playFault } from "./faults";
+import { loadSeed, type Seed } from "./seed";
+
+export interface StartServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  mode: Mode;
+  /** When set, this folder (the built app) is served, with index.html for unknown non-backend GET paths. */
+  staticDir?: string;
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+/** Options beyond the public ones, for the backend's own tests. */
+export interface InternalStartOptions extends StartServerOptions {
+  apiKey?: string;
+  clock?: () => Date;
+  seed?: Seed;
+}
+
+export interface RunningBackend extends RunningServer {
+  backend: Backend;
+}
+
+function linkHost(host: string): string {
+  if (host === "0.0.0.0" || host === "::") return "127.0.0.1";
+  return host.includes(":") ? `[${host}]` : host;
+}
+
+export async function startBackend(options: InternalStartOptions): Promise<RunningBackend> {
+  const host = options.host ?? "127.0.0.1";
+  const backend = await Backend.create({
+    seed: options.seed ?? loadSeed(),
+    mode: options.mode,
+    apiKey: options.apiKey ?? apiKeySetting(),
+    ...(options.clock === undefined ? {} : { clock: options.clock }),
+  });
+  let origin = "";
+  const app = createApp({
+    backend,
+    link: (p) => (p.startsWith("/") ? `${origin}${p}` : p),
+    staticDir: options.staticDir,
+  });
+  const answer = getRequestListener(app.fetch);
+  const log = options.quiet === true ? () => {} : (line: string) => console.log(line);
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    const started = Date.now();
+    // Only the method and path are logged: never headers (tokens, API key) or bodies (passwords).
+    const path = (req.url ?? "/").split("?")[0] ?? "/";
+    res.on("close", () =>
+      log(`${req.method} ${path} ${res.headersSent ? res.statusCode : "dropped"} ${Date.now() - started}ms`),
+    );
+    void (async () => {
+      const fault = path.startsWith("/__sim") ? undefined : backend.faults.take(path);
+      if (fault !== undefined && (await playFault(fault, req, res))) return;
+      await answer(req, res);
+    })();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, host, () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://${linkHost(host)}:${port}`;
+
+  return {
+    url: origin,
+    port,
+    backend,
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((err) => (err === undefined ? resolve() : reject(err)));
+        server.closeAllConnections();
+      }),
+  };
+}
+
+export async function startServer(options: StartServerOptions): Promise<RunningServer> {
+  const { url, port, close } = await startBackend(options);
+  return { url, port, close };
+}
