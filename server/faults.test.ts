@@ -1,0 +1,104 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { RunningBackend } from "./index";
+import { get, post, signIn, startTestBackend, WF } from "./test-support";
+
+let server: RunningBackend;
+let token: string;
+const USER_ME = `${WF}/user_me`;
+
+const setFault = (fault: unknown) =>
+  fetch(`${server.url}/__sim/faults`, { method: "POST", body: JSON.stringify(fault) });
+const raw = () => fetch(`${server.url}${USER_ME}`, { headers: { Authorization: `Bearer ${token}` } });
+
+beforeAll(async () => {
+  server = await startTestBackend();
+  token = await signIn(server, "vendor@pako.test");
+});
+
+beforeEach(async () => {
+  await fetch(`${server.url}/__sim/faults`, { method: "DELETE" });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+describe("injected faults", () => {
+  it("answers with the injected status instead of the real reply", async () => {
+    await setFault({ path: USER_ME, status: 503 });
+    const r = await raw();
+    expect(r.status).toBe(503);
+    expect(await r.json()).toEqual({ status: "error", message: "Injected fault" });
+  });
+
+  it.each([
+    ["malformed", (text: string) => expect(() => JSON.parse(text)).toThrow()],
+    ["array", (text: string) => expect(JSON.parse(text)).toEqual([])],
+    ["null", (text: string) => expect(JSON.parse(text)).toBeNull()],
+    ["string", (text: string) => expect(typeof JSON.parse(text)).toBe("string")],
+  ])("answers status 200 with a %s body", async (body, check) => {
+    await setFault({ path: USER_ME, body });
+    const r = await raw();
+    expect(r.status).toBe(200);
+    check(await r.text());
+  });
+
+  it("drops the connection without a reply", async () => {
+    await setFault({ path: USER_ME, drop: true });
+    await expect(raw()).rejects.toThrow();
+  });
+
+  it("delays the real reply by the added latency", async () => {
+    await setFault({ path: USER_ME, latency_ms: 300 });
+    const started = Date.now();
+    const r = await raw();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect((await r.json()).name).toBe("Ali bin Abu");
+  });
+
+  it("does not perform a step whose reply was replaced", async () => {
+    const path = `${WF}/flutter_vendor_accept`;
+    await setFault({ path, status: 500 });
+    const r = await post(server, path, token, { purchase_id: "1709251200000x1008", minute: 15 });
+    expect(r.status).toBe(500);
+    await fetch(`${server.url}/__sim/faults`, { method: "DELETE" });
+    const detail = await get(server, `${WF}/order_detail?purchase_id=1709251200000x1008&role=vendor`, token);
+    expect((detail.json.data as { vendor_prepare_date: string }[])[0]?.vendor_prepare_date).toBe("");
+  });
+
+  it("stays until cleared, or for the given number of requests", async () => {
+    await setFault({ path: USER_ME, status: 500 });
+    expect((await raw()).status).toBe(500);
+    expect((await raw()).status).toBe(500);
+    await fetch(`${server.url}/__sim/faults?path=${encodeURIComponent(USER_ME)}`, { method: "DELETE" });
+    expect((await raw()).status).toBe(200);
+    await setFault({ path: USER_ME, status: 500, times: 1 });
+    expect((await raw()).status).toBe(500);
+    expect((await raw()).status).toBe(200);
+  });
+
+  it("touches only the path it names", async () => {
+    await setFault({ path: `${WF}/vendors`, drop: true });
+    expect((await raw()).status).toBe(200);
+  });
+
+  it("lists the faults in place and clears them on reset", async () => {
+    await setFault([
+      { path: USER_ME, status: 500 },
+      { path: `${WF}/riders`, latency_ms: 10 },
+    ]);
+    const listed = await (await fetch(`${server.url}/__sim/faults`)).json();
+    expect(listed.faults.map((f: { path: string }) => f.path)).toEqual([USER_ME, `${WF}/riders`]);
+    await fetch(`${server.url}/__sim/reset`, { method: "POST" });
+    expect((await raw()).status).toBe(200);
+  });
+
+  it.each([
+    ["no kind of fault", { path: USER_ME }],
+    ["an unknown body kind", { path: USER_ME, body: "garbage" }],
+    ["a control API path", { path: "/__sim/reset", status: 500 }],
+    ["a status outside HTTP", { path: USER_ME, status: 42 }],
+  ])("refuses a fault with %s", async (_, fault) => {
+    expect((await setFault(fault)).status).toBe(400);
+  });
+});
