@@ -99,6 +99,10 @@ describe("rider missions", () => {
       cod_status: "Unpaid",
     });
     expect(await ids("rider_jobs", rider)).not.toContain(PREPARING_COD);
+    expect(await ids("order_cod", rider)).not.toContain(PREPARING_COD);
+    await post(server, `${WF}/toggle_cod`, both, { is_active: "yes" });
+    expect(await ids("order_cod", both)).toContain(PREPARING_COD);
+    expect(await step("flutter_rider_accept", both, { purchase_id: PREPARING_COD })).toBe("success");
   });
 
   it("settles cash on delivery once, only for the order's rider", async () => {

@@ -279,7 +279,10 @@ export class BackendState {
     if (list === "cod" && !rider.acceptCod) return [];
     return newestFirst(
       this.orders.filter((o) => {
-        if (o.type !== "RUNNER" || orderStage(o) !== "open" || o.riderUserId !== null) return false;
+        // Without a rider and not yet picked up: also a cash mission handed back after the vendor accepted it.
+        if (o.type !== "RUNNER" || o.riderUserId !== null || o.cancelled || o.pickedUpAt !== null)
+          return false;
+        if (o.finishedAt !== null) return false;
         if (o.passedBy.has(rider.id) || this.storeOf(o).zoneId !== rider.zoneId) return false;
         if (list === "regular") return !o.isCod && !o.isPromo;
         if (list === "cod") return o.isCod;
