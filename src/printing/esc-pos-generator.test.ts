@@ -1,0 +1,78 @@
+import { describe, expect, it } from "vitest";
+import { EscPosGenerator, largeStyle, normalStyle, withAlign } from "./esc-pos-generator";
+import { hex, txt } from "./escpos-test-bytes";
+import { PrintLayoutError } from "./print-layout-error";
+
+function generated(build: (generator: EscPosGenerator) => void): number[] {
+  const generator = new EscPosGenerator();
+  build(generator);
+  return Array.from(generator.bytes());
+}
+
+describe("EscPosGenerator", () => {
+  it("continues every overflowing column on the next row, with empty texts in the others", () => {
+    const bytes = generated((g) =>
+      g.row([
+        { text: "ABCDEFGHIJKLMNOPQRSTUVWXYZ", width: 7, styles: normalStyle },
+        { text: "123456", width: 2, styles: withAlign(normalStyle, "center") },
+        { text: "x", width: 3, styles: withAlign(normalStyle, "right") },
+      ]),
+    );
+    expect(bytes).toEqual([
+      // Capacities 18, 4 and 7. "1234" centred: 216 + 28.5 - 23.25 = 221.25 (DD); "x": 366 - 11.625 = 354.375 (162).
+      ...hex("1B 24 00 00 1B 4D 00 1C 2E"),
+      ...txt("ABCDEFGHIJKLMNOPQR"),
+      ...hex("1B 24 DD 00 1B 61 31 1C 2E"),
+      ...txt("1234"),
+      ...hex("1B 24 62 01 1B 61 32 1C 2E"),
+      ...txt("x"),
+      ...hex("0A"),
+      // "56" centred: 244.5 - 11.625 = 232.875 (E9); the empty right column at 366 (16E).
+      ...hex("1B 24 00 00 1B 61 30 1C 2E"),
+      ...txt("STUVWXYZ"),
+      ...hex("1B 24 E9 00 1B 61 31 1C 2E"),
+      ...txt("56"),
+      ...hex("1B 24 6E 01 1B 61 32 1C 2E"),
+      ...hex("0A"),
+    ]);
+  });
+
+  it.each([[[6, 5]], [[7, 2, 4]], [[12, 1]]])("refuses a row of widths %j", (widths) => {
+    const columns = widths.map((width) => ({ text: "a", width, styles: normalStyle }));
+    expect(() => generated((g) => g.row(columns))).toThrow(
+      new PrintLayoutError("Total columns width must be equal to 12"),
+    );
+  });
+
+  it.each([
+    [0, hex("1B 64 00")],
+    [255, hex("1B 64 FF")],
+    [-1, []],
+    [256, []],
+  ])("feeds %i lines as %j", (lines, expected) => {
+    expect(generated((g) => g.feed(lines))).toEqual(expected);
+  });
+
+  it("sends size and font only when they change, and Kanji off before every text", () => {
+    const bytes = generated((g) => {
+      g.reset();
+      g.text("A", largeStyle);
+      g.text("B", largeStyle);
+      g.text("C", withAlign(normalStyle, "right"));
+    });
+    expect(bytes).toEqual([
+      ...hex("1B 40"),
+      ...hex("1B 24 00 00 1B 4D 00 1D 21 11 1C 2E 41 0A"),
+      ...hex("1B 24 00 00 1C 2E 42 0A"),
+      ...hex("1B 24 00 00 1B 61 32 1D 21 00 1C 2E 43 0A"),
+    ]);
+  });
+
+  it("stores QR data longer than 252 bytes with its full two-byte length", () => {
+    const data = "a".repeat(300);
+    const bytes = generated((g) => g.qrcode(data, 6));
+    // 303 = 0x012F.
+    expect(bytes.slice(21, 29)).toEqual(hex("1D 28 6B 2F 01 31 50 30"));
+    expect(bytes.length).toBe(21 + 8 + 300 + 8);
+  });
+});
