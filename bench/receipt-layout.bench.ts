@@ -1,0 +1,75 @@
+// Laying out a 100-line customer receipt, compared in the same process with a 10-line one (how the
+// cost grows per line) and with drawing the 100-line receipt's preview picture. No logo: no network.
+import { performance } from "node:perf_hooks";
+import { Order } from "../src/api/index";
+import { Printer, PrintType, renderPreview } from "../src/printing/index";
+
+function receipt(lines: number): Order {
+  return Order.fromJson({
+    id: "bench",
+    business_name: "Restoran Pako Sedap",
+    ssm_id: "202301012345",
+    business_address: "12 Jalan Tun Razak, Kuala Lumpur",
+    bill_number: "INV-000123",
+    order_code: "PKO-8F2K",
+    purchase_date: "March 5, 2024 3:05 pm",
+    table_number: "7",
+    payment_method: "CASH",
+    order_list: Array.from({ length: lines }, (_, i) => ({
+      quantity: 1 + (i % 3),
+      // Every third name overflows its column; every other line has a note.
+      product_name: i % 3 === 0 ? `Nasi Lemak Ayam Goreng Rempah ${i}` : `Teh Tarik ${i}`,
+      total: 4.5 + i,
+      note: i % 2 === 0 ? "Kurang manis, tambah ais sikit ya boss" : "",
+      receipt_type: i % 2 === 0 ? "KITCHEN" : "DRINK",
+    })),
+    service_charge: "RM3.25",
+    service_percent: "10%",
+    sst: "RM1.95",
+    sst_percent: "6%",
+    dine_in_bill: "RM537.70",
+    qr_link: "https://pako.my/r/PKO-8F2K",
+    qr_details: "Scan to rate your meal",
+  });
+}
+
+async function timePerCall(work: () => Promise<unknown> | unknown, minMs = 300): Promise<number> {
+  for (let i = 0; i < 20; i++) await work();
+  let calls = 0;
+  const start = performance.now();
+  let elapsed = 0;
+  while (elapsed < minMs) {
+    await work();
+    calls++;
+    elapsed = performance.now() - start;
+  }
+  return elapsed / calls;
+}
+
+export async function run(): Promise<void> {
+  const printer = new Printer();
+  const big = receipt(100);
+  const small = receipt(10);
+  const bytes = await printer.generateReceiptLayout(big, PrintType.customer);
+
+  // Interleaved rounds so that a slow moment of the machine hits every figure alike.
+  const layout100: number[] = [];
+  const layout10: number[] = [];
+  const preview100: number[] = [];
+  for (let round = 0; round < 5; round++) {
+    layout100.push(await timePerCall(() => printer.generateReceiptLayout(big, PrintType.customer)));
+    layout10.push(await timePerCall(() => printer.generateReceiptLayout(small, PrintType.customer)));
+    preview100.push(await timePerCall(() => renderPreview(bytes), 500));
+  }
+  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+  const big100 = median(layout100);
+  const small10 = median(layout10);
+  const picture = median(preview100);
+
+  console.log(`100-line receipt: ${bytes.length} bytes, layout ${big100.toFixed(3)} ms`);
+  console.log(`10-line receipt: layout ${small10.toFixed(3)} ms`);
+  console.log(`layout 100 lines / 10 lines: ${(big100 / small10).toFixed(2)}x (10x more lines)`);
+  console.log(
+    `preview of the 100-line receipt: ${picture.toFixed(3)} ms, ${(picture / big100).toFixed(1)}x its layout`,
+  );
+}
