@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import { crc32, deflateSync } from "node:zlib";
 import { PNG } from "pngjs";
 
 export type Rgba = readonly [number, number, number, number];
@@ -43,4 +44,60 @@ export function sendPng(file: Buffer): Handler {
   return (_request, response) => {
     response.writeHead(200, { "content-type": "image/png" }).end(file);
   };
+}
+
+function chunk(type: string, body: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(body.length, 0);
+  head.write(type, 4, "latin1");
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), body])), 0);
+  return Buffer.concat([head, body, crc]);
+}
+
+export interface RawPng {
+  readonly width: number;
+  readonly height: number;
+  /** 0 grey, 2 RGB, 3 palette, 4 grey and alpha, 6 RGBA. */
+  readonly colorType: number;
+  readonly bitDepth: number;
+  /** The samples of one row, in order; packed here to the bit depth. */
+  readonly row: (y: number) => readonly number[];
+  readonly palette?: readonly (readonly [number, number, number])[];
+  readonly transparency?: readonly number[];
+}
+
+/** A PNG written chunk by chunk, for the depths and colour types pngjs does not write. */
+export function rawPng(spec: RawPng): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(spec.width, 0);
+  header.writeUInt32BE(spec.height, 4);
+  header.writeUInt8(spec.bitDepth, 8);
+  header.writeUInt8(spec.colorType, 9);
+  const rows: Buffer[] = [];
+  for (let y = 0; y < spec.height; y++) {
+    const samples = spec.row(y);
+    const bits = samples.length * spec.bitDepth;
+    const line = Buffer.alloc(1 + Math.ceil(bits / 8));
+    samples.forEach((sample, i) => {
+      if (spec.bitDepth === 16) line.writeUInt16BE(sample, 1 + i * 2);
+      else if (spec.bitDepth === 8) line[1 + i] = sample;
+      else {
+        const bit = i * spec.bitDepth;
+        line[1 + (bit >> 3)] = (line[1 + (bit >> 3)] ?? 0) | (sample << (8 - spec.bitDepth - (bit & 7)));
+      }
+    });
+    rows.push(line);
+  }
+  const chunks = [chunk("IHDR", header)];
+  if (spec.palette) chunks.push(chunk("PLTE", Buffer.from(spec.palette.flat())));
+  if (spec.transparency) {
+    const trns =
+      spec.colorType === 3
+        ? Buffer.from(spec.transparency)
+        : Buffer.concat(spec.transparency.map((v) => Buffer.from([v >> 8, v & 0xff])));
+    chunks.push(chunk("tRNS", trns));
+  }
+  chunks.push(chunk("IDAT", deflateSync(Buffer.concat(rows))), chunk("IEND", Buffer.alloc(0)));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), ...chunks]);
 }

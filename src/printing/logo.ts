@@ -1,4 +1,5 @@
 import type { DotImage } from "./esc-pos-generator";
+import { decodeImage, type RgbaImage } from "./image-decode";
 import { PrintLayoutError } from "./print-layout-error";
 
 export const LOGO_DOTS = 250;
@@ -27,46 +28,87 @@ export async function fetchLogo(url: string, source: LogoSource): Promise<DotIma
       cause: error,
     });
   }
-  return decodeLogo(body, url);
-}
-
-async function decodeLogo(body: ArrayBuffer, url: string): Promise<DotImage> {
-  // Loaded on first use: the decoder is large and most documents have no logo.
-  const { Jimp } = await import("jimp");
-  let image: Awaited<ReturnType<typeof Jimp.fromBuffer>>;
+  let image: RgbaImage;
   try {
-    image = await Jimp.fromBuffer(body);
+    image = decodeImage(new Uint8Array(body));
   } catch (error) {
     throw new PrintLayoutError(`The receipt logo ${url} is not an image: ${describe(error)}`, {
       cause: error,
     });
   }
-  const { width, height } = image.bitmap;
-  if (width !== LOGO_DOTS) {
-    image.resize({ w: LOGO_DOTS, h: Math.max(1, Math.round((height * LOGO_DOTS) / width)) });
-  }
-  return toDots(image.bitmap);
+  if (image.width === 0 || image.height === 0) throw new PrintLayoutError(`The receipt logo ${url} is empty`);
+  return logoDots(image);
 }
 
-interface RgbaBitmap {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8Array | Buffer;
+// Grey as it looks on white paper, in units of 1/(1000 * 255): integers for every opaque or clear
+// pixel, so the threshold between grey 127 and 128 is exact.
+const GREY_SCALE = 1000 * 255;
+const THRESHOLD = 128 * GREY_SCALE;
+
+function greyOnPaper(data: Uint8Array, pixel: number): number {
+  const alpha = data[pixel * 4 + 3] ?? 0;
+  const onPaper = (channel: number) => (data[pixel * 4 + channel] ?? 0) * alpha + 255 * (255 - alpha);
+  return 299 * onPaper(0) + 587 * onPaper(1) + 114 * onPaper(2);
 }
 
-/** A dot wherever the pixel, laid on white paper, is darker than mid grey. */
-export function toDots(bitmap: RgbaBitmap): DotImage {
-  const { width, height, data } = bitmap;
-  const dots = new Uint8Array(width * height);
-  // Integer arithmetic (grey scaled by 1000 * 255) keeps the threshold exact at 127 and 128.
-  const threshold = 128 * 1000 * 255;
-  for (let i = 0; i < dots.length; i++) {
-    const alpha = data[i * 4 + 3] ?? 0;
-    const onPaper = (channel: number) => (data[i * 4 + channel] ?? 0) * alpha + 255 * (255 - alpha);
-    const grey = 299 * onPaper(0) + 587 * onPaper(1) + 114 * onPaper(2);
-    dots[i] = grey < threshold ? 1 : 0;
+/** Scaled to the logo width keeping proportions; a dot wherever the result is darker than grey 128. */
+export function logoDots(image: RgbaImage): DotImage {
+  const grey = new Float64Array(image.width * image.height);
+  for (let i = 0; i < grey.length; i++) grey[i] = greyOnPaper(image.data, i);
+  const height = Math.max(1, Math.round((image.height * LOGO_DOTS) / image.width));
+  const scaled =
+    image.width === LOGO_DOTS && height === image.height
+      ? grey
+      : resample(grey, image.width, image.height, LOGO_DOTS, height);
+  const dots = new Uint8Array(scaled.length);
+  for (let i = 0; i < dots.length; i++) dots[i] = (scaled[i] ?? GREY_SCALE * 255) < THRESHOLD ? 1 : 0;
+  return { width: LOGO_DOTS, height, dots };
+}
+
+/** Area averaging: each new pixel is the mean of the source area it covers, in both directions. */
+function resample(src: Float64Array, width: number, height: number, newWidth: number, newHeight: number) {
+  const across = new Float64Array(newWidth * height);
+  for (let y = 0; y < height; y++) {
+    resampleLine(
+      (x) => src[y * width + x] ?? 0,
+      width,
+      newWidth,
+      (x, v) => {
+        across[y * newWidth + x] = v;
+      },
+    );
   }
-  return { width, height, dots };
+  const out = new Float64Array(newWidth * newHeight);
+  for (let x = 0; x < newWidth; x++) {
+    resampleLine(
+      (y) => across[y * newWidth + x] ?? 0,
+      height,
+      newHeight,
+      (y, v) => {
+        out[y * newWidth + x] = v;
+      },
+    );
+  }
+  return out;
+}
+
+function resampleLine(
+  read: (i: number) => number,
+  length: number,
+  newLength: number,
+  write: (i: number, v: number) => void,
+) {
+  const step = length / newLength;
+  for (let i = 0; i < newLength; i++) {
+    const start = i * step;
+    const end = start + step;
+    let sum = 0;
+    for (let j = Math.floor(start); j < Math.min(length, Math.ceil(end)); j++) {
+      const overlap = Math.min(end, j + 1) - Math.max(start, j);
+      if (overlap > 0) sum += read(j) * overlap;
+    }
+    write(i, sum / step);
+  }
 }
 
 function describe(error: unknown): string {

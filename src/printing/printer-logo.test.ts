@@ -1,8 +1,10 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
+import { encode as encodeJpeg } from "jpeg-js";
+import { GifWriter } from "omggif";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hex, indexOfBytes, txt } from "./escpos-test-bytes";
-import { pngOf, type Rgba, sendPng, serve, type TestServer } from "./logo-fixture";
+import { pngOf, type Rgba, rawPng, sendPng, serve, type TestServer } from "./logo-fixture";
 import { makePrintOrder } from "./order-fixture";
 import { PrintLayoutError } from "./print-layout-error";
 import { PrintType } from "./print-type";
@@ -21,6 +23,71 @@ const bandedLogo = pngOf(250, 24, (x, y) => {
   return [0, 0, 0, 0];
 });
 
+// Each file draws the same 250 x 24 logo: the left half dark in rows 0-15 and clear (or, in a JPEG,
+// white) in rows 16-23, the right half white.
+const dark = (x: number, y: number) => x < 125 && y < 16;
+const clear = (x: number, y: number) => x < 125 && y >= 16;
+const row = (sample: (x: number) => readonly number[]) =>
+  Array.from({ length: 250 }, (_, x) => sample(x)).flat();
+
+function gifLogo(): Buffer {
+  const out = Buffer.alloc(20_000);
+  const writer = new GifWriter(out, 250, 24, { palette: [0xffffff, 0x000000, 0x000000, 0xffffff] });
+  const indices = Array.from({ length: 250 * 24 }, (_, i) => {
+    const x = i % 250;
+    const y = Math.floor(i / 250);
+    return dark(x, y) ? 1 : clear(x, y) ? 2 : 0;
+  });
+  writer.addFrame(0, 0, 250, 24, indices, { transparent: 2 });
+  return out.subarray(0, writer.end());
+}
+
+const formats: Record<string, Buffer> = {
+  "a 2-bit palette PNG with a clear entry": rawPng({
+    width: 250,
+    height: 24,
+    colorType: 3,
+    bitDepth: 2,
+    palette: [
+      [255, 255, 255],
+      [0, 0, 0],
+      [0, 0, 0],
+    ],
+    transparency: [255, 255, 0],
+    row: (y) => row((x) => [dark(x, y) ? 1 : clear(x, y) ? 2 : 0]),
+  }),
+  "a 4-bit grey PNG with a colour key": rawPng({
+    width: 250,
+    height: 24,
+    colorType: 0,
+    bitDepth: 4,
+    transparency: [0],
+    row: (y) => row((x) => [dark(x, y) ? 1 : clear(x, y) ? 0 : 15]),
+  }),
+  "a 16-bit grey and alpha PNG": rawPng({
+    width: 250,
+    height: 24,
+    colorType: 4,
+    bitDepth: 16,
+    row: (y) => row((x) => (dark(x, y) ? [0, 65535] : clear(x, y) ? [0, 0] : [65535, 65535])),
+  }),
+  "a JPEG": Buffer.from(
+    encodeJpeg(
+      {
+        width: 250,
+        height: 24,
+        data: Buffer.from(
+          Array.from({ length: 24 }, (_, y) =>
+            row((x) => (dark(x, y) ? [0, 0, 0, 255] : [255, 255, 255, 255])),
+          ).flat(),
+        ),
+      },
+      95,
+    ).data,
+  ),
+  "a GIF with a clear colour": gifLogo(),
+};
+
 let server: TestServer;
 const pending: (() => void)[] = [];
 
@@ -28,6 +95,7 @@ beforeAll(async () => {
   server = await serve({
     "/banded.png": sendPng(bandedLogo),
     "/small.png": sendPng(pngOf(50, 10, () => BLACK)),
+    ...Object.fromEntries(Object.values(formats).map((file, i) => [`/format-${i}`, sendPng(file)])),
     "/text.png": (_request, response) => {
       response.writeHead(200, { "content-type": "image/png" }).end("this is not a picture");
     },
@@ -71,6 +139,25 @@ describe("receipt logo", () => {
       ...hex("1B 32"),
       ...hex("1B 64 01"),
       ...NAME_LINE,
+    ];
+    expect(Array.from(bytes.slice(0, expected.length))).toEqual(expected);
+  });
+
+  it.each(Object.keys(formats).map((name, i) => [name, i]))("decodes %s", async (_, index) => {
+    const bytes = await new Printer().generateReceiptLayout(
+      receiptWithLogo(`/format-${index}`),
+      PrintType.customer,
+    );
+    const columns = (count: number, column: string) =>
+      Array.from({ length: count }, () => hex(column)).flat();
+    const expected = [
+      ...hex("1B 40 1B 61 31 1C 2E 1B 33 00"),
+      ...hex("1B 2A 21 FA 00"),
+      ...columns(125, "FF FF 00"),
+      ...columns(125, "00 00 00"),
+      ...hex("0A 1B 2A 21 FA 00"),
+      ...columns(250, "00 00 00"),
+      ...hex("0A 1B 32 1B 64 01"),
     ];
     expect(Array.from(bytes.slice(0, expected.length))).toEqual(expected);
   });
