@@ -155,6 +155,12 @@ export class RecordReader {
     return value === null || value === undefined ? undefined : this.checkTexts(key, value);
   }
 
+  /** Any JSON value, unchecked; null and a missing key give undefined. */
+  anyValue(key: string): unknown {
+    const value = this.json[key];
+    return value === null ? undefined : value;
+  }
+
   records<T>(key: string, read: (json: unknown) => T): T[] {
     return this.checkRecords(key, this.required(key, "a list of objects"), read);
   }

@@ -1,0 +1,58 @@
+import { type ApiConfig, defaultApiConfig } from "./api-config";
+import { Auth } from "./auth";
+import { AuthStatus } from "./enums";
+import { isJsonObject } from "./record-reader";
+import { callEndpoint, HttpClient, WORKFLOW_PATH } from "./request";
+import { StatusChannel, type Stream } from "./status-channel";
+
+const LOGOUT_DELAY_MS = 300;
+
+/** Signs a partner in and carries the authentication status that the session root follows. */
+export class AuthApi {
+  private readonly config: ApiConfig;
+  // Login is the one call that reuses a client, for the life of this object.
+  private readonly client = new HttpClient();
+  private readonly statusChannel = new StatusChannel<AuthStatus>();
+
+  constructor(config: ApiConfig = defaultApiConfig()) {
+    this.config = config;
+  }
+
+  /** Per subscription: `unauthenticated` after a second, then every status published. */
+  status(): Stream<AuthStatus> {
+    return this.statusChannel.stream(AuthStatus.unauthenticated);
+  }
+
+  login(email: string, password: string): Promise<Auth> {
+    return callEndpoint(
+      {
+        origin: this.config.backendUrl,
+        path: `${WORKFLOW_PATH}login`,
+        method: "POST",
+        credential: this.config.apiKey,
+        body: { email, password },
+        statusWording: "statusCode",
+        loginHeaders: true,
+        client: this.client,
+        // Published as soon as the backend accepts, even if the reply then fails to read.
+        onSuccessStatus: () => this.statusChannel.publish(AuthStatus.authenticated),
+      },
+      (reply) => {
+        const response = reply.response;
+        if (!isJsonObject(response)) throw new TypeError('Expected an object under "response"');
+        return Auth.fromJson({ ...reply, auth_token: response.token });
+      },
+    );
+  }
+
+  /** Announces the sign-out; the stored token is the caller's to remove. */
+  async logOut(): Promise<void> {
+    await new Promise((resolve) => setTimeout(resolve, LOGOUT_DELAY_MS));
+    this.statusChannel.publish(AuthStatus.unauthenticated);
+  }
+
+  /** Closes the status channel: its follower gets what is waiting, then the stream ends. */
+  dispose(): void {
+    this.statusChannel.close();
+  }
+}
