@@ -38,10 +38,10 @@ export interface DotImage {
   readonly dots: Uint8Array;
 }
 
-export const PAPER_DOTS = 372;
-export const CHARS_PER_LINE = 32;
+const PAPER_DOTS = 372;
+const CHARS_PER_LINE = 32;
 /** Font A at normal width. */
-export const CHAR_DOTS = PAPER_DOTS / CHARS_PER_LINE;
+const CHAR_DOTS = PAPER_DOTS / CHARS_PER_LINE;
 const ROW_UNITS = 12;
 const UNIT_DOTS = PAPER_DOTS / ROW_UNITS;
 const COLUMN_GAP_DOTS = 5;
@@ -95,6 +95,7 @@ export class EscPosGenerator {
         const start = boundary(unit);
         const end = boundary(unit + column.width);
         unit += column.width;
+        // Double-width text fits half as many characters.
         const charDots = CHAR_DOTS * column.styles.width;
         const capacity = Math.max(1, Math.floor((end - COLUMN_GAP_DOTS - start) / charDots));
         const text = texts[i] ?? "";

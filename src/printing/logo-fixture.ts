@@ -68,34 +68,34 @@ export interface RawPng {
 }
 
 /** A PNG written chunk by chunk, for the depths and colour types pngjs does not write. */
-export function rawPng(spec: RawPng): Buffer {
+export function rawPng(png: RawPng): Buffer {
   const header = Buffer.alloc(13);
-  header.writeUInt32BE(spec.width, 0);
-  header.writeUInt32BE(spec.height, 4);
-  header.writeUInt8(spec.bitDepth, 8);
-  header.writeUInt8(spec.colorType, 9);
+  header.writeUInt32BE(png.width, 0);
+  header.writeUInt32BE(png.height, 4);
+  header.writeUInt8(png.bitDepth, 8);
+  header.writeUInt8(png.colorType, 9);
   const rows: Buffer[] = [];
-  for (let y = 0; y < spec.height; y++) {
-    const samples = spec.row(y);
-    const bits = samples.length * spec.bitDepth;
+  for (let y = 0; y < png.height; y++) {
+    const samples = png.row(y);
+    const bits = samples.length * png.bitDepth;
     const line = Buffer.alloc(1 + Math.ceil(bits / 8));
     samples.forEach((sample, i) => {
-      if (spec.bitDepth === 16) line.writeUInt16BE(sample, 1 + i * 2);
-      else if (spec.bitDepth === 8) line[1 + i] = sample;
+      if (png.bitDepth === 16) line.writeUInt16BE(sample, 1 + i * 2);
+      else if (png.bitDepth === 8) line[1 + i] = sample;
       else {
-        const bit = i * spec.bitDepth;
-        line[1 + (bit >> 3)] = (line[1 + (bit >> 3)] ?? 0) | (sample << (8 - spec.bitDepth - (bit & 7)));
+        const bit = i * png.bitDepth;
+        line[1 + (bit >> 3)] = (line[1 + (bit >> 3)] ?? 0) | (sample << (8 - png.bitDepth - (bit & 7)));
       }
     });
     rows.push(line);
   }
   const chunks = [chunk("IHDR", header)];
-  if (spec.palette) chunks.push(chunk("PLTE", Buffer.from(spec.palette.flat())));
-  if (spec.transparency) {
+  if (png.palette) chunks.push(chunk("PLTE", Buffer.from(png.palette.flat())));
+  if (png.transparency) {
     const trns =
-      spec.colorType === 3
-        ? Buffer.from(spec.transparency)
-        : Buffer.concat(spec.transparency.map((v) => Buffer.from([v >> 8, v & 0xff])));
+      png.colorType === 3
+        ? Buffer.from(png.transparency)
+        : Buffer.concat(png.transparency.map((v) => Buffer.from([v >> 8, v & 0xff])));
     chunks.push(chunk("tRNS", trns));
   }
   chunks.push(chunk("IDAT", deflateSync(Buffer.concat(rows))), chunk("IEND", Buffer.alloc(0)));
