@@ -128,6 +128,10 @@ describe("decodeJson", () => {
     expectLikeJsonParse(`[${page.join(",")}]`);
   });
 
+  it("reads an object too large to keep a template for", () => {
+    expectLikeJsonParse(`[${wide(names(600))},${wide(names(600))}]`);
+  });
+
   it("reads a large object with a repeated member once, holding the last value", () => {
     const text = `{${names(14)
       .map((key) => `"${key}":1`)

@@ -50,6 +50,8 @@ interface Shape {
 
 const FAST_MEMBER_LIMIT = 12;
 const MAX_SHAPES = 256;
+// Larger objects are rare one-offs; they are built plainly and nothing about them is kept.
+const MAX_SHAPE_MEMBERS = 512;
 const shapes = new Map<string, Shape>();
 // Names holding a quote, a backslash or a control character are never predicted: their written form
 // differs from their value.
@@ -57,7 +59,7 @@ const shapes = new Map<string, Shape>();
 const NOT_PLAIN = /["\\\u0000-\u001f]/;
 
 function rememberShape(first: string, keys: string[]): Shape | undefined {
-  if (keys.some((key) => NOT_PLAIN.test(key))) return undefined;
+  if (keys.length > MAX_SHAPE_MEMBERS || keys.some((key) => NOT_PLAIN.test(key))) return undefined;
   const shape: Shape = { keys, template: undefined };
   if (shapes.size < MAX_SHAPES || shapes.has(first)) shapes.set(first, shape);
   return shape;
@@ -202,7 +204,8 @@ class Parser {
       shape = rememberShape(first, keys.slice(base, end));
     }
     let out: Record<string, unknown>;
-    if (end - base > FAST_MEMBER_LIMIT) {
+    const members = end - base;
+    if (members > FAST_MEMBER_LIMIT && members <= MAX_SHAPE_MEMBERS) {
       const template = shape === undefined ? templateFor(keys.slice(base, end)) : templateOf(shape);
       out = { ...template } as Record<string, unknown>;
       for (let i = base; i < end; i++) out[keys[i] as string] = values[i];
