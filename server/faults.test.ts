@@ -56,6 +56,23 @@ describe("injected faults", () => {
     expect((await r.json()).name).toBe("Ali bin Abu");
   });
 
+  it("does not perform a step whose caller gave up during the delay, and keeps serving", async () => {
+    const path = `${WF}/flutter_vendor_accept`;
+    await setFault({ path, latency_ms: 300 });
+    const abort = new AbortController();
+    const call = fetch(`${server.url}${path}`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ purchase_id: "1709251200000x1008", minute: 15 }),
+      signal: abort.signal,
+    });
+    setTimeout(() => abort.abort(), 50);
+    await expect(call).rejects.toThrow();
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    const detail = await get(server, `${WF}/order_detail?purchase_id=1709251200000x1008&role=vendor`, token);
+    expect((detail.json.data as { vendor_prepare_date: string }[])[0]?.vendor_prepare_date).toBe("");
+  });
+
   it("does not perform a step whose reply was replaced", async () => {
     const path = `${WF}/flutter_vendor_accept`;
     await setFault({ path, status: 500 });

@@ -66,8 +66,13 @@ export async function startBackend(options: InternalStartOptions): Promise<Runni
     void (async () => {
       const fault = path.startsWith("/__sim") ? undefined : backend.faults.take(path);
       if (fault !== undefined && (await playFault(fault, req, res))) return;
+      // The caller may have given up during an injected delay.
+      if (req.socket.destroyed) return;
       await answer(req, res);
-    })();
+    })().catch((err: unknown) => {
+      console.error(`[backend] ${req.method} ${path} failed:`, err);
+      req.socket.destroy();
+    });
   });
 
   await new Promise<void>((resolve, reject) => {
