@@ -23,8 +23,13 @@ export class AuthApi {
     return this.statusChannel.stream(AuthStatus.unauthenticated);
   }
 
+  /**
+   * The `authenticated` it announces reaches the follower only after the caller's own continuation
+   * has run, so a caller that stores the token right after the call has stored it by then.
+   */
   login(email: string, password: string): Promise<Auth> {
-    return callEndpoint(
+    const release = this.statusChannel.hold();
+    const call = callEndpoint(
       {
         origin: this.config.backendUrl,
         path: `${WORKFLOW_PATH}login`,
@@ -43,6 +48,8 @@ export class AuthApi {
         return Auth.fromJson({ ...reply, auth_token: response.token });
       },
     );
+    call.then(release, release);
+    return call;
   }
 
   /** Announces the sign-out; the stored token is the caller's to remove. */

@@ -1,3 +1,5 @@
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { type ApiConfig, ApiError, AuthApi, AuthStatus, Role, User, UserApi } from "./index";
 import { type ScriptedServer, startScriptedServer } from "./scripted-server";
@@ -174,6 +176,33 @@ describe("AuthApi.login", () => {
     expect(error.message).toBe(`Error in endpoint ${WF}login: Exception: STATUS: 401`);
     await vi.advanceTimersByTimeAsync(5000);
     expect(status.seen).toEqual([AuthStatus.unauthenticated]);
+  });
+});
+
+describe("AuthApi.login and its caller", () => {
+  it("announces authenticated only after the caller's continuation has run, even when the body is slow", async () => {
+    vi.useRealTimers();
+    // Headers at once, the body 50 ms later: the announcement must not overtake the caller.
+    const slow = createServer((_req, res) => {
+      res.writeHead(200, { "content-type": "application/json" });
+      res.flushHeaders();
+      setTimeout(() => res.end(JSON.stringify(loginReply)), 50);
+    });
+    await new Promise<void>((resolve) => slow.listen(0, "127.0.0.1", resolve));
+    const { port } = slow.address() as AddressInfo;
+    const origin = `http://127.0.0.1:${port}`;
+    const api = new AuthApi({ backendUrl: origin, webUrl: origin, apiKey: KEY });
+    const events: string[] = [];
+    api.status().subscribe((status) => events.push(`status:${status}`));
+    await new Promise((resolve) => setTimeout(resolve, 1050));
+    const stored = api.login("a@b.my", "pw").then(async (auth) => {
+      await Promise.resolve();
+      events.push(`stored:${auth.authToken}`);
+    });
+    await stored;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual(["status:unauthenticated", "stored:tok-1", "status:authenticated"]);
+    await new Promise<void>((resolve) => slow.close(() => resolve()));
   });
 });
 

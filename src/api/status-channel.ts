@@ -23,11 +23,29 @@ export class StatusChannel<T> {
   private claimed = false;
   private closed = false;
   private drainScheduled = false;
+  private holds = 0;
 
   publish(value: T): void {
     if (this.closed) throw new Error("Cannot publish on a closed channel");
     this.waiting.push(value);
     this.scheduleDrain();
+  }
+
+  /**
+   * Keeps published values waiting until the returned release is called; they are then delivered on
+   * a later task, after the continuations of whoever awaited the held work have run.
+   */
+  hold(): () => void {
+    this.holds += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      setTimeout(() => {
+        this.holds -= 1;
+        this.scheduleDrain();
+      }, 0);
+    };
   }
 
   close(): void {
@@ -77,6 +95,7 @@ export class StatusChannel<T> {
   }
 
   private drain(): void {
+    if (this.holds > 0) return;
     while (this.follower !== undefined && this.waiting.length > 0) {
       const value = this.waiting.shift() as T;
       this.follower.listener(value);

@@ -1,0 +1,136 @@
+import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
+import { useEffect, useState } from "react";
+import { type ApiConfig, AuthApi, AuthStatus, Role, UserApi, VendorApi } from "../api";
+import { LoginPage } from "../login/login-page";
+import type { Platform } from "../platform";
+import { SettingsBloc } from "../settings/settings-bloc";
+import { useBlocState } from "../state";
+import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
+import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { AuthBloc, type AuthState } from "./auth-bloc";
+import { HomeWithBloc } from "./home/home-with-bloc";
+import { deviceLanguage, LanguageProvider } from "./languages";
+import { type BackHistory, browserBackHistory, Navigator } from "./navigator";
+import { NavigatorView, type RouteTable } from "./navigator-view";
+import { OrderDetailsPlaceholder } from "./order-details-placeholder";
+import { PageLoadingCubit } from "./page-loading-cubit";
+import { type Root, RootProvider } from "./root-context";
+import type { SessionUserApi, SessionVendorApi } from "./session-ports";
+import { SplashPage } from "./splash-page";
+import { themeFor } from "./theme";
+
+export interface AppProps {
+  platform: Platform;
+  apiConfig: ApiConfig;
+}
+
+export const routes: RouteTable = {
+  "/orderDetails": (args) => <OrderDetailsPlaceholder args={args} />,
+};
+
+export interface RootDeps extends AppProps {
+  authApi: Root["authApi"];
+  userApi: SessionUserApi;
+  vendorApi: SessionVendorApi;
+  /** The back history the navigator follows; the browser's by default. */
+  history?: BackHistory;
+}
+
+/** Creates what the root owns, in the order the session needs: clients first, then the state holders. */
+export function createRoot({ platform, apiConfig, authApi, userApi, vendorApi, history }: RootDeps): Root {
+  const preferences = platform.preferences;
+  const pushId = () => platform.push.subscriptionId();
+  const pageLoading = new PageLoadingCubit();
+  const authBloc = new AuthBloc({ authApi, userApi, preferences, pushId });
+  const settingsBloc = new SettingsBloc({ userApi, vendorApi, preferences, pushId });
+  const navigator = new Navigator(SplashPage.route(), history ?? browserBackHistory());
+  return {
+    apiConfig,
+    platform,
+    preferences,
+    authApi,
+    authBloc,
+    settingsBloc,
+    pageLoading,
+    navigator,
+  };
+}
+
+/** The role a user record implies: riders and partners with both roles start as riders. */
+export function roleOf(roleText: string | undefined): Role {
+  return roleText === "rider" || roleText === "both" ? Role.rider : Role.vendor;
+}
+
+/** Follows the session: every new state replaces the whole stack with the screen it calls for. */
+export function followSession(root: Root, state: AuthState): void {
+  if (state.status === AuthStatus.unauthenticated) {
+    root.navigator.replaceAll(LoginPage.route());
+  } else if (state.status === AuthStatus.authenticated) {
+    root.navigator.replaceAll(HomeWithBloc.route());
+    root.settingsBloc.add({ type: "RoleSwitched", role: roleOf(state.user?.role) });
+    const sound = state.user?.soundType;
+    if (sound) root.settingsBloc.add({ type: "NotiSoundChanged", sound });
+  }
+}
+
+function AppView({
+  root,
+  snackBar,
+  overlays,
+}: {
+  root: Root;
+  snackBar: SnackBarService;
+  overlays: OverlayService;
+}) {
+  const themeMode = useBlocState(root.settingsBloc, (state) => state.theme);
+  const prefersDark = useMediaQuery("(prefers-color-scheme: dark)");
+  useEffect(() => root.authBloc.subscribe((state) => followSession(root, state)), [root]);
+  return (
+    <ThemeProvider theme={themeFor(themeMode, prefersDark)}>
+      <CssBaseline />
+      <LanguageProvider value={deviceLanguage()}>
+        <NavigatorView navigator={root.navigator} routes={routes} fallback={() => <SplashPage />} />
+        <OverlayHost service={overlays} />
+        <SnackBarHost service={snackBar} />
+      </LanguageProvider>
+    </ThemeProvider>
+  );
+}
+
+/** The root: owns the clients and the application-wide state holders for the life of the app. */
+export function App({ platform, apiConfig }: AppProps) {
+  const [root] = useState(() =>
+    createRoot({
+      platform,
+      apiConfig,
+      authApi: new AuthApi(apiConfig),
+      userApi: new UserApi(apiConfig),
+      vendorApi: new VendorApi(apiConfig),
+    }),
+  );
+  return <AppRoot root={root} />;
+}
+
+export function AppRoot({ root }: { root: Root }) {
+  const [snackBar] = useState(() => new SnackBarService());
+  const [overlays] = useState(() => new OverlayService());
+  useEffect(
+    () => () => {
+      root.authBloc.close();
+      root.settingsBloc.close();
+      root.pageLoading.close();
+      root.navigator.dispose();
+      root.authApi.dispose();
+    },
+    [root],
+  );
+  return (
+    <RootProvider value={root}>
+      <SnackBarProvider value={snackBar}>
+        <OverlayProvider value={overlays}>
+          <AppView root={root} snackBar={snackBar} overlays={overlays} />
+        </OverlayProvider>
+      </SnackBarProvider>
+    </RootProvider>
+  );
+}

@@ -1,0 +1,75 @@
+import { act, screen, waitFor, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { AuthStatus } from "../../api";
+import type { PlainPreference } from "../../platform";
+import { flush, makeUser } from "../../testing/fake-session";
+import { createTestRoot, renderApp } from "../../testing/test-root";
+
+async function signedIn(
+  userFields: Record<string, unknown>,
+  preferences: Record<string, PlainPreference> = {},
+) {
+  const test = createTestRoot({ authToken: "tok", ...preferences });
+  test.userApi.me = [makeUser(userFields)];
+  renderApp(test);
+  await act(async () => {
+    test.authApi.channel.publish(AuthStatus.unauthenticated);
+    await flush();
+  });
+  await waitFor(() => expect(screen.getByRole("navigation")).toBeInTheDocument());
+  return test;
+}
+
+const tabLabels = () =>
+  within(screen.getByRole("navigation"))
+    .getAllByRole("button")
+    .map((tab) => tab.textContent);
+
+describe("home shell", () => {
+  it('gives a vendor without a selected store the store id ""', async () => {
+    await signedIn({ role: "vendor" });
+    expect(tabLabels()).toEqual(["Orders", "Settings", "Records"]);
+    expect(screen.getByText('Store: ""')).toBeInTheDocument();
+  });
+
+  it("gives a rider without a zone the zone text null", async () => {
+    await signedIn({ role: "rider", rider_id: "R1" });
+    expect(tabLabels()).toEqual(["Job", "Settings", "Records"]);
+    expect(screen.getByText("Zone: null")).toBeInTheDocument();
+    expect(screen.getByText("Rider: R1")).toBeInTheDocument();
+  });
+
+  it("labels the tabs in Malay when Malay is chosen, whatever the device says", async () => {
+    await signedIn({ role: "vendor" }, { selectedLanguage: "ms" });
+    await waitFor(() => expect(tabLabels()).toEqual(["Tempahan", "Aturan", "Rekod"]));
+  });
+
+  it("builds only the selected tab's page and builds it anew on return", async () => {
+    await signedIn({ role: "vendor" });
+    await userEvent.click(screen.getByRole("button", { name: "Settings" }));
+    expect(screen.getByText("Role: vendor")).toBeInTheDocument();
+    expect(screen.queryByText("Vendor order board")).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Records" }));
+    expect(screen.queryByText("Settings", { selector: "h6" })).not.toBeInTheDocument();
+  });
+
+  it("ignores taps on the tabs while the busy overlay is up", async () => {
+    const test = await signedIn({ role: "vendor" });
+    act(() => test.root.pageLoading.set(true));
+    expect(screen.getByTestId("busy-overlay")).toBeInTheDocument();
+    await expect(userEvent.click(screen.getByRole("button", { name: "Settings" }))).rejects.toThrow(
+      /pointer-events/,
+    );
+    expect(screen.getByText("Vendor order board")).toBeInTheDocument();
+    act(() => test.root.pageLoading.set(false));
+    expect(screen.queryByTestId("busy-overlay")).not.toBeInTheDocument();
+  });
+
+  it("returns to the first tab when the user record is updated", async () => {
+    const test = await signedIn({ role: "vendor" });
+    await userEvent.click(screen.getByRole("button", { name: "Records" }));
+    act(() => test.root.authBloc.add({ type: "AuthUpdated", user: makeUser({ role: "vendor" }) }));
+    await waitFor(() => expect(screen.getByText("Vendor order board")).toBeInTheDocument());
+  });
+});

@@ -1,0 +1,31 @@
+import { createContext, useContext } from "react";
+import type { ApiConfig } from "../api";
+import type { LoginAuthApi } from "../login/login-bloc";
+import type { Platform } from "../platform";
+import type { SettingsBloc } from "../settings/settings-bloc";
+import type { AuthBloc } from "./auth-bloc";
+import type { Navigator } from "./navigator";
+import type { PageLoadingCubit } from "./page-loading-cubit";
+import type { ObtainPreferences, SessionAuthApi } from "./session-ports";
+
+/** What the root owns for the life of the application; screens reach it through `useRoot`. */
+export interface Root {
+  readonly apiConfig: ApiConfig;
+  readonly platform: Platform;
+  readonly preferences: ObtainPreferences;
+  /** The one AuthApi of the application; the user and vendor clients live inside the state holders. */
+  readonly authApi: SessionAuthApi & LoginAuthApi & { dispose(): void };
+  readonly authBloc: AuthBloc;
+  readonly settingsBloc: SettingsBloc;
+  readonly pageLoading: PageLoadingCubit;
+  readonly navigator: Navigator;
+}
+
+const RootContext = createContext<Root | null>(null);
+export const RootProvider = RootContext.Provider;
+
+export function useRoot(): Root {
+  const root = useContext(RootContext);
+  if (!root) throw new Error("useRoot outside the application root");
+  return root;
+}

@@ -1,0 +1,21 @@
+import { type ApiConfig, defaultApiConfig } from "./api";
+
+/**
+ * Build configuration, from VITE_* variables at build time. Development defaults point at the local
+ * backend on the app's own origin; a hosted build sets every value (see the README).
+ */
+export interface AppConfig {
+  readonly api: ApiConfig;
+  /** The push service's application id (a UUID). */
+  readonly pushAppId: string;
+  /** Host of WhatsApp chat links, e.g. "wa.me". */
+  readonly whatsappHost: string;
+}
+
+const env: Partial<Record<string, string>> = import.meta.env ?? {};
+
+export const config: AppConfig = {
+  api: defaultApiConfig(),
+  pushAppId: env.VITE_PUSH_APP_ID || "00000000-0000-4000-8000-000000000000",
+  whatsappHost: env.VITE_WHATSAPP_HOST || "wa.me",
+};

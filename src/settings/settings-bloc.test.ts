@@ -1,0 +1,229 @@
+import { describe, expect, it } from "vitest";
+import { Role, Vendor } from "../api";
+import { createPreferencesLoader, type PlainPreference } from "../platform";
+import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
+import { FakeUserApi, FakeVendorApi, flush } from "../testing/fake-session";
+import { BluetoothInfo } from "./bluetooth-info";
+import { SettingsBloc, type SettingsState } from "./settings-bloc";
+
+interface Harness {
+  bloc: SettingsBloc;
+  seen: SettingsState[];
+  device: FakePlatform;
+  userApi: FakeUserApi;
+  vendorApi: FakeVendorApi;
+}
+
+async function setUp(
+  preferences: Record<string, PlainPreference> = {},
+  subscriptionId?: string,
+): Promise<Harness> {
+  const device = createFakePlatform({ preferences, ...(subscriptionId ? { subscriptionId } : {}) });
+  const userApi = new FakeUserApi();
+  const vendorApi = new FakeVendorApi();
+  const bloc = new SettingsBloc({
+    userApi,
+    vendorApi,
+    preferences: device.platform.preferences,
+    pushId: () => device.platform.push.subscriptionId(),
+  });
+  const seen: SettingsState[] = [];
+  bloc.subscribe((state) => seen.push(state));
+  await bloc.loaded;
+  return { bloc, seen, device, userApi, vendorApi };
+}
+
+const store = (h: Harness) => h.device.platform.preferences();
+
+describe("SettingsBloc load", () => {
+  it("with nothing stored loads the system theme, English and the alert sound on", async () => {
+    const { bloc } = await setUp();
+    expect(bloc.state.theme).toBe("system");
+    expect(bloc.state.language).toBe("en");
+    expect(bloc.state.posSound).toBe(true);
+    expect(bloc.state.currentRole).toBe(Role.rider);
+    expect(bloc.state.notiSound).toBe("pako_eight_sec.wav");
+    expect(bloc.state.savedBTDevices).toEqual([]);
+  });
+
+  it("loads what was stored, printers in their stored order", async () => {
+    const { bloc } = await setUp(
+      {
+        isDarkMode: 2,
+        selectedLanguage: "ms",
+        posSound: false,
+        selectedStoreId: "S1",
+        selectedBTDevice: '{"name":"PT-210","macAddress":"AA:BB"}',
+        savedBTDevice: ['{"name":"One","macAddress":"01"}', '{"name":"Two"}'],
+      },
+      "push-7",
+    );
+    const s = bloc.state;
+    expect([s.theme, s.language, s.posSound, s.selectedStoreId, s.oneSignalId]).toEqual([
+      "dark",
+      "ms",
+      false,
+      "S1",
+      "push-7",
+    ]);
+    expect(s.selectedBTDevice).toEqual(new BluetoothInfo("PT-210", "AA:BB"));
+    expect(s.savedBTDevices).toEqual([new BluetoothInfo("One", "01"), new BluetoothInfo("Two", "")]);
+  });
+
+  it("choosing dark stores 2, and the next start loads dark", async () => {
+    const h = await setUp();
+    h.bloc.add({ type: "ThemeSwitched", mode: "dark" });
+    await h.bloc.settled();
+    expect((await store(h)).getInt("isDarkMode")).toBe(2);
+    expect(h.bloc.state.theme).toBe("dark");
+    const next = new SettingsBloc({
+      userApi: new FakeUserApi(),
+      vendorApi: new FakeVendorApi(),
+      preferences: createPreferencesLoader(h.device.storage),
+      pushId: async () => undefined,
+    });
+    await next.loaded;
+    expect(next.state.theme).toBe("dark");
+  });
+});
+
+describe("SettingsBloc handlers", () => {
+  it("stores printers as JSON texts with name then macAddress", async () => {
+    const h = await setUp();
+    const devices = [new BluetoothInfo("A", "1"), new BluetoothInfo("B", "2")];
+    h.bloc.add({ type: "BTDeviceSaved", devices });
+    h.bloc.add({ type: "BTDeviceSelected", device: devices[1] });
+    await h.bloc.settled();
+    const prefs = await store(h);
+    expect(prefs.getStringList("savedBTDevice")).toEqual([
+      '{"name":"A","macAddress":"1"}',
+      '{"name":"B","macAddress":"2"}',
+    ]);
+    expect(prefs.getString("selectedBTDevice")).toBe('{"name":"B","macAddress":"2"}');
+    expect(h.bloc.state.selectedBTDevice).toBe(devices[1]);
+  });
+
+  it("keeps the previous printer when no printer is selected", async () => {
+    const h = await setUp({ selectedBTDevice: '{"name":"P","macAddress":"9"}' });
+    const before = h.bloc.state.selectedBTDevice;
+    h.bloc.add({ type: "BTDeviceSelected", device: undefined });
+    await h.bloc.settled();
+    expect(h.bloc.state.selectedBTDevice).toBe(before);
+    expect((await store(h)).getString("selectedBTDevice")).toBe('{"name":"P","macAddress":"9"}');
+  });
+
+  it("ignores a language other than English or Malay", async () => {
+    const h = await setUp();
+    const seenBefore = h.seen.length;
+    h.bloc.add({ type: "LanguageSwitched", locale: "fr" });
+    await h.bloc.settled();
+    expect(h.seen.length).toBe(seenBefore);
+    expect((await store(h)).getString("selectedLanguage")).toBeUndefined();
+  });
+
+  it("StoreChanged without an id removes the stored key but keeps the state", async () => {
+    const h = await setUp({ selectedStoreId: "S1" });
+    const before = h.bloc.state;
+    h.bloc.add({ type: "StoreChanged", storeId: undefined });
+    await h.bloc.settled();
+    expect((await store(h)).getString("selectedStoreId")).toBeUndefined();
+    expect(h.bloc.state).toBe(before);
+  });
+
+  it("StoreChanged stores the id, emits it, then fetches its vendor with the stored token", async () => {
+    const h = await setUp({ authToken: "tok" });
+    const vendor = Vendor.fromJson({ _id: "S2", id: "S2", name: "Kedai Dua" });
+    h.vendorApi.answer = () => vendor;
+    h.bloc.add({ type: "StoreChanged", storeId: "S2" });
+    await h.bloc.settled();
+    expect(h.vendorApi.calls).toEqual([["S2", "tok"]]);
+    expect(h.seen.at(-2)?.selectedStoreId).toBe("S2");
+    expect(h.seen.at(-2)?.selectedVendor).toBeUndefined();
+    expect(h.bloc.state.selectedVendor).toBe(vendor);
+    expect((await store(h)).getString("selectedStoreId")).toBe("S2");
+  });
+
+  it("a failed vendor fetch keeps the previous vendor; without a token nothing is fetched", async () => {
+    const h = await setUp({ authToken: "tok" });
+    const vendor = Vendor.fromJson({ id: "S1" });
+    h.vendorApi.answer = (id) =>
+      id === "S1" ? vendor : new Error("(getVendor) Error in endpoint x: Exception");
+    h.bloc.add({ type: "StoreChanged", storeId: "S1" });
+    await h.bloc.settled();
+    h.bloc.add({ type: "StoreChanged", storeId: "S3" });
+    await h.bloc.settled();
+    expect(h.bloc.state.selectedStoreId).toBe("S3");
+    expect(h.bloc.state.selectedVendor).toBe(vendor);
+
+    const noToken = await setUp();
+    noToken.bloc.add({ type: "StoreChanged", storeId: "S4" });
+    await noToken.bloc.settled();
+    expect(noToken.vendorApi.calls).toEqual([]);
+    expect(noToken.bloc.state.selectedStoreId).toBe("S4");
+  });
+
+  it("emits an equal role switch only once", async () => {
+    const h = await setUp();
+    const seenBefore = h.seen.length;
+    h.bloc.add({ type: "RoleSwitched", role: Role.vendor });
+    h.bloc.add({ type: "RoleSwitched", role: Role.vendor });
+    expect(h.seen.length).toBe(seenBefore + 1);
+  });
+
+  it("emits the language and the alert sound before storing them", async () => {
+    const h = await setUp();
+    h.bloc.add({ type: "LanguageSwitched", locale: "ms" });
+    h.bloc.add({ type: "PosSoundChanged", enabled: false });
+    expect(h.bloc.state.language).toBe("ms");
+    expect(h.bloc.state.posSound).toBe(false);
+    await h.bloc.settled();
+    expect((await store(h)).getString("selectedLanguage")).toBe("ms");
+    expect((await store(h)).getBool("posSound")).toBe(false);
+  });
+});
+
+describe("SettingsBloc subscriptions", () => {
+  it("follows the user's role, sound and first vendor", async () => {
+    const h = await setUp({ authToken: "tok" });
+    h.vendorApi.answer = (id) => Vendor.fromJson({ id });
+    h.userApi.roleChannel.publish(Role.vendor);
+    h.userApi.soundChannel.publish(undefined);
+    h.userApi.firstVendorChannel.publish("V1");
+    await flush();
+    await h.bloc.settled();
+    expect(h.bloc.state.currentRole).toBe(Role.vendor);
+    expect(h.bloc.state.notiSound).toBe("pako_eight_sec.wav");
+    expect(h.bloc.state.selectedStoreId).toBe("V1");
+    expect(h.bloc.state.selectedVendor?.id).toBe("V1");
+  });
+
+  it("an absent role means rider, and an absent first vendor removes the stored store", async () => {
+    const h = await setUp({ selectedStoreId: "S1" });
+    h.bloc.add({ type: "RoleSwitched", role: Role.vendor });
+    h.userApi.roleChannel.publish(undefined);
+    h.userApi.firstVendorChannel.publish(undefined);
+    await flush();
+    await h.bloc.settled();
+    expect(h.bloc.state.currentRole).toBe(Role.rider);
+    expect((await store(h)).getString("selectedStoreId")).toBeUndefined();
+    expect(h.bloc.state.selectedStoreId).toBe("S1");
+  });
+
+  it("a first vendor does not replace a store that is already stored", async () => {
+    const h = await setUp({ selectedStoreId: "S1" });
+    h.userApi.firstVendorChannel.publish("V1");
+    await flush();
+    await h.bloc.settled();
+    expect((await store(h)).getString("selectedStoreId")).toBe("S1");
+  });
+
+  it("closing stops all three subscriptions", async () => {
+    const h = await setUp();
+    h.bloc.close();
+    expect(
+      h.userApi.roleChannel.followed ||
+        h.userApi.firstVendorChannel.followed ||
+        h.userApi.soundChannel.followed,
+    ).toBe(false);
+  });
+});

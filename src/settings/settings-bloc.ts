@@ -1,0 +1,216 @@
+import { Role, type Vendor } from "../api";
+import { debugLog } from "../app/debug-log";
+import { isLanguage, type Language } from "../app/languages";
+import {
+  type ObtainPreferences,
+  PrefKeys,
+  type PushIdSource,
+  type SessionUserApi,
+  type SessionVendorApi,
+} from "../app/session-ports";
+import { ThemeMode, themeModes } from "../app/theme";
+import { Bloc } from "../state";
+import { BluetoothInfo } from "./bluetooth-info";
+
+export const defaultNotiSound = "pako_eight_sec.wav";
+
+interface SettingsFields {
+  readonly currentRole: Role;
+  readonly theme: ThemeMode;
+  readonly selectedStoreId: string | undefined;
+  readonly selectedVendor: Vendor | undefined;
+  readonly acceptCod: boolean | undefined;
+  readonly language: Language;
+  readonly selectedBTDevice: BluetoothInfo | undefined;
+  readonly savedBTDevices: readonly BluetoothInfo[];
+  readonly oneSignalId: string | undefined;
+  readonly notiSound: string;
+  readonly posSound: boolean;
+}
+
+type Changes = { [K in keyof SettingsFields]?: SettingsFields[K] };
+
+export class SettingsState implements SettingsFields {
+  readonly currentRole: Role = Role.rider;
+  readonly theme: ThemeMode = ThemeMode.system;
+  readonly selectedStoreId: string | undefined = undefined;
+  readonly selectedVendor: Vendor | undefined = undefined;
+  readonly acceptCod: boolean | undefined = undefined;
+  readonly language: Language = "en";
+  readonly selectedBTDevice: BluetoothInfo | undefined = undefined;
+  readonly savedBTDevices: readonly BluetoothInfo[] = [];
+  readonly oneSignalId: string | undefined = undefined;
+  readonly notiSound: string = defaultNotiSound;
+  readonly posSound: boolean = true;
+
+  static readonly initial = new SettingsState();
+
+  /** An absent argument keeps the current value, so no field can be set back to absent. */
+  copyWith(changes: Changes): SettingsState {
+    const next = Object.assign(new SettingsState(), this) as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(changes)) {
+      if (value !== undefined) next[key] = value;
+    }
+    return next as unknown as SettingsState;
+  }
+
+  /** Vendors and printers compare by identity; lists by their elements in order. */
+  equals(other: SettingsState): boolean {
+    return (
+      this.currentRole === other.currentRole &&
+      this.theme === other.theme &&
+      this.selectedStoreId === other.selectedStoreId &&
+      this.selectedVendor === other.selectedVendor &&
+      this.acceptCod === other.acceptCod &&
+      this.language === other.language &&
+      this.selectedBTDevice === other.selectedBTDevice &&
+      this.savedBTDevices.length === other.savedBTDevices.length &&
+      this.savedBTDevices.every((device, i) => device === other.savedBTDevices[i]) &&
+      this.oneSignalId === other.oneSignalId &&
+      this.notiSound === other.notiSound &&
+      this.posSound === other.posSound
+    );
+  }
+}
+
+export type SettingsEvent =
+  | { readonly type: "RoleSwitched"; readonly role: Role }
+  | { readonly type: "ThemeSwitched"; readonly mode: ThemeMode }
+  | { readonly type: "StoreChanged"; readonly storeId: string | undefined }
+  | { readonly type: "AcceptCODChanged"; readonly accept: boolean }
+  | { readonly type: "LanguageSwitched"; readonly locale: string }
+  | { readonly type: "BTDeviceSelected"; readonly device: BluetoothInfo | undefined }
+  | { readonly type: "BTDeviceSaved"; readonly devices: readonly BluetoothInfo[] }
+  | { readonly type: "NotiSoundChanged"; readonly sound: string }
+  | { readonly type: "PosSoundChanged"; readonly enabled: boolean };
+
+export interface SettingsBlocDeps {
+  userApi: Pick<SessionUserApi, "role" | "firstVendor" | "selectedNotiSound">;
+  vendorApi: SessionVendorApi;
+  preferences: ObtainPreferences;
+  pushId: PushIdSource;
+}
+
+type Emit = (state: SettingsState) => void;
+
+/** The partner's working settings for the whole application, loaded from and kept on the device. */
+export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
+  readonly #deps: SettingsBlocDeps;
+  readonly #subscriptions: Array<() => void>;
+  /** Resolves when the stored settings have been loaded and emitted. */
+  readonly loaded: Promise<void>;
+
+  constructor(deps: SettingsBlocDeps) {
+    super(SettingsState.initial);
+    this.#deps = deps;
+    this.loaded = this._getSharedPreferences().catch((error: unknown) => {
+      debugLog("Failed to load settings:", error instanceof Error ? error.message : String(error));
+    });
+    this.on("RoleSwitched", (event, emit) => emit(this.state.copyWith({ currentRole: event.role })));
+    this.on("ThemeSwitched", (event, emit) => this._onThemeSwitched(event.mode, emit));
+    this.on("StoreChanged", (event, emit) => this._onStoreChanged(event.storeId, emit));
+    this.on("AcceptCODChanged", (event, emit) => emit(this.state.copyWith({ acceptCod: event.accept })));
+    this.on("LanguageSwitched", (event, emit) => this._onLanguageSwitched(event.locale, emit));
+    this.on("BTDeviceSelected", (event, emit) => this._onBTDeviceSelected(event.device, emit));
+    this.on("BTDeviceSaved", (event, emit) => this._onBTDeviceSaved(event.devices, emit));
+    this.on("NotiSoundChanged", (event, emit) => emit(this.state.copyWith({ notiSound: event.sound })));
+    this.on("PosSoundChanged", (event, emit) => this._onPosSoundChanged(event.enabled, emit));
+    this.#subscriptions = [
+      deps.userApi.firstVendor().subscribe((vendorId) => void this._onFirstVendor(vendorId)),
+      deps.userApi.role().subscribe((role) => this.add({ type: "RoleSwitched", role: role ?? Role.rider })),
+      deps.userApi
+        .selectedNotiSound()
+        .subscribe((sound) => this.add({ type: "NotiSoundChanged", sound: sound ?? defaultNotiSound })),
+    ];
+  }
+
+  private async _getSharedPreferences(): Promise<void> {
+    const store = await this.#deps.preferences();
+    const themeIndex = store.getInt(PrefKeys.isDarkMode);
+    const language = store.getString(PrefKeys.selectedLanguage);
+    const selectedDevice = store.getString(PrefKeys.selectedBTDevice);
+    const saved = store.getStringList(PrefKeys.savedBTDevice);
+    const storeId = store.getString(PrefKeys.selectedStoreId);
+    const posSound = store.getBool(PrefKeys.posSound);
+    const oneSignalId = await this.#deps.pushId();
+    this.emit(
+      this.state.copyWith({
+        theme: (themeIndex !== undefined ? themeModes[themeIndex] : undefined) ?? ThemeMode.system,
+        language: language !== undefined && isLanguage(language) ? language : "en",
+        posSound: posSound ?? true,
+        selectedBTDevice:
+          selectedDevice !== undefined ? BluetoothInfo.fromJsonText(selectedDevice) : undefined,
+        savedBTDevices: (saved ?? []).flatMap((text) => BluetoothInfo.fromJsonText(text) ?? []),
+        oneSignalId,
+        selectedStoreId: storeId,
+      }),
+    );
+  }
+
+  private async _onFirstVendor(vendorId: string | undefined): Promise<void> {
+    const store = await this.#deps.preferences();
+    if (store.getString(PrefKeys.selectedStoreId) === undefined || vendorId === undefined) {
+      this.add({ type: "StoreChanged", storeId: vendorId });
+    }
+  }
+
+  private async _onThemeSwitched(mode: ThemeMode, emit: Emit) {
+    const store = await this.#deps.preferences();
+    await store.setInt(PrefKeys.isDarkMode, themeModes.indexOf(mode));
+    emit(this.state.copyWith({ theme: mode }));
+  }
+
+  private async _onStoreChanged(storeId: string | undefined, emit: Emit) {
+    const store = await this.#deps.preferences();
+    if (storeId === undefined) await store.remove(PrefKeys.selectedStoreId);
+    else await store.setString(PrefKeys.selectedStoreId, storeId);
+    emit(this.state.copyWith({ selectedStoreId: storeId }));
+    const token = store.getString(PrefKeys.authToken);
+    if (storeId !== undefined && token !== undefined) {
+      const vendor = await this._getVendor(storeId, token);
+      emit(this.state.copyWith({ selectedVendor: vendor }));
+    }
+  }
+
+  private async _getVendor(storeId: string, token: string): Promise<Vendor | undefined> {
+    try {
+      return await this.#deps.vendorApi.getVendor(storeId, token);
+    } catch {
+      // The partner did not ask for this fetch; the previous vendor stays.
+      return undefined;
+    }
+  }
+
+  private async _onLanguageSwitched(locale: string, emit: Emit) {
+    if (!isLanguage(locale)) return;
+    emit(this.state.copyWith({ language: locale }));
+    const store = await this.#deps.preferences();
+    await store.setString(PrefKeys.selectedLanguage, locale);
+  }
+
+  private async _onBTDeviceSelected(device: BluetoothInfo | undefined, emit: Emit) {
+    if (!device) return;
+    emit(this.state.copyWith({ selectedBTDevice: device }));
+    const store = await this.#deps.preferences();
+    await store.setString(PrefKeys.selectedBTDevice, device.toJsonText());
+  }
+
+  private async _onBTDeviceSaved(devices: readonly BluetoothInfo[], emit: Emit) {
+    emit(this.state.copyWith({ savedBTDevices: devices }));
+    const store = await this.#deps.preferences();
+    await store.setStringList(
+      PrefKeys.savedBTDevice,
+      devices.map((device) => device.toJsonText()),
+    );
+  }
+
+  private async _onPosSoundChanged(enabled: boolean, emit: Emit) {
+    emit(this.state.copyWith({ posSound: enabled }));
+    const store = await this.#deps.preferences();
+    await store.setBool(PrefKeys.posSound, enabled);
+  }
+
+  protected override onClose(): void {
+    for (const unsubscribe of this.#subscriptions) unsubscribe();
+  }
+}

@@ -1,0 +1,38 @@
+import { render } from "@testing-library/react";
+import { AppRoot, createRoot } from "../app/app";
+import type { BackHistory } from "../app/navigator";
+import type { Root } from "../app/root-context";
+import type { PlainPreference } from "../platform";
+import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
+import { FakeAuthApi, FakeUserApi, FakeVendorApi } from "./fake-session";
+
+const noHistory: BackHistory = { pushed() {}, removed() {}, onBack: () => () => {} };
+
+export interface TestRoot {
+  root: Root;
+  device: FakePlatform;
+  authApi: FakeAuthApi;
+  userApi: FakeUserApi;
+  vendorApi: FakeVendorApi;
+}
+
+/** A whole application root over fake devices and scripted clients. */
+export function createTestRoot(preferences: Record<string, PlainPreference> = {}): TestRoot {
+  const device = createFakePlatform({ preferences });
+  const authApi = Object.assign(new FakeAuthApi(), { dispose() {} });
+  const userApi = new FakeUserApi();
+  const vendorApi = new FakeVendorApi();
+  const root = createRoot({
+    platform: device.platform,
+    apiConfig: { backendUrl: "http://127.0.0.1:1", webUrl: "http://127.0.0.1:1", apiKey: "test" },
+    authApi,
+    userApi,
+    vendorApi,
+    history: noHistory,
+  });
+  return { root, device, authApi, userApi, vendorApi };
+}
+
+export function renderApp(test: TestRoot): ReturnType<typeof render> {
+  return render(<AppRoot root={test.root} />);
+}
