@@ -71,7 +71,7 @@ export function createAppTheme(scheme: ColorScheme): Theme {
       },
       MuiButton: {
         defaultProps: { fullWidth: true, disableElevation: true },
-        styleOverrides: { root: { minHeight: 50 } },
+        styleOverrides: { root: { minHeight: 50, textTransform: "none" } },
         variants: [
           {
             props: { variant: "contained" },

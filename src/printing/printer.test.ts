@@ -295,6 +295,14 @@ describe("customer receipt", () => {
     ).toBeGreaterThan(0);
   });
 
+  it("prints the unit amount of a line with no units left as 0.00", async () => {
+    const order = makePrintOrder({ order_list: [lineJson({ quantity: 0, total: 0 })] });
+    const bytes = await new Printer().generateReceiptLayout(order, PrintType.customer);
+    expect(indexOfBytes(bytes, txt("0.00"))).toBeGreaterThan(0);
+    expect(indexOfBytes(bytes, txt("NaN"))).toBe(-1);
+    expect(indexOfBytes(bytes, txt("Infinity"))).toBe(-1);
+  });
+
   it("prints typographic apostrophes, bullets and guillemets as their plain forms", async () => {
     const order = makePrintOrder({ order_list: [lineJson({ note: "Don’t´ • »ok" })] });
     const bytes = await new Printer().generateReceiptLayout(order, PrintType.customer);

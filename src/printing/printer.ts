@@ -129,7 +129,8 @@ export class Printer {
       generator.row([
         column(item.productName, 7, normalStyle),
         column(String(item.quantity), 2, centred),
-        column(formatAmount(item.total / item.quantity), 3, rightAligned),
+        // A line refunded down to nothing costs nothing per unit; dividing would print Infinity or NaN.
+        column(formatAmount(item.quantity === 0 ? 0 : item.total / item.quantity), 3, rightAligned),
       ]);
       if (item.note.trim() !== "") {
         generator.row([column(`* Note: ${item.note}`, 12, normalStyle)]);
