@@ -217,6 +217,18 @@ describe("SettingsBloc subscriptions", () => {
     expect((await store(h)).getString("selectedStoreId")).toBe("S1");
   });
 
+  it("brings the state in line with a store the session stored just before the first vendor came", async () => {
+    const h = await setUp({ authToken: "tok" });
+    h.vendorApi.answer = (id) => Vendor.fromJson({ id });
+    // The session's own user fetch wrote its default store before this holder read the key.
+    await (await store(h)).setString("selectedStoreId", "V1");
+    h.userApi.firstVendorChannel.publish("V1");
+    await flush();
+    await h.bloc.settled();
+    expect(h.bloc.state.selectedStoreId).toBe("V1");
+    expect(h.bloc.state.selectedVendor?.id).toBe("V1");
+  });
+
   it("closing stops all three subscriptions", async () => {
     const h = await setUp();
     h.bloc.close();

@@ -149,8 +149,12 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
   private async _onFirstVendor(vendorId: string | undefined): Promise<void> {
     const store = await this.#deps.preferences();
-    if (store.getString(PrefKeys.selectedStoreId) === undefined || vendorId === undefined) {
+    const storedId = store.getString(PrefKeys.selectedStoreId);
+    if (storedId === undefined || vendorId === undefined) {
       this.add({ type: "StoreChanged", storeId: vendorId });
+    } else if (storedId !== this.state.selectedStoreId || this.state.selectedVendor === undefined) {
+      // The session stored its default store first; select that store so the state names it too.
+      this.add({ type: "StoreChanged", storeId: storedId });
     }
   }
 

@@ -1,0 +1,69 @@
+import { describe, expect, it } from "vitest";
+import { AuthStatus, Role } from "../api";
+import { flush, makeUser } from "../testing/fake-session";
+import { createTestRoot } from "../testing/test-root";
+import { followSession, roleOf } from "./app";
+import { AuthState } from "./auth-bloc";
+import { darkTheme, lightTheme, themeFor } from "./theme";
+
+describe("the role a user record implies", () => {
+  it.each([
+    ["rider", Role.rider],
+    ["both", Role.rider],
+    ["vendor", Role.vendor],
+    ["", Role.vendor],
+    ["Rider", Role.vendor],
+    [undefined, Role.vendor],
+  ])("%j gives %s", (text, role) => {
+    expect(roleOf(text)).toBe(role);
+  });
+});
+
+describe("session navigation", () => {
+  it("leaves the splash screen in place while the status is unknown", () => {
+    const { root } = createTestRoot();
+    followSession(root, AuthState.initial);
+    expect(root.navigator.entries.map((entry) => entry.route.name)).toEqual(["/splash"]);
+  });
+
+  it("replaces the whole stack with the login screen when signed out", () => {
+    const { root } = createTestRoot();
+    void root.navigator.push({ name: "/orderDetails", args: { id: "1" } });
+    followSession(root, AuthState.unauthenticated);
+    expect(root.navigator.entries.map((entry) => entry.route.name)).toEqual(["/login"]);
+  });
+
+  it.each([
+    ["both", "pako_thirty_sec.wav", Role.rider, "pako_thirty_sec.wav"],
+    ["vendor", "", Role.vendor, "pako_eight_sec.wav"],
+    [undefined, undefined, Role.vendor, "pako_eight_sec.wav"],
+  ])(
+    "on sign-in with role %j and sound %j shows the home shell, role %s and sound %s",
+    async (role, sound, expectedRole, expectedSound) => {
+      const { root } = createTestRoot();
+      await root.settingsBloc.loaded;
+      const user = makeUser({ role, sound_type: sound });
+      followSession(root, new AuthState(AuthStatus.authenticated, user, "tok"));
+      await flush();
+      expect(root.navigator.entries.map((entry) => entry.route.name)).toEqual(["/home"]);
+      expect(root.settingsBloc.state.currentRole).toBe(expectedRole);
+      expect(root.settingsBloc.state.notiSound).toBe(expectedSound);
+    },
+  );
+});
+
+describe("themes", () => {
+  it("follow the system only in system mode", () => {
+    expect(themeFor("system", true)).toBe(darkTheme);
+    expect(themeFor("system", false)).toBe(lightTheme);
+    expect(themeFor("light", true)).toBe(lightTheme);
+    expect(themeFor("dark", false)).toBe(darkTheme);
+  });
+
+  it("share the primary colour and differ in the surface", () => {
+    expect(lightTheme.palette.primary.main).toBe(darkTheme.palette.primary.main);
+    expect(lightTheme.palette.background.default).toBe("#FFFFFF");
+    expect(darkTheme.palette.background.default).toBe("#000000");
+    expect(darkTheme.palette.text.primary).toBe("#FFFFFF");
+  });
+});
