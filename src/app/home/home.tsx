@@ -77,7 +77,12 @@ export function Home({ role, language, pageIndex }: HomeProps) {
             showLabels
             value={index}
             onChange={(_event, next: number) => pageIndex.set(next)}
-            sx={{ "& .Mui-selected .MuiSvgIcon-root": { color: "text.primary" } }}
+            sx={{
+              // The selected icon is black in both themes, so the dark bar is a grey canvas, not black.
+              bgcolor: (theme) =>
+                theme.palette.mode === "dark" ? "#616161" : theme.palette.background.paper,
+              "& .Mui-selected .MuiSvgIcon-root": { color: "#000" },
+            }}
           >
             {labels.map((label, i) => (
               <BottomNavigationAction key={label.en} label={pick(label, language)} icon={icons[i]} />
