@@ -46,14 +46,20 @@ function LoginField({ label, value, error, type, onChange }: FieldProps) {
       fullWidth
       label={label}
       value={value}
-      type={type}
+      // A text input: an e-mail input would trim blanks, and the form takes what was typed as it is.
+      type={type === "email" ? "text" : "password"}
       error={error !== undefined}
       helperText={error}
       onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
       autoComplete={type === "email" ? "username" : "current-password"}
       slotProps={{
         inputLabel: { shrink: false, sx: { opacity: value === "" ? 1 : 0 } },
-        htmlInput: { autoCapitalize: "none", autoCorrect: "off", spellCheck: false },
+        htmlInput: {
+          autoCapitalize: "none",
+          autoCorrect: "off",
+          spellCheck: false,
+          inputMode: type === "email" ? "email" : undefined,
+        },
       }}
       sx={fieldSx}
     />
