@@ -128,6 +128,21 @@ describe("decodeJson", () => {
     expectLikeJsonParse(`[${page.join(",")}]`);
   });
 
+  it("reads a key written with an escape as its value, after a key whose value is that written text", () => {
+    // "k1\\n" decodes to k1, backslash, n, which is exactly how "k1\n" (k1, line feed) is written.
+    // Thousands of such pairs, so that any two of them meeting in a lookup would show.
+    const misread: string[] = [];
+    for (let i = 0; i < 4000; i++) {
+      for (const letter of ["n", "t"]) {
+        for (const text of [`{"k${i}\\\\${letter}":1}`, `{"k${i}\\${letter}":2}`]) {
+          const keys = Object.keys(decodeJson(text) as object);
+          if (keys.join() !== Object.keys(JSON.parse(text)).join()) misread.push(text);
+        }
+      }
+    }
+    expect(misread).toEqual([]);
+  });
+
   it("reads an object too large to keep a template for", () => {
     expectLikeJsonParse(`[${wide(names(600))},${wide(names(600))}]`);
   });

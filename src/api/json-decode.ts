@@ -298,7 +298,9 @@ class Parser {
         return second;
       }
       const key = this.string();
-      if (this.pos === end + 1) {
+      // Only a key written without escapes may be cached: the cache matches written text, and an
+      // escaped key's value is not its written form ("a\\n" is a, backslash, n; "a\n" is a, line feed).
+      if (this.pos === end + 1 && key.length === length) {
         const internal = internalized(key);
         keyCache[slot + 1] = first;
         keyCache[slot] = internal;

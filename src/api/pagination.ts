@@ -7,9 +7,9 @@ export class Pagination<T> {
   readonly totalPage?: number;
   readonly totalItems?: number;
   readonly currentPage?: number;
-  /** Any JSON value the backend sent; 0 when it sent none. */
-  readonly nextPage: unknown;
-  readonly prevPage: unknown;
+  /** Any JSON value the backend sent; 0 when a read page had none, absent on a page made here. */
+  readonly nextPage?: unknown;
+  readonly prevPage?: unknown;
 
   constructor(fields: {
     data: readonly T[];
@@ -25,11 +25,11 @@ export class Pagination<T> {
     this.totalPage = fields.totalPage;
     this.totalItems = fields.totalItems;
     this.currentPage = fields.currentPage;
-    this.nextPage = fields.nextPage ?? 0;
-    this.prevPage = fields.prevPage ?? 0;
+    this.nextPage = fields.nextPage;
+    this.prevPage = fields.prevPage;
   }
 
-  /** The page a list screen shows before (or instead of) a fetched one. */
+  /** The page a list screen shows before (or instead of) a fetched one: no records, no figures. */
   static empty<T>(): Pagination<T> {
     return new Pagination<T>({ data: [] });
   }
@@ -42,8 +42,8 @@ export class Pagination<T> {
       totalPage: r.optInt("total_page"),
       totalItems: r.optInt("total_items"),
       currentPage: r.optInt("current_page"),
-      nextPage: r.anyValue("next_page"),
-      prevPage: r.anyValue("prev_page"),
+      nextPage: r.anyValue("next_page") ?? 0,
+      prevPage: r.anyValue("prev_page") ?? 0,
     });
   }
 }

@@ -46,8 +46,10 @@ describe("Pagination.fromJson", () => {
     expect(error.key).toBe(key);
   });
 
-  it("makes an empty page of its own", () => {
-    expect(Pagination.empty<Order>().data).toEqual([]);
+  it("makes an empty page of its own, every figure absent", () => {
+    const page = Pagination.empty<Order>();
+    expect(page.data).toEqual([]);
+    expect(Object.entries(page).filter(([, value]) => value !== undefined)).toEqual([["data", []]]);
   });
 });
 
