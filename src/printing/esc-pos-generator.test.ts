@@ -68,11 +68,38 @@ describe("EscPosGenerator", () => {
     ]);
   });
 
-  it("stores QR data longer than 252 bytes with its full two-byte length", () => {
-    const data = "a".repeat(300);
-    const bytes = generated((g) => g.qrcode(data, 6));
-    // 303 = 0x012F.
-    expect(bytes.slice(21, 29)).toEqual(hex("1D 28 6B 2F 01 31 50 30"));
-    expect(bytes.length).toBe(21 + 8 + 300 + 8);
+  it.each([
+    [252, "FF 00"],
+    [253, "00 01"],
+    [300, "2F 01"],
+  ])("stores %i bytes of QR data with the two-byte length %s", (length, lengthBytes) => {
+    const bytes = generated((g) => g.qrcode("a".repeat(length), 6));
+    expect(bytes.slice(21, 29)).toEqual(hex(`1D 28 6B ${lengthBytes} 31 50 30`));
+    expect(bytes.length).toBe(21 + 8 + length + 8);
+  });
+
+  it("refuses QR data too long for the store command's two length bytes", () => {
+    expect(() => generated((g) => g.qrcode("a".repeat(65_532), 6))).not.toThrow();
+    expect(() => generated((g) => g.qrcode("a".repeat(65_533), 6))).toThrow(PrintLayoutError);
+  });
+
+  it("prints control characters of a text as spaces but stores them unchanged in QR data", () => {
+    const bytes = generated((g) => {
+      g.text("a\x1b@b\n", normalStyle);
+      g.row([{ text: "c\tc\x1dV0", width: 12, styles: normalStyle }]);
+      g.qrcode("x\ny", 6);
+    });
+    expect(bytes).toEqual([
+      ...hex("1B 24 00 00 1B 4D 00 1C 2E"),
+      ...txt("a @b "),
+      ...hex("0A"),
+      ...hex("1B 24 00 00 1C 2E"),
+      ...txt("c c V0"),
+      ...hex("0A"),
+      ...hex("1B 61 31 1C 2E"),
+      ...hex("1D 28 6B 03 00 31 43 06 1D 28 6B 03 00 31 45 30"),
+      ...hex("1D 28 6B 06 00 31 50 30 78 0A 79"),
+      ...hex("1D 28 6B 03 00 31 51 30"),
+    ]);
   });
 });

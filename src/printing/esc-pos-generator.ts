@@ -1,4 +1,4 @@
-import { latin1Bytes, toPrinterText } from "./latin1";
+import { latin1Bytes, toLatin1Text, toPrinterText } from "./latin1";
 import { PrintLayoutError } from "./print-layout-error";
 
 export type PosAlign = "left" | "center" | "right";
@@ -46,6 +46,8 @@ const ROW_UNITS = 12;
 const UNIT_DOTS = PAPER_DOTS / ROW_UNITS;
 const COLUMN_GAP_DOTS = 5;
 const STRIPE_ROWS = 24;
+/** The store command's two length bytes also count its three function bytes. */
+const QR_MAX_DATA = 0xffff - 3;
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -120,7 +122,13 @@ export class EscPosGenerator {
   }
 
   qrcode(data: string, moduleSize: number): void {
-    const bytes = latin1Bytes(toPrinterText(data));
+    // The data travels with its length, so control characters in it are data, not commands.
+    const bytes = latin1Bytes(toLatin1Text(data));
+    if (bytes.length > QR_MAX_DATA) {
+      throw new PrintLayoutError(
+        `QR data of ${bytes.length} bytes is longer than a QR store command carries`,
+      );
+    }
     this.setStyles(withAlign(this.current, "center"));
     const store = bytes.length + 3;
     this.out.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, moduleSize);

@@ -9,10 +9,10 @@ const REPLACEMENTS: Readonly<Record<string, string>> = {
 };
 
 /**
- * The text as the printer will receive it: one character per byte. Throws when a character has no
- * Latin-1 byte, so a document is refused whole instead of printing garbage.
+ * The text as Latin-1 characters, one per byte. Throws when a character has no Latin-1 byte, so a
+ * document is refused whole instead of printing garbage.
  */
-export function toPrinterText(text: string): string {
+export function toLatin1Text(text: string): string {
   let out = "";
   for (const ch of text) {
     const replaced = REPLACEMENTS[ch] ?? ch;
@@ -28,7 +28,17 @@ export function toPrinterText(text: string): string {
   return out;
 }
 
-/** Bytes of a text already passed through `toPrinterText`. */
+/**
+ * A text to print among the commands. Names, notes and codes come from outside, and a control
+ * character in them (ESC, GS, a line feed) would act as a printer command, so each prints as a
+ * space, which also keeps the column layout.
+ */
+export function toPrinterText(text: string): string {
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: matching control characters is the point.
+  return toLatin1Text(text).replace(/[\u0000-\u001f]/g, " ");
+}
+
+/** Bytes of a text already passed through `toLatin1Text` or `toPrinterText`. */
 export function latin1Bytes(printerText: string): number[] {
   const bytes = new Array<number>(printerText.length);
   for (let i = 0; i < printerText.length; i++) bytes[i] = printerText.charCodeAt(i);

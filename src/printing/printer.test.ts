@@ -404,6 +404,17 @@ describe("kitchen and drink tickets", () => {
     );
   });
 
+  it("prints a note as written, its surrounding spaces included, on the receipt and the ticket", async () => {
+    const noted = makePrintOrder({ order_list: [lineJson({ note: " Pedas ", receipt_type: "KITCHEN" })] });
+    const printer = new Printer();
+    const receipt = await printer.generateReceiptLayout(noted, PrintType.customer);
+    const ticket = await printer.generateReceiptLayout(noted, PrintType.kitchen);
+    expect(indexOfBytes(receipt, [...txt("* Note:  Pedas "), ...hex("0A 1B 64 01")])).toBeGreaterThan(0);
+    expect(indexOfBytes(ticket, [...txt("Note:  Pedas "), ...hex("0A 1B 64 01 1B 64 03")])).toBe(
+      ticket.length - 20,
+    );
+  });
+
   it.each([
     [
       "a kitchen ticket whose kitchen lines are marked in lower case",
