@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import {
   type ApiConfig,
-  ApiError,
   DashboardApi,
   DashboardType,
   Order,
@@ -14,6 +13,7 @@ import {
   VendorApi,
 } from "./index";
 import { type RecordedRequest, type ScriptedServer, startScriptedServer } from "./scripted-server";
+import { failure } from "./test-failures";
 
 const WF = "/site/pakoportal/api/1.1/wf/";
 const KEY = "fedcba9876543210fedcba9876543210";
@@ -31,16 +31,6 @@ beforeEach(() => {
   server.requests.length = 0;
   server.answer({ body: { status: "success" } });
 });
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error("expected the call to fail");
-}
 
 function expectUsualHeaders(request: RecordedRequest, credential: string): void {
   expect(request.headers["content-type"]).toBe("application/json; charset=utf-8");

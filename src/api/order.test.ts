@@ -1,18 +1,9 @@
 import { parse } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { Order, OrderItem, RecordError } from "./index";
+import { Order, OrderItem } from "./index";
+import { readError } from "./test-failures";
 
 const line = { quantity: 2, product_name: "Teh Ais", total: 3.5, note: "" };
-
-function readError(read: () => unknown): RecordError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof RecordError) return error;
-    throw error;
-  }
-  throw new Error("expected the reading to fail");
-}
 
 describe("Order.fromJson", () => {
   it("reads an object holding only the id, leaving every other field absent", () => {

@@ -1,16 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Auth, Dashboard, Order, Pagination, RecordError, Rider, User, Vendor } from "./index";
+import { Auth, Dashboard, Order, Pagination, Rider, User, Vendor } from "./index";
 import { decodeJson } from "./json-decode";
-
-function readError(read: () => unknown): RecordError {
-  try {
-    read();
-  } catch (error) {
-    if (error instanceof RecordError) return error;
-    throw error;
-  }
-  throw new Error("expected the reading to fail");
-}
+import { readError } from "./test-failures";
 
 describe("Pagination.fromJson", () => {
   it("reads an empty page, its next and previous pages 0", () => {

@@ -1,9 +1,10 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type ApiConfig, ApiError, AuthApi, AuthStatus, Role, User, UserApi } from "./index";
+import { type ApiConfig, type ApiError, AuthApi, AuthStatus, Role, User, UserApi } from "./index";
 import { type ScriptedServer, startScriptedServer } from "./scripted-server";
 import type { Stream } from "./status-channel";
+import { failure } from "./test-failures";
 
 const WF = "/site/pakoportal/api/1.1/wf/";
 const KEY = "0123456789abcdef0123456789abcdef";
@@ -41,16 +42,6 @@ function follow<T>(stream: Stream<T>) {
       return done;
     },
   };
-}
-
-async function failure(promise: Promise<unknown>): Promise<ApiError> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ApiError) return error;
-    throw error;
-  }
-  throw new Error("expected the call to fail");
 }
 
 const loginReply = { status: "success", response: { token: "tok-1", user_id: "u1" } };
