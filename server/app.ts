@@ -5,7 +5,7 @@ import { bodyLimit } from "hono/body-limit";
 import type { Backend } from "./backend";
 import { faultJson, parseFault } from "./faults";
 import { type ActionResult, HttpError } from "./http-error";
-import { ORDER_TYPES, type OrderType } from "./model";
+import { type Account, ORDER_TYPES, type OrderType } from "./model";
 import { toSen } from "./money";
 import {
   booleanField,
@@ -118,19 +118,22 @@ export function createApp(options: AppOptions): Hono {
 
   // ---- order lists ----
 
-  const list = (path: string, pick: (c: Context) => Parameters<typeof order>[0][]) => {
+  type Pick = (c: Context, account: Account) => Parameters<typeof order>[0][];
+  const list = (path: string, pick: Pick) => {
     wf.get(path, (c) => {
+      // The credential first: a caller without one learns nothing, not even that its query was bad.
+      const account = user(c);
       const q = pageQuery((k) => c.req.query(k));
-      return c.json(renderPage(pick(c), q, (o) => order(o)));
+      return c.json(renderPage(pick(c, account), q, (o) => order(o)));
     });
   };
-  list("/rider_jobs", (c) => state().riderJobs(user(c)));
-  list("/order_regular", (c) => state().riderOffers(user(c), "regular"));
-  list("/order_cod", (c) => state().riderOffers(user(c), "cod"));
-  list("/order_promotion", (c) => state().riderOffers(user(c), "promo"));
-  list("/rider_order_history", (c) => state().riderHistory(user(c)));
-  list("/vendor_orders", (c) => state().vendorOrders(user(c), c.req.query("vendor_id")));
-  list("/vendor_order_history", (c) => state().vendorHistory(user(c), c.req.query("vendor_id")));
+  list("/rider_jobs", (_, a) => state().riderJobs(a));
+  list("/order_regular", (_, a) => state().riderOffers(a, "regular"));
+  list("/order_cod", (_, a) => state().riderOffers(a, "cod"));
+  list("/order_promotion", (_, a) => state().riderOffers(a, "promo"));
+  list("/rider_order_history", (_, a) => state().riderHistory(a));
+  list("/vendor_orders", (c, a) => state().vendorOrders(a, c.req.query("vendor_id")));
+  list("/vendor_order_history", (c, a) => state().vendorHistory(a, c.req.query("vendor_id")));
 
   wf.get("/order_detail", (c) => {
     const account = user(c);

@@ -27,7 +27,7 @@ function startMain(env: Record<string, string>): Promise<string> {
 }
 
 describe("the command-line backend", () => {
-  it("prints its address and the demo accounts, and answers there", async () => {
+  it("prints its address and the demo accounts without their password, and answers there", async () => {
     const out = await startMain({ BACKEND_PORT: "0", PAKO_MODE: "test" });
     const url = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
     expect(url).toBeDefined();
@@ -36,8 +36,9 @@ describe("the command-line backend", () => {
       ["rider@pako.test", "rider"],
       ["both@pako.test", "both"],
     ]) {
-      expect(out).toMatch(new RegExp(`${email}\\s+${DEMO_PASSWORD}\\s+role ${role}`));
+      expect(out).toMatch(new RegExp(`${email}\\s+role ${role}`));
     }
+    expect(out).not.toContain(DEMO_PASSWORD);
     const login = await fetch(`${url}${WF}/login`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${API_KEY}` },

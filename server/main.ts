@@ -33,11 +33,10 @@ async function main(): Promise<void> {
   const seed = loadSeed();
   console.log(`Pako local backend (${mode}) at ${server.url}`);
   if (staticDir !== undefined) console.log(`Serving the app from ${staticDir}`);
-  console.log("Demo accounts:");
+  // The password stays out of the output like every other secret; it is the seed setting named here.
+  console.log("Demo accounts (password: demo_password in server/seed/accounts.json):");
   for (const account of seed.accounts.accounts) {
-    console.log(
-      `  ${account.email.padEnd(18)} ${seed.accounts.demo_password.padEnd(10)} role ${account.role}`,
-    );
+    console.log(`  ${account.email.padEnd(18)} role ${account.role}`);
   }
   const stop = () => {
     void server.close().then(() => process.exit(0));

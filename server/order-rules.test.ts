@@ -25,6 +25,7 @@ const RIDER_ASSIGNED = "1709251200000x1004";
 const PREPARING_COD = "1709251200000x1005";
 const ON_THE_WAY = "1709251200000x1006";
 const DINE_IN_NEW = "1709251200000x1008";
+const DINE_IN_COMPLETED = "1709251200000x1012";
 const DINE_IN_CANCELLED_RUNNER = "1709251200000x1014";
 
 beforeAll(async () => {
@@ -159,6 +160,13 @@ describe("vendor steps", () => {
       payment_type: "CASH",
     });
     expect(r.status).toBe(400);
+  });
+
+  it("records a payment on a completed dine-in order, whose table may pay last", async () => {
+    expect(
+      await step("flutter_update_payment", vendor, { purchase_id: DINE_IN_COMPLETED, payment_type: "CARD" }),
+    ).toBe("success");
+    expect((await order(DINE_IN_COMPLETED, "vendor", vendor)).payment_method).toBe("CARD");
   });
 
   it("refuses completion of a delivery and of an order not yet being prepared", async () => {

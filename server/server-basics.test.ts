@@ -100,6 +100,52 @@ describe("user token", () => {
     expect(r.status).toBe(401);
   });
 
+  // Every workflow the app calls with a user token, as it calls it; a bad query must not be judged first.
+  it.each([
+    ...[
+      "user_me",
+      "rider_jobs",
+      "order_regular",
+      "order_cod",
+      "order_promotion",
+      "rider_order_history",
+      "vendor_orders?vendor_id=v-ali&page=abc",
+      "vendor_order_history?page=1&cursor=1&limit=100",
+      "order_detail?purchase_id=1709251200000x1001&role=rider",
+      "flutter_find_order",
+      "vendors?page=1",
+      "riders?page=1",
+      "dashboard_vendor?vendor_id=v-ali",
+      "dashboard_rider?rider_id=r-hafiz",
+    ].map((path) => ["GET", path] as const),
+    ...[
+      "notification_id",
+      "notification_type",
+      "flutter_rider_accept",
+      "flutter_pass_order",
+      "flutter_rider_pickup",
+      "flutter_rider_dropoff",
+      "flutter_pay_cod",
+      "flutter_pass_cod",
+      "flutter_update_payment",
+      "flutter_vendor_accept",
+      "flutter_order_complete",
+      "flutter_refund_item",
+      "update_proof",
+      "vendor_status",
+      "rider_toggle_active",
+      "toggle_cod",
+    ].map((path) => ["POST", path] as const),
+  ])("answers %s %s without a user token, or with the application key, with 401", async (method, path) => {
+    for (const credential of ["", API_KEY]) {
+      const r =
+        method === "GET"
+          ? await get(server, `${WF}/${path}`, credential)
+          : await post(server, `${WF}/${path}`, credential, { purchase_id: "1709251200000x1001" });
+      expect(r.status).toBe(401);
+    }
+  });
+
   it("gives a vendor no rider id and a rider no store", async () => {
     const vendor = await get(server, `${WF}/user_me`, await signIn(server, "vendor@pako.test"));
     const rider = await get(server, `${WF}/user_me`, await signIn(server, "rider@pako.test"));

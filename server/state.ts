@@ -422,7 +422,8 @@ export class BackendState {
   recordPayment(account: Account, purchaseId: string, paymentType: string): ActionResult {
     const order = this.vendorOrder(account, purchaseId);
     if (order.type === "RUNNER") return refused("Deliveries are paid through the platform");
-    if (order.cancelled || order.finishedAt !== null) return refused("The order is closed");
+    // Not limited to open orders: a table usually pays after its order was served and completed.
+    if (order.cancelled) return refused("The order was cancelled");
     order.paymentMethod = paymentType;
     return done;
   }
