@@ -27,7 +27,7 @@ function startMain(env: Record<string, string>): Promise<string> {
 }
 
 describe("the command-line backend", () => {
-  it("prints its address and the demo accounts without their password, and answers there", async () => {
+  it("prints its address and the demo accounts with their public password, and answers there", async () => {
     const out = await startMain({ BACKEND_PORT: "0", PAKO_MODE: "test" });
     const url = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
     expect(url).toBeDefined();
@@ -38,13 +38,19 @@ describe("the command-line backend", () => {
     ]) {
       expect(out).toMatch(new RegExp(`${email}\\s+role ${role}`));
     }
-    expect(out).not.toContain(DEMO_PASSWORD);
+    expect(out).toContain(`password: ${DEMO_PASSWORD}`);
     const login = await fetch(`${url}${WF}/login`, {
       method: "POST",
       headers: { "Content-Type": "application/json", Authorization: `Bearer ${API_KEY}` },
       body: JSON.stringify({ email: "vendor@pako.test", password: DEMO_PASSWORD }),
     });
     expect(login.status).toBe(200);
+  });
+
+  it("names the seed setting instead of the password in production mode", async () => {
+    const out = await startMain({ BACKEND_PORT: "0", PAKO_MODE: "production" });
+    expect(out).not.toContain(DEMO_PASSWORD);
+    expect(out).toContain("demo_password in server/seed/accounts.json");
   });
 
   it("takes its application key from PAKO_API_KEY", async () => {

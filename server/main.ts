@@ -33,8 +33,11 @@ async function main(): Promise<void> {
   const seed = loadSeed();
   console.log(`Pako local backend (${mode}) at ${server.url}`);
   if (staticDir !== undefined) console.log(`Serving the app from ${staticDir}`);
-  // The password stays out of the output like every other secret; it is the seed setting named here.
-  console.log("Demo accounts (password: demo_password in server/seed/accounts.json):");
+  // The demo password is public and printed so a newcomer can sign in at once, but only where the
+  // demo accounts are meant to be used; a production-mode start names the seed setting instead.
+  const password =
+    mode === "production" ? "demo_password in server/seed/accounts.json" : seed.accounts.demo_password;
+  console.log(`Demo accounts (password: ${password}):`);
   for (const account of seed.accounts.accounts) {
     console.log(`  ${account.email.padEnd(18)} role ${account.role}`);
   }
