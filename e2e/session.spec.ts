@@ -8,6 +8,22 @@ test("a cold start without a token shows the splash, then the login screen", asy
   await expect(app.getByTestId("splash")).toHaveCount(0);
 });
 
+test("the login screen's content is centred a third of the way down, inside the margin of 12", async ({
+  app,
+}) => {
+  await app.goto("/");
+  const form = loginPage(app);
+  await expect(form.button).toBeVisible();
+  const logo = await app.getByRole("heading", { name: "pako" }).boundingBox();
+  const button = await form.button.boundingBox();
+  const viewport = app.viewportSize();
+  if (!logo || !button || !viewport) throw new Error("the login screen is not laid out");
+  const centre = (logo.y + button.y + button.height) / 2;
+  expect(Math.abs(centre - (12 + (viewport.height - 24) / 3))).toBeLessThan(2);
+  expect(button.x).toBe(12);
+  expect(button.width).toBe(viewport.width - 24);
+});
+
 test("the login button is disabled on a fresh form and an emptied e-mail shows an error", async ({ app }) => {
   await app.goto("/");
   const form = loginPage(app);

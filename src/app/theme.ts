@@ -45,6 +45,10 @@ export const darkColorScheme: ColorScheme = {
   onSurface: "#FFFFFF",
 };
 
+/** The floating label of an input field, in both themes. */
+export const floatingLabel = { color: "#000000", fontSize: 20 } as const;
+const floatingLabelScale = floatingLabel.fontSize / 16;
+
 /** How long a change between the light and the dark theme takes. */
 export const themeChangeMs = 200;
 
@@ -69,13 +73,17 @@ export function createAppTheme(scheme: ColorScheme): Theme {
       MuiCssBaseline: {
         styleOverrides: { "body, .MuiPaper-root, .MuiBottomNavigation-root": { transition } },
       },
+      // Filled and outlined buttons are at least 50 high and as wide as the space allows; text buttons
+      // keep their own size.
       MuiButton: {
-        defaultProps: { fullWidth: true, disableElevation: true },
-        styleOverrides: { root: { minHeight: 50, textTransform: "none" } },
+        defaultProps: { disableElevation: true },
+        styleOverrides: { root: { textTransform: "none" } },
         variants: [
           {
             props: { variant: "contained" },
             style: {
+              minHeight: 50,
+              width: "100%",
               backgroundColor: scheme.primaryContainer,
               color: base.palette.getContrastText(scheme.primaryContainer),
               "&:hover": { backgroundColor: scheme.primaryContainer },
@@ -83,11 +91,41 @@ export function createAppTheme(scheme: ColorScheme): Theme {
           },
           {
             props: { variant: "outlined" },
-            style: { border: `2px solid ${scheme.primary}`, "&:hover": { borderWidth: 2 } },
+            style: {
+              minHeight: 50,
+              width: "100%",
+              border: `2px solid ${scheme.primary}`,
+              "&:hover": { borderWidth: 2 },
+            },
           },
         ],
       },
-      MuiInputLabel: { styleOverrides: { root: { color: "#000000", fontSize: 20 } } },
+      // A floating label reads black at 20 in every state. MUI draws it at 0.75 of the input's 16, so it
+      // is scaled by 1.25 instead; the outline's notch and the underline field's top room follow.
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            "&.MuiInputLabel-standard.MuiInputLabel-formControl": {
+              transform: "translate(0, 28px) scale(1)",
+            },
+            "&.MuiInputLabel-shrink": { color: floatingLabel.color },
+            "&.MuiInputLabel-shrink.MuiInputLabel-outlined": {
+              transform: `translate(14px, -14px) scale(${floatingLabelScale})`,
+              maxWidth: `calc(${100 / floatingLabelScale}% - 24px)`,
+            },
+            "&.MuiInputLabel-shrink.MuiInputLabel-standard.MuiInputLabel-formControl": {
+              transform: `translate(0, -3px) scale(${floatingLabelScale})`,
+              maxWidth: `${100 / floatingLabelScale}%`,
+            },
+          },
+        },
+      },
+      MuiOutlinedInput: {
+        styleOverrides: { notchedOutline: { "& legend": { fontSize: `${floatingLabelScale}em` } } },
+      },
+      MuiInput: {
+        styleOverrides: { formControl: { "label + &, .MuiInputLabel-root + &": { marginTop: 24 } } },
+      },
     },
   });
 }

@@ -134,17 +134,19 @@ export function LoginPage({ authApi }: LoginPageProps) {
   return (
     <Box
       component="main"
-      sx={{
-        position: "absolute",
-        inset: 0,
-        bgcolor: "#000",
-        p: "12px",
-        display: "flex",
-        flexDirection: "column",
-      }}
+      sx={{ position: "absolute", inset: 0, bgcolor: "#000", p: "12px", overflowY: "auto" }}
     >
-      <Box sx={{ flex: 1 }} />
-      <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: "100%" }}>
+      {/* The upper two thirds, content centred in them: its centre sits a third of the way down. When
+          the content is taller (a keyboard is up), it starts at the top instead of being cut off. */}
+      <Box
+        sx={{
+          height: "calc(200% / 3)",
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "safe center",
+        }}
+      >
         <Typography
           component="h1"
           sx={{
@@ -159,7 +161,6 @@ export function LoginPage({ authApi }: LoginPageProps) {
         </Typography>
         <LoginForm bloc={bloc} />
       </Box>
-      <Box sx={{ flex: 2 }} />
     </Box>
   );
 }
