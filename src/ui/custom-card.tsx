@@ -1,11 +1,20 @@
 import { Box, Card, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 
+/** Space on each side: one number for all four, or the sides named (an unnamed side gets 0). */
+export type Insets = number | { top?: number; right?: number; bottom?: number; left?: number };
+
+export function insetsCss(insets: Insets): string {
+  if (typeof insets === "number") return `${insets}px`;
+  const { top = 0, right = 0, bottom = 0, left = 0 } = insets;
+  return `${top}px ${right}px ${bottom}px ${left}px`;
+}
+
 export interface CustomCardProps {
   children: ReactNode;
   borderColor?: string;
   /** Space around the card on each side. */
-  margin?: number;
+  margin?: Insets;
   width?: number | string;
 }
 
@@ -17,7 +26,7 @@ export function CustomCard({
   width = "auto",
 }: CustomCardProps) {
   return (
-    <Card elevation={0} sx={{ m: `${margin}px`, bgcolor: "transparent", overflow: "visible" }}>
+    <Card elevation={0} sx={{ m: insetsCss(margin), bgcolor: "transparent", overflow: "visible" }}>
       <Box sx={{ width, border: "0.5px solid", borderColor, borderRadius: "10px" }}>{children}</Box>
     </Card>
   );

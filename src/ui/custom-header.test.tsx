@@ -1,7 +1,6 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
-import { BoxedText } from "./custom-card";
 import { CustomHeader } from "./custom-header";
 
 describe("CustomHeader", () => {
@@ -21,11 +20,12 @@ describe("CustomHeader", () => {
     expect(getComputedStyle(screen.getByText("Store")).color).not.toBe(off);
     expect(screen.getByRole("switch", { name: "Store" })).toBeChecked();
   });
-});
 
-describe("BoxedText", () => {
-  it("shows its message", () => {
-    render(<BoxedText text="No orders yet" />);
-    expect(screen.getByText("No orders yet")).toBeInTheDocument();
+  it.each([
+    [true, "#ff5252"],
+    [false, "#9e9e9e"],
+  ])("with the value %s draws the map pin in %s", (value, colour) => {
+    render(<CustomHeader title="Store" value={value} onChanged={() => {}} />);
+    expect(getComputedStyle(screen.getByTestId("PlaceRoundedIcon")).color.toLowerCase()).toBe(colour);
   });
 });

@@ -1,5 +1,6 @@
 import PlaceRoundedIcon from "@mui/icons-material/PlaceRounded";
 import { Box, Switch, Typography } from "@mui/material";
+import { red } from "@mui/material/colors";
 
 export interface CustomHeaderProps {
   title: string;
@@ -13,7 +14,7 @@ export function CustomHeader({ title, value, onChanged }: CustomHeaderProps) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-        <PlaceRoundedIcon sx={{ color: value ? "#FF1744" : "grey.500" }} />
+        <PlaceRoundedIcon sx={{ color: value ? red.A200 : "grey.500" }} />
         <Typography sx={{ fontSize: 18, fontWeight: 700, color: tone }}>{title}</Typography>
       </Box>
       <Box sx={{ height: 40, display: "flex", alignItems: "center" }}>
