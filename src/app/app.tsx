@@ -12,6 +12,7 @@ import { HomeWithBloc } from "./home/home-with-bloc";
 import { deviceLanguage, LanguageProvider } from "./languages";
 import { type BackHistory, browserBackHistory, Navigator } from "./navigator";
 import { NavigatorView, type RouteTable } from "./navigator-view";
+import { orderDetailsRouteName } from "./order-details-args";
 import { OrderDetailsPlaceholder } from "./order-details-placeholder";
 import { PageLoadingCubit } from "./page-loading-cubit";
 import { type Root, RootProvider } from "./root-context";
@@ -25,7 +26,7 @@ export interface AppProps {
 }
 
 export const routes: RouteTable = {
-  "/orderDetails": (args) => <OrderDetailsPlaceholder args={args} />,
+  [orderDetailsRouteName]: (args) => <OrderDetailsPlaceholder args={args} />,
 };
 
 export interface RootDeps extends AppProps {

@@ -91,6 +91,24 @@ describe("AuthBloc", () => {
     expect(userApi.pushIds).toEqual([["t-2", "push-123"]]);
   });
 
+  it("stays signed in, sending nothing, when the push service cannot tell its id", async () => {
+    setUp({ authToken: "t-6" });
+    const bloc = new AuthBloc({
+      authApi: new FakeAuthApi(),
+      userApi,
+      preferences: device.platform.preferences,
+      pushId: async () => {
+        throw new Error("push plugin missing");
+      },
+    });
+    userApi.me = [makeUser()];
+    bloc.add({ type: "_AuthStatusChanged", status: AuthStatus.unauthenticated });
+    await bloc.settled();
+    expect(bloc.state.status).toBe(AuthStatus.authenticated);
+    expect(userApi.pushIds).toEqual([]);
+    expect(await stored("authToken")).toBe("t-6");
+  });
+
   it("signs out when the push id cannot be sent", async () => {
     const { bloc } = setUp({ authToken: "t-3" }, "push-1");
     userApi.me = [makeUser()];

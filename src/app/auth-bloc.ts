@@ -5,6 +5,7 @@ import {
   type ObtainPreferences,
   PrefKeys,
   type PushIdSource,
+  pushIdOrNone,
   type SessionAuthApi,
   type SessionUserApi,
 } from "./session-ports";
@@ -51,7 +52,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.#deps = deps;
     this.on("_AuthStatusChanged", (event, emit) => this._onAuthenticationStatusChanged(event.status, emit));
     this.on("AuthLogoutRequested", (_event, emit) => this._onAuthenticationLogoutRequested(emit));
-    this.on("AuthUpdated", (event, emit) => emit(this.state.updated(event.user)));
+    this.on("AuthUpdated", (event, emit) => this._onAuthenticationUpdated(event.user, emit));
     this.#authenticationStatusSubscription = deps.authApi
       .status()
       .subscribe((status) => this.add({ type: "_AuthStatusChanged", status }));
@@ -88,7 +89,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (store.getString(PrefKeys.selectedStoreId) === undefined && firstVendor !== undefined) {
         await store.setString(PrefKeys.selectedStoreId, firstVendor.split(", ")[0] ?? firstVendor);
       }
-      const id = await pushId();
+      const id = await pushIdOrNone(pushId);
       if (id) await userApi.setOneSignalId(token, id);
       return user;
     } catch (error) {
@@ -102,6 +103,10 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await preferences.remove(PrefKeys.authToken);
     await this.#deps.authApi.logOut();
     emit(AuthState.unauthenticated);
+  }
+
+  private _onAuthenticationUpdated(user: User, emit: (state: AuthState) => void) {
+    emit(this.state.updated(user));
   }
 
   protected override onClose(): void {

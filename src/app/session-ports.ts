@@ -1,4 +1,5 @@
 import type { AuthStatus, Role, User, Vendor } from "../api";
+import { debugLog } from "./debug-log";
 
 /** A stream as the backend client's channels offer it. */
 export interface Subscribable<T> {
@@ -22,6 +23,22 @@ export type ObtainPreferences = () => Promise<SessionPreferences>;
 
 /** Asks the push service for this device's subscription id; undefined when it has none. */
 export type PushIdSource = () => Promise<string | undefined>;
+
+/**
+ * The subscription id, or none when the push service cannot be asked: a broken device facility must
+ * neither sign the partner out nor lose the stored settings.
+ */
+export async function pushIdOrNone(source: PushIdSource): Promise<string | undefined> {
+  try {
+    return await source();
+  } catch (error) {
+    debugLog(
+      "Failed to read the push subscription id:",
+      error instanceof Error ? error.message : String(error),
+    );
+    return undefined;
+  }
+}
 
 export interface SessionAuthApi {
   status(): Subscribable<AuthStatus>;

@@ -70,6 +70,24 @@ describe("SettingsBloc load", () => {
     expect(s.savedBTDevices).toEqual([new BluetoothInfo("One", "01"), new BluetoothInfo("Two", "")]);
   });
 
+  it("still loads the stored settings when the push service cannot be asked for its id", async () => {
+    const device = createFakePlatform({ preferences: { isDarkMode: 1, selectedLanguage: "ms" } });
+    const bloc = new SettingsBloc({
+      userApi: new FakeUserApi(),
+      vendorApi: new FakeVendorApi(),
+      preferences: device.platform.preferences,
+      pushId: async () => {
+        throw new Error("push plugin missing");
+      },
+    });
+    await bloc.loaded;
+    expect([bloc.state.theme, bloc.state.language, bloc.state.oneSignalId]).toEqual([
+      "light",
+      "ms",
+      undefined,
+    ]);
+  });
+
   it("choosing dark stores 2, and the next start loads dark", async () => {
     const h = await setUp();
     h.bloc.add({ type: "ThemeSwitched", mode: "dark" });

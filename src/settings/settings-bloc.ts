@@ -5,6 +5,7 @@ import {
   type ObtainPreferences,
   PrefKeys,
   type PushIdSource,
+  pushIdOrNone,
   type SessionUserApi,
   type SessionVendorApi,
 } from "../app/session-ports";
@@ -96,7 +97,9 @@ type Emit = (state: SettingsState) => void;
 /** The partner's working settings for the whole application, loaded from and kept on the device. */
 export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   readonly #deps: SettingsBlocDeps;
-  readonly #subscriptions: Array<() => void>;
+  readonly #userStatusSubscription: () => void;
+  readonly #roleSubs: () => void;
+  readonly #notiSoundSubscription: () => void;
   /** Resolves when the stored settings have been loaded and emitted. */
   readonly loaded: Promise<void>;
 
@@ -115,13 +118,15 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on("BTDeviceSaved", (event, emit) => this._onBTDeviceSaved(event.devices, emit));
     this.on("NotiSoundChanged", (event, emit) => emit(this.state.copyWith({ notiSound: event.sound })));
     this.on("PosSoundChanged", (event, emit) => this._onPosSoundChanged(event.enabled, emit));
-    this.#subscriptions = [
-      deps.userApi.firstVendor().subscribe((vendorId) => void this._onFirstVendor(vendorId)),
-      deps.userApi.role().subscribe((role) => this.add({ type: "RoleSwitched", role: role ?? Role.rider })),
-      deps.userApi
-        .selectedNotiSound()
-        .subscribe((sound) => this.add({ type: "NotiSoundChanged", sound: sound ?? defaultNotiSound })),
-    ];
+    this.#userStatusSubscription = deps.userApi
+      .firstVendor()
+      .subscribe((vendorId) => void this._onFirstVendor(vendorId));
+    this.#roleSubs = deps.userApi
+      .role()
+      .subscribe((role) => this.add({ type: "RoleSwitched", role: role ?? Role.rider }));
+    this.#notiSoundSubscription = deps.userApi
+      .selectedNotiSound()
+      .subscribe((sound) => this.add({ type: "NotiSoundChanged", sound: sound ?? defaultNotiSound }));
   }
 
   private async _getSharedPreferences(): Promise<void> {
@@ -132,7 +137,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const saved = store.getStringList(PrefKeys.savedBTDevice);
     const storeId = store.getString(PrefKeys.selectedStoreId);
     const posSound = store.getBool(PrefKeys.posSound);
-    const oneSignalId = await this.#deps.pushId();
+    const oneSignalId = await pushIdOrNone(this.#deps.pushId);
     this.emit(
       this.state.copyWith({
         theme: (themeIndex !== undefined ? themeModes[themeIndex] : undefined) ?? ThemeMode.system,
@@ -215,6 +220,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   }
 
   protected override onClose(): void {
-    for (const unsubscribe of this.#subscriptions) unsubscribe();
+    this.#userStatusSubscription();
+    this.#roleSubs();
+    this.#notiSoundSubscription();
   }
 }

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { AuthStatus } from "../../api";
+import { AuthStatus, Role } from "../../api";
 import type { PlainPreference } from "../../platform";
 import { flush, makeUser } from "../../testing/fake-session";
 import { createTestRoot, renderApp } from "../../testing/test-root";
@@ -31,6 +31,19 @@ describe("home shell", () => {
     await signedIn({ role: "vendor" });
     expect(tabLabels()).toEqual(["Orders", "Settings", "Records"]);
     expect(screen.getByText('Store: ""')).toBeInTheDocument();
+  });
+
+  it("marks the tabs with outline icons and draws the selected one black", async () => {
+    await signedIn({ role: "vendor" });
+    const icons = ["CheckCircleOutlinedIcon", "LayersOutlinedIcon", "FeedOutlinedIcon"];
+    const tabs = within(screen.getByRole("navigation")).getAllByRole("button");
+    const icon = (i: number) => within(tabs[i] as HTMLElement).getByTestId(icons[i] as string);
+    const colour = (i: number) => getComputedStyle(icon(i)).color;
+    expect(colour(0)).toBe("#000");
+    expect(colour(1)).not.toBe("#000");
+    await userEvent.click(tabs[1] as HTMLElement);
+    expect(colour(1)).toBe("#000");
+    expect(colour(0)).not.toBe("#000");
   });
 
   it("gives a rider without a zone the zone text null", async () => {
@@ -64,6 +77,13 @@ describe("home shell", () => {
     expect(screen.getByText("Vendor order board")).toBeInTheDocument();
     act(() => test.root.pageLoading.set(false));
     expect(screen.queryByTestId("busy-overlay")).not.toBeInTheDocument();
+  });
+
+  it("replaces the first tab's board at once when the role is switched", async () => {
+    const test = await signedIn({ role: "vendor" });
+    act(() => test.root.settingsBloc.add({ type: "RoleSwitched", role: Role.rider }));
+    expect(screen.getByText("Rider job board")).toBeInTheDocument();
+    expect(tabLabels()[0]).toBe("Job");
   });
 
   it("returns to the first tab when the user record is updated", async () => {
