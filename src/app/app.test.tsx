@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AuthStatus, Role } from "../api";
+import { AuthStatus, Role, Vendor } from "../api";
 import { flush, makeUser } from "../testing/fake-session";
 import { createTestRoot } from "../testing/test-root";
 import { followSession, roleOf } from "./app";
@@ -50,6 +50,32 @@ describe("session navigation", () => {
       expect(root.settingsBloc.state.notiSound).toBe(expectedSound);
     },
   );
+});
+
+describe("start-up with a signed-in partner", () => {
+  it.each([
+    ["a store chosen before the restart", { selectedStoreId: "OLD" }],
+    ["no store stored", {}],
+  ])("with %s ends on the user's first vendor, stored and fetched", async (_case, stored) => {
+    const test = createTestRoot({ authToken: "tok", ...stored });
+    test.vendorApi.answer = (id) => Vendor.fromJson({ id });
+    test.userApi.me = [makeUser({ role: "vendor", vendor_ids: ["V1", "V2"] })];
+    await test.root.settingsBloc.loaded;
+    // The first values every channel gives a second after it is followed.
+    test.userApi.firstVendorChannel.publish(undefined);
+    test.userApi.roleChannel.publish(undefined);
+    test.userApi.soundChannel.publish(undefined);
+    test.authApi.channel.publish(AuthStatus.unauthenticated);
+    await flush(10);
+    await test.root.settingsBloc.settled();
+    const prefs = await test.root.preferences();
+    const settings = test.root.settingsBloc.state;
+    expect(test.root.authBloc.state.status).toBe(AuthStatus.authenticated);
+    expect(prefs.getString("selectedStoreId")).toBe("V1");
+    expect(settings.selectedStoreId).toBe("V1");
+    expect(settings.selectedVendor?.id).toBe("V1");
+    expect(settings.currentRole).toBe(Role.vendor);
+  });
 });
 
 describe("themes", () => {

@@ -4,7 +4,7 @@ import { createPreferencesLoader, type PlainPreference } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
 import { FakeUserApi, FakeVendorApi, flush } from "../testing/fake-session";
 import { BluetoothInfo } from "./bluetooth-info";
-import { SettingsBloc, type SettingsState } from "./settings-bloc";
+import { SettingsBloc, type SettingsEvent, type SettingsState } from "./settings-bloc";
 
 interface Harness {
   bloc: SettingsBloc;
@@ -179,6 +179,36 @@ describe("SettingsBloc handlers", () => {
     expect(noToken.vendorApi.calls).toEqual([]);
     expect(noToken.bloc.state.selectedStoreId).toBe("S4");
   });
+
+  it.each([
+    ["ThemeSwitched", { type: "ThemeSwitched", mode: "dark" }, "isDarkMode", true],
+    ["StoreChanged", { type: "StoreChanged", storeId: "S9" }, "selectedStoreId", true],
+    ["LanguageSwitched", { type: "LanguageSwitched", locale: "ms" }, "selectedLanguage", false],
+    ["PosSoundChanged", { type: "PosSoundChanged", enabled: false }, "posSound", false],
+    [
+      "BTDeviceSelected",
+      { type: "BTDeviceSelected", device: new BluetoothInfo("P", "1") },
+      "selectedBTDevice",
+      false,
+    ],
+    [
+      "BTDeviceSaved",
+      { type: "BTDeviceSaved", devices: [new BluetoothInfo("P", "1")] },
+      "savedBTDevice",
+      false,
+    ],
+  ] as const)(
+    "%s has reached the store when its state is emitted: %s",
+    async (_name, event, key, storedFirst) => {
+      const h = await setUp();
+      const storedAtEmit: boolean[] = [];
+      h.bloc.subscribe(() => storedAtEmit.push(h.device.storage.stored(key) !== undefined));
+      h.bloc.add(event as SettingsEvent);
+      await h.bloc.settled();
+      expect(storedAtEmit[0]).toBe(storedFirst);
+      expect(h.device.storage.stored(key)).toBeDefined();
+    },
+  );
 
   it("emits an equal role switch only once", async () => {
     const h = await setUp();

@@ -1,4 +1,4 @@
-import { type Auth, AuthStatus, type Role, User, type Vendor } from "../api";
+import { type Auth, AuthStatus, Role, User, type Vendor } from "../api";
 import type { SessionAuthApi, SessionUserApi, SessionVendorApi, Subscribable } from "../app/session-ports";
 
 /** A channel the test drives by hand; values reach the follower on a later macrotask, as in the app. */
@@ -70,10 +70,15 @@ export class FakeUserApi implements SessionUserApi {
     return this.soundChannel;
   }
 
+  /** Like the real client, a fetched user also announces its role and its first vendor id. */
   async getMe(_token: string): Promise<User> {
     const answer = this.me.length > 1 ? this.me.shift() : this.me[0];
     if (answer === undefined) throw new Error("no user scripted");
     if (answer instanceof Error) throw answer;
+    const firstVendor = answer.vendorIds?.[0];
+    if (answer.riderId !== undefined) this.roleChannel.publish(Role.rider);
+    else if (firstVendor !== undefined) this.roleChannel.publish(Role.vendor);
+    if (firstVendor !== undefined) this.firstVendorChannel.publish(firstVendor);
     return answer;
   }
 
