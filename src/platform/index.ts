@@ -26,7 +26,13 @@ import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./life
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
 import { capacitorStorage, createPreferencesLoader, type PreferencesStore } from "./preferences";
-import { browserPush, type OneSignalLike, oneSignalPush, type PushService } from "./push";
+import {
+  browserPush,
+  type OneSignalLike,
+  oneSignalFromModule,
+  oneSignalPush,
+  type PushService,
+} from "./push";
 
 export interface Platform {
   readonly preferences: () => Promise<PreferencesStore>;
@@ -66,8 +72,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
 }
 
 async function loadOneSignal(): Promise<OneSignalLike> {
-  const module = await import("onesignal-cordova-plugin");
-  return module.default;
+  return oneSignalFromModule(await import("onesignal-cordova-plugin"));
 }
 
 export { type AudioPlayer, type AudioService, SoundAsset, soundUrl } from "./audio";

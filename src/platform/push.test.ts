@@ -1,5 +1,6 @@
+import { createRequire } from "node:module";
 import { describe, expect, it, vi } from "vitest";
-import { browserPush, type OneSignalLike, oneSignalPush } from "./push";
+import { browserPush, type OneSignalLike, oneSignalFromModule, oneSignalPush } from "./push";
 
 function fakeOneSignal(id: string | null) {
   const calls: string[] = [];
@@ -45,6 +46,28 @@ describe("the OneSignal push service", () => {
 
     await expect(push.initialize("app-id")).rejects.toThrow("no plugin");
     await expect(push.subscriptionId()).resolves.toBe("sub-1");
+  });
+});
+
+describe("the OneSignal plugin module", () => {
+  // The plugin is CommonJS: `exports.default` is the OneSignal object.
+  const exports = createRequire(import.meta.url)("onesignal-cordova-plugin") as { default: OneSignalLike };
+
+  it.each([
+    ["the whole exports, as Vite builds it for this package", { default: exports }],
+    ["the object itself, as ES interop gives it", { default: exports.default }],
+  ])("yields the OneSignal object when the import's default is %s", (_case, module) => {
+    const oneSignal = oneSignalFromModule(module);
+    expect(oneSignal).toBe(exports.default);
+    expect(typeof oneSignal.Debug.setLogLevel).toBe("function");
+  });
+
+  it("yields the OneSignal object from a real dynamic import", async () => {
+    expect(oneSignalFromModule(await import("onesignal-cordova-plugin"))).toBe(exports.default);
+  });
+
+  it("fails when the module holds no OneSignal object", () => {
+    expect(() => oneSignalFromModule({ default: { default: {} } })).toThrow("holds no OneSignal object");
   });
 });
 

@@ -19,6 +19,27 @@ export interface OneSignalLike {
 }
 
 /**
+ * The OneSignal object from the plugin's module as a dynamic import gives it. The plugin is CommonJS, so
+ * depending on the bundler's interop the namespace's default is either the object itself or the plugin's
+ * whole `exports`, whose own default is the object (what Vite gives this "type": "module" package).
+ */
+export function oneSignalFromModule(module: { readonly default?: unknown }): OneSignalLike {
+  for (const candidate of [module.default, (module.default as { default?: unknown } | undefined)?.default]) {
+    if (isOneSignal(candidate)) return candidate;
+  }
+  throw new Error("The OneSignal plugin module holds no OneSignal object");
+}
+
+function isOneSignal(value: unknown): value is OneSignalLike {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as Partial<OneSignalLike>).initialize === "function" &&
+    typeof (value as Partial<OneSignalLike>).Debug === "object"
+  );
+}
+
+/**
  * OneSignal, loaded on first use so that builds and tests without the native plugin never evaluate it.
  * Calls keep their order: each waits for the same load.
  */
