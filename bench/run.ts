@@ -12,7 +12,9 @@ const files = readdirSync(here)
   .sort();
 
 if (files.length === 0) {
-  console.log("no benchmarks found");
+  // A mistyped name must not pass for a run that measured something.
+  console.error(only ? `no benchmark matches "${only}"` : "no benchmarks found");
+  process.exitCode = 1;
 }
 for (const name of files) {
   const mod = (await import(pathToFileURL(join(here, name)).href)) as { run: () => Promise<void> | void };

@@ -1,49 +1,88 @@
 // Finds the system's Chromium: a setting first, then the usual names on PATH.
 import { execFileSync, spawnSync } from "node:child_process";
-import { accessSync, constants } from "node:fs";
+import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
 
 const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
-function onPath(name) {
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+const advice =
+  "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.";
+
+function isExecutableFile(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+function onPath(name, env) {
+  for (const dir of (env.PATH ?? "").split(delimiter)) {
+    if (dir === "") continue;
     const file = join(dir, name);
-    try {
-      accessSync(file, constants.X_OK);
-      return file;
-    } catch {
-      // not in this folder
+    if (isExecutableFile(file)) return file;
+  }
+  return undefined;
+}
+
+/** Chromium named by CHROMIUM_PATH or found on PATH; a setting that names no executable is an error. */
+export function findChromium(env = process.env) {
+  const setting = env.CHROMIUM_PATH;
+  if (setting) {
+    if (!isExecutableFile(setting)) {
+      throw new Error(`CHROMIUM_PATH is set to ${setting}, which is not an executable file.\n${advice}`);
     }
+    return setting;
   }
-  return undefined;
-}
-
-export function findChromium() {
-  const setting = process.env.CHROMIUM_PATH;
-  if (setting) return setting;
   for (const name of names) {
-    const found = onPath(name);
+    const found = onPath(name, env);
     if (found) return found;
   }
   return undefined;
 }
 
-/** Finds Chromium, installing Debian's package when this process may; otherwise stops with advice. */
-export function requireChromium() {
-  let found = findChromium();
+function aptInstallChromium(env) {
+  const aptEnv = { ...env, DEBIAN_FRONTEND: "noninteractive" };
+  spawnSync("apt-get", ["update"], { stdio: "inherit", env: aptEnv });
+  execFileSync("apt-get", ["install", "-y", "chromium"], { stdio: "inherit", env: aptEnv });
+}
+
+/**
+ * Finds Chromium, installing Debian's package when this process may (root with apt-get); otherwise, or
+ * when that fails, throws an error that says how to get it.
+ */
+export function locateChromium({
+  env = process.env,
+  isRoot = process.getuid?.() === 0,
+  install = aptInstallChromium,
+  log = console.log,
+} = {}) {
+  const found = findChromium(env);
   if (found) return found;
-  const isRoot = process.getuid?.() === 0;
-  if (isRoot && onPath("apt-get")) {
-    console.log("Chromium is missing; installing Debian's chromium package…");
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    spawnSync("apt-get", ["update"], { stdio: "inherit", env });
-    execFileSync("apt-get", ["install", "-y", "chromium"], { stdio: "inherit", env });
-    found = findChromium();
-    if (found) return found;
+  let installError;
+  if (isRoot && onPath("apt-get", env)) {
+    log("Chromium is missing; installing Debian's chromium package…");
+    try {
+      install(env);
+    } catch (error) {
+      installError = error;
+    }
+    const installed = findChromium(env);
+    if (installed) return installed;
   }
-  console.error(
-    "The end-to-end tests need Chromium and none was found.\n" +
-      "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.",
-  );
-  process.exit(1);
+  const why = installError
+    ? `Installing Debian's chromium package failed (${installError.message}).`
+    : "The end-to-end tests need Chromium and none was found.";
+  throw new Error(`${why}\n${advice}`);
+}
+
+/** `locateChromium` for the command line: stops the process with the advice when there is none. */
+export function requireChromium() {
+  try {
+    return locateChromium();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
 }
