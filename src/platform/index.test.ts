@@ -1,3 +1,4 @@
+import { Capacitor } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createPlatform, preferenceStorageEntries } from "./index";
 
@@ -34,5 +35,39 @@ describe("the platform in a browser", () => {
     const { push, orientation } = createPlatform();
     await expect(push.subscriptionId()).resolves.toBeUndefined();
     await expect(orientation.lockPortrait()).resolves.toBeUndefined();
+  });
+});
+
+describe("the platform on a phone", () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(window, "cordova");
+  });
+
+  it("passes the push calls to the OneSignal plugin and reads its subscription id", async () => {
+    vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    const calls: unknown[][] = [];
+    const exec = (
+      ok: (value: unknown) => void,
+      _fail: unknown,
+      service: string,
+      action: string,
+      args = [],
+    ) => {
+      calls.push([service, action, ...args]);
+      if (action === "getPushSubscriptionId") ok("sub-1");
+    };
+    Object.assign(window, { cordova: { exec } });
+    const { push } = createPlatform();
+
+    await push.setLogLevel(6);
+    await push.initialize("app-id");
+
+    await expect(push.subscriptionId()).resolves.toBe("sub-1");
+    expect(calls).toEqual([
+      ["OneSignalPush", "setLogLevel", 6],
+      ["OneSignalPush", "init", "app-id"],
+      ["OneSignalPush", "getPushSubscriptionId"],
+    ]);
   });
 });
