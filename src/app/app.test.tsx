@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { AuthStatus, Role, Vendor } from "../api";
+import { darkTheme, lightTheme, themeFor } from "../core/theme";
 import { flush, makeUser } from "../testing/fake-session";
 import { createTestRoot } from "../testing/test-root";
 import { followSession, roleOf } from "./app";
 import { AuthState } from "./auth-bloc";
-import { darkTheme, lightTheme, themeFor } from "./theme";
 
 describe("the role a user record implies", () => {
   it.each([

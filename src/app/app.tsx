@@ -1,6 +1,13 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
 import { useEffect, useState } from "react";
 import { type ApiConfig, AuthApi, AuthStatus, Role, UserApi, VendorApi } from "../api";
+import { deviceLanguage, LanguageProvider } from "../core/languages";
+import { type BackHistory, browserBackHistory, Navigator } from "../core/navigator";
+import { NavigatorView, type RouteTable } from "../core/navigator-view";
+import { orderDetailsRouteName } from "../core/order-details-args";
+import { PageLoadingCubit } from "../core/page-loading-cubit";
+import type { SessionUserApi, SessionVendorApi } from "../core/session-ports";
+import { themeFor } from "../core/theme";
 import { LoginPage } from "../login/login-page";
 import type { Platform } from "../platform";
 import { SettingsBloc } from "../settings/settings-bloc";
@@ -9,16 +16,9 @@ import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
 import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
 import { AuthBloc, type AuthState } from "./auth-bloc";
 import { HomeWithBloc } from "./home/home-with-bloc";
-import { deviceLanguage, LanguageProvider } from "./languages";
-import { type BackHistory, browserBackHistory, Navigator } from "./navigator";
-import { NavigatorView, type RouteTable } from "./navigator-view";
-import { orderDetailsRouteName } from "./order-details-args";
 import { OrderDetailsPlaceholder } from "./order-details-placeholder";
-import { PageLoadingCubit } from "./page-loading-cubit";
 import { type Root, RootProvider } from "./root-context";
-import type { SessionUserApi, SessionVendorApi } from "./session-ports";
 import { SplashPage } from "./splash-page";
-import { themeFor } from "./theme";
 
 export interface AppProps {
   platform: Platform;

@@ -1,6 +1,5 @@
 import { AuthStatus, type User } from "../api";
-import { Bloc } from "../state";
-import { debugLog } from "./debug-log";
+import { debugLog } from "../core/debug-log";
 import {
   type ObtainPreferences,
   PrefKeys,
@@ -8,7 +7,8 @@ import {
   pushIdOrNone,
   type SessionAuthApi,
   type SessionUserApi,
-} from "./session-ports";
+} from "../core/session-ports";
+import { Bloc } from "../state";
 
 export class AuthState {
   constructor(

@@ -1,12 +1,12 @@
 import { createContext, useContext } from "react";
 import type { ApiConfig } from "../api";
+import type { Navigator } from "../core/navigator";
+import type { PageLoadingCubit } from "../core/page-loading-cubit";
+import type { ObtainPreferences, SessionAuthApi } from "../core/session-ports";
 import type { LoginAuthApi } from "../login/login-bloc";
 import type { Platform } from "../platform";
 import type { SettingsBloc } from "../settings/settings-bloc";
 import type { AuthBloc } from "./auth-bloc";
-import type { Navigator } from "./navigator";
-import type { PageLoadingCubit } from "./page-loading-cubit";
-import type { ObtainPreferences, SessionAuthApi } from "./session-ports";
 
 /** What the root owns for the life of the application; screens reach it through `useRoot`. */
 export interface Root {

@@ -1,5 +1,5 @@
 import { Box, CircularProgress } from "@mui/material";
-import type { Route } from "./navigator";
+import type { Route } from "../core/navigator";
 
 /** Black, with a white spinner and no text: shown while the session is being found out. */
 export function SplashPage() {

@@ -1,5 +1,5 @@
+import { debugLog } from "../core/debug-log";
 import type { Platform } from "../platform";
-import { debugLog } from "./debug-log";
 
 /**
  * Start-up before the root: push log level and initialisation, the notification permission request

@@ -1,6 +1,6 @@
 import type { Auth } from "../api";
-import { debugLog } from "../app/debug-log";
-import { type ObtainPreferences, PrefKeys } from "../app/session-ports";
+import { debugLog } from "../core/debug-log";
+import { type ObtainPreferences, PrefKeys } from "../core/session-ports";
 import { Bloc } from "../state";
 
 export const UsernameValidationError = { empty: "empty" } as const;

@@ -1,8 +1,8 @@
 import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
 import { type ChangeEvent, useEffect, useState } from "react";
-import { useTexts } from "../app/languages";
-import type { Route } from "../app/navigator";
 import { useRoot } from "../app/root-context";
+import { useTexts } from "../core/languages";
+import type { Route } from "../core/navigator";
 import { useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
 import type { LoginAuthApi } from "./login-bloc";

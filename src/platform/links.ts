@@ -1,4 +1,4 @@
-import { debugLog } from "../app/debug-log";
+import { debugLog } from "../core/debug-log";
 
 export interface OpenLinkOptions {
   /** Schemes besides https and http that this call may hand over, e.g. ["whatsapp:"]. */

@@ -1,4 +1,4 @@
-import { debugLog } from "../app/debug-log";
+import { debugLog } from "../core/debug-log";
 
 /** The push-notification service (OneSignal on phones). */
 export interface PushService {

@@ -1,6 +1,6 @@
 import { Role, type Vendor } from "../api";
-import { debugLog } from "../app/debug-log";
-import { isLanguage, type Language } from "../app/languages";
+import { debugLog } from "../core/debug-log";
+import { isLanguage, type Language } from "../core/languages";
 import {
   type ObtainPreferences,
   PrefKeys,
@@ -8,8 +8,8 @@ import {
   pushIdOrNone,
   type SessionUserApi,
   type SessionVendorApi,
-} from "../app/session-ports";
-import { ThemeMode, themeModes } from "../app/theme";
+} from "../core/session-ports";
+import { ThemeMode, themeModes } from "../core/theme";
 import { Bloc } from "../state";
 import { BluetoothInfo } from "./bluetooth-info";
 

@@ -1,5 +1,5 @@
 import { type Auth, AuthStatus, Role, User, type Vendor } from "../api";
-import type { SessionAuthApi, SessionUserApi, SessionVendorApi, Subscribable } from "../app/session-ports";
+import type { SessionAuthApi, SessionUserApi, SessionVendorApi, Subscribable } from "../core/session-ports";
 
 /** A channel the test drives by hand; values reach the follower on a later macrotask, as in the app. */
 export class FakeChannel<T> implements Subscribable<T> {

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/react";
 import { AppRoot, createRoot } from "../app/app";
-import type { BackHistory } from "../app/navigator";
 import type { Root } from "../app/root-context";
+import type { BackHistory } from "../core/navigator";
 import type { PlainPreference } from "../platform";
 import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
 import { FakeAuthApi, FakeUserApi, FakeVendorApi } from "./fake-session";

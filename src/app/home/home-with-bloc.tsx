@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
 import { createContext, useContext, useEffect, useState } from "react";
+import type { Route } from "../../core/navigator";
 import { useBlocState } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
-import type { Route } from "../navigator";
 import { useRoot } from "../root-context";
 import { Home } from "./home";
 import { PageIndexCubit } from "./page-index-cubit";
