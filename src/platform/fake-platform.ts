@@ -3,6 +3,7 @@
  * hand-over, and scriptable audio, lifecycle, orientation and push.
  */
 import type { AudioPlayer, AudioService } from "./audio";
+import { FakeClock } from "./clock";
 import type { Platform } from "./index";
 import type { AppLifecycle, LifecycleState } from "./lifecycle";
 import { createLinkOpener } from "./links";
@@ -25,6 +26,7 @@ export interface FakePlatform {
   readonly lifecycle: FakeLifecycle;
   readonly orientation: FakeOrientation;
   readonly push: FakePush;
+  readonly clock: FakeClock;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -34,6 +36,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const lifecycle = new FakeLifecycle();
   const orientation = new FakeOrientation();
   const push = new FakePush(options.subscriptionId);
+  const clock = new FakeClock();
   return {
     platform: {
       preferences: createPreferencesLoader(storage),
@@ -42,6 +45,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       lifecycle,
       orientation,
       push,
+      clock,
     },
     storage,
     links,
@@ -49,6 +53,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     lifecycle,
     orientation,
     push,
+    clock,
   };
 }
 

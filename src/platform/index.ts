@@ -12,6 +12,7 @@
  *   lifecycle      paused / resumed notifications
  *   orientation    the portrait lock of the start-up
  *   push           OneSignal on phones, a logging stand-in without a subscription id in a browser
+ *   clock          the current instant and cancellable timers (screens never call the timer globals)
  *
  * Unit tests use `createFakePlatform()` from fake-platform.ts instead (kept out of this entry point so
  * the app bundle never carries it).
@@ -22,6 +23,7 @@ import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { type AudioService, createHtmlAudioService } from "./audio";
+import { type Clock, systemClock } from "./clock";
 import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
@@ -41,6 +43,7 @@ export interface Platform {
   readonly lifecycle: AppLifecycle;
   readonly orientation: OrientationLock;
   readonly push: PushService;
+  readonly clock: Clock;
 }
 
 export interface PlatformOptions {
@@ -59,6 +62,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       lifecycle: capacitorLifecycle(App),
       orientation: capacitorOrientation(ScreenOrientation),
       push: oneSignalPush(loadOneSignal),
+      clock: systemClock,
     };
   }
   return {
@@ -68,6 +72,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     lifecycle: documentLifecycle(),
     orientation: browserOrientation(),
     push: browserPush(),
+    clock: systemClock,
   };
 }
 
@@ -76,6 +81,7 @@ async function loadOneSignal(): Promise<OneSignalLike> {
 }
 
 export { type AudioPlayer, type AudioService, SoundAsset, soundUrl } from "./audio";
+export { type Cancel, type Clock, FakeClock, systemClock } from "./clock";
 export type { AppLifecycle, LifecycleState } from "./lifecycle";
 export type { LinkOpener, OpenLinkOptions } from "./links";
 export type { OrientationLock } from "./orientation";
