@@ -1,0 +1,75 @@
+import { type Context, Hono } from "hono";
+import { type ActionResult, HttpError } from "../http-error";
+import type { Account, OrderRecord } from "../model";
+import { idField, integerField, type JsonObject, requiredQuery, textField } from "../request-fields";
+import { PAYMENT_TYPES } from "../state";
+import { pageQuery, renderPage } from "../views";
+import { body, type RouteContext, statusReply } from "./context";
+
+const MAX_MINUTES = 24 * 60;
+
+/** The order lists of both roles, one order's details, and every step of an order's life. */
+export function orderRoutes({ state, user, order }: RouteContext): Hono {
+  const routes = new Hono();
+
+  type Pick = (c: Context, account: Account) => OrderRecord[];
+  const list = (path: string, pick: Pick) => {
+    routes.get(path, (c) => {
+      // The credential first: a caller without one learns nothing, not even that its query was bad.
+      const account = user(c);
+      const q = pageQuery((k) => c.req.query(k));
+      return c.json(renderPage(pick(c, account), q, (o) => order(o)));
+    });
+  };
+  list("/rider_jobs", (_, a) => state().riderJobs(a));
+  list("/order_regular", (_, a) => state().riderOffers(a, "regular"));
+  list("/order_cod", (_, a) => state().riderOffers(a, "cod"));
+  list("/order_promotion", (_, a) => state().riderOffers(a, "promo"));
+  list("/rider_order_history", (_, a) => state().riderHistory(a));
+  list("/vendor_orders", (c, a) => state().vendorOrders(a, c.req.query("vendor_id")));
+  list("/vendor_order_history", (c, a) => state().vendorHistory(a, c.req.query("vendor_id")));
+
+  routes.get("/order_detail", (c) => {
+    const account = user(c);
+    const purchaseId = requiredQuery(c.req.query("purchase_id"), "purchase_id");
+    const role = c.req.query("role");
+    if (role !== "vendor" && role !== "rider") throw new HttpError(400, 'role must be "vendor" or "rider"');
+    const found =
+      role === "vendor" ? state().vendorOrder(account, purchaseId) : state().riderOrder(account, purchaseId);
+    return c.json({ status: "success", data: [order(found)] });
+  });
+
+  const step = (path: string, run: (c: Context, b: JsonObject) => ActionResult) => {
+    routes.post(path, async (c) => {
+      user(c);
+      return statusReply(c, run(c, await body(c)));
+    });
+  };
+  const pid = (b: JsonObject) => idField(b, "purchase_id");
+  step("/flutter_rider_accept", (c, b) => state().acceptMission(user(c), pid(b)));
+  step("/flutter_pass_order", (c, b) => state().passMission(user(c), pid(b)));
+  step("/flutter_rider_pickup", (c, b) =>
+    state().pickUp(user(c), pid(b), integerField(b, "minute", 1, MAX_MINUTES)),
+  );
+  step("/flutter_rider_dropoff", (c, b) => state().dropOff(user(c), pid(b), textField(b, "rider_id")));
+  step("/flutter_pay_cod", (c, b) => state().payCod(user(c), pid(b)));
+  step("/flutter_pass_cod", (c, b) => state().passCod(user(c), pid(b)));
+  step("/flutter_update_payment", (c, b) => {
+    const type = textField(b, "payment_type");
+    if (!(PAYMENT_TYPES as readonly string[]).includes(type)) {
+      throw new HttpError(400, `payment_type must be one of ${PAYMENT_TYPES.join(", ")}`);
+    }
+    return state().recordPayment(user(c), pid(b), type);
+  });
+  step("/flutter_vendor_accept", (c, b) =>
+    state().setPreparationTime(user(c), pid(b), integerField(b, "minute", 1, MAX_MINUTES)),
+  );
+  step("/flutter_order_complete", (c, b) => state().complete(user(c), pid(b)));
+  step("/flutter_refund_item", (c, b) =>
+    state().refundLine(user(c), pid(b), idField(b, "order_id"), integerField(b, "refund_qty", 1, 10_000)),
+  );
+  step("/update_proof", (c, b) => state().attachProof(user(c), pid(b), idField(b, "proof_id")));
+  routes.get("/flutter_find_order", (c) => statusReply(c, state().reportMissing(user(c))));
+
+  return routes;
+}
