@@ -18,6 +18,8 @@ import { failure } from "./test-failures";
 const WF = "/site/pakoportal/api/1.1/wf/";
 const KEY = "fedcba9876543210fedcba9876543210";
 const TOKEN = "user-token-1";
+// An order line whose integer quantity is written with a fraction.
+const badLine = '{"quantity":2.0,"product_name":"Teh","total":3,"note":""}';
 
 let server: ScriptedServer;
 let config: ApiConfig;
@@ -360,30 +362,47 @@ describe("OrderApi.getOrders", () => {
     expect(page.data[0]?.isCod).toBe(false);
   });
 
-  it("fails a COD list whose data holds a text", async () => {
-    server.answer({ body: { data: ["o1"] } });
+  it("fails a COD list whose data is a text", async () => {
+    server.answer({ body: { data: "o1" } });
     const error = await failure(new OrderApi(config).getOrders({ listType: OrderListType.riderCod }, TOKEN));
     expect(error.message).toMatch(new RegExp(`^Error in endpoint ${WF}order_cod: TypeError: `));
   });
 
-  it("fails with the record error of the innermost record, naming it and the key", async () => {
-    const line = '{"quantity":2.0,"product_name":"Teh","total":3,"note":""}';
-    server.answer({ body: `{"data":[{"id":"o1","order_list":[${line}]}]}` });
-    const error = await failure(
-      new OrderApi(config).getOrders({ listType: OrderListType.vendorOrders }, TOKEN),
-    );
-    const lines = error.message.split("\n");
-    expect(lines[0]).toMatch(new RegExp(`^Error in endpoint ${WF}vendor_orders: `));
-    expect(lines[1]).toBe("Could not create `OrderItem`.");
-    expect(lines[2]).toBe('There is a problem with "quantity".');
-  });
-
-  it("fails a page whose data holds a text, naming Pagination and data", async () => {
-    server.answer({ body: { data: ["o1"] } });
+  it("fails a page whose data is a text, naming Pagination and data", async () => {
+    server.answer({ body: { data: "o1" } });
     const error = await failure(
       new OrderApi(config).getOrders({ listType: OrderListType.vendorOrders }, TOKEN),
     );
     expect(error.message).toContain('Could not create `Pagination`.\nThere is a problem with "data".');
+  });
+
+  it.each([
+    ["vendorOrders", OrderListType.vendorOrders],
+    ["riderCod", OrderListType.riderCod],
+  ])(
+    "leaves out of a %s page the orders that cannot be read, with their record errors",
+    async (_name, listType) => {
+      server.answer({
+        body: `{"data":[{"id":"o1"},{"id":"o2","order_list":[${badLine}]},"o3",{"id":"o4","total":12.5},{"id":"o5"}]}`,
+      });
+      const page = await new OrderApi(config).getOrders({ listType }, TOKEN);
+      expect(page.data.map((o) => o.id)).toEqual(["o1", "o5"]);
+      expect(page.skipped.map((e) => `${e.recordType} ${e.key}`)).toEqual([
+        "OrderItem quantity",
+        "Pagination data",
+        "Order total",
+      ]);
+      expect(page.skipped[0]?.message.split("\n").slice(1, 3)).toEqual([
+        "Could not create `OrderItem`.",
+        'There is a problem with "quantity".',
+      ]);
+    },
+  );
+
+  it("reads a page without unreadable orders with nothing skipped", async () => {
+    server.answer({ body: { data: [order("o1")] } });
+    const page = await new OrderApi(config).getOrders({ listType: OrderListType.riderJobs }, TOKEN);
+    expect(page.skipped).toEqual([]);
   });
 });
 
@@ -420,6 +439,15 @@ describe("OrderApi.getOrder", () => {
     server.answer({ body });
     const error = await failure(new OrderApi(config).getOrder("p1", Role.rider, TOKEN));
     expect(error.message).toMatch(new RegExp(`^Error in endpoint ${WF}order_detail: `));
+  });
+
+  it("fails with the record error of the innermost record, naming it and the key", async () => {
+    server.answer({ body: `{"data":[{"id":"o1","order_list":[${badLine}]}]}` });
+    const error = await failure(new OrderApi(config).getOrder("p1", Role.rider, TOKEN));
+    const lines = error.message.split("\n");
+    expect(lines[0]).toMatch(new RegExp(`^Error in endpoint ${WF}order_detail: `));
+    expect(lines[1]).toBe("Could not create `OrderItem`.");
+    expect(lines[2]).toBe('There is a problem with "quantity".');
   });
 
   it("fails a first order without id with a record error naming Order and id", async () => {

@@ -24,6 +24,10 @@ const LIST_WORKFLOWS: Record<OrderListType, string> = {
   vendorHistory: "vendor_order_history",
 };
 
+// An order that cannot be read is left out of its list (and reported in `skipped`), so one bad order
+// never empties a board.
+const LIST_READING = { skipUnreadable: true } as const;
+
 /** The path of an order list. */
 export function orderListPath(listType: OrderListType): string {
   return `${WORKFLOW_PATH}${LIST_WORKFLOWS[listType]}`;
@@ -75,18 +79,16 @@ export class OrderApi {
       (reply) => {
         const data = reply.data ?? [];
         if (query.listType !== OrderListType.riderCod) {
-          return Pagination.fromJson({ ...reply, data }, Order.fromJson);
+          return Pagination.fromJson({ ...reply, data }, Order.fromJson, LIST_READING);
         }
         // Every order of this list is cash on delivery, whatever the backend says; only the orders
         // are kept.
         if (!Array.isArray(data))
           throw new TypeError(`Expected a list under "data", got ${describeJson(data)}`);
-        const orders = data.map((order: unknown) => {
-          if (!isJsonObject(order))
-            throw new TypeError(`Expected orders under "data", got ${describeJson(order)}`);
-          return { ...order, is_cod: true };
-        });
-        return Pagination.fromJson({ data: orders }, Order.fromJson);
+        const orders = data.map((order: unknown) =>
+          isJsonObject(order) ? { ...order, is_cod: true } : order,
+        );
+        return Pagination.fromJson({ data: orders }, Order.fromJson, LIST_READING);
       },
     );
   }

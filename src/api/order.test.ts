@@ -1,6 +1,6 @@
 import { parse } from "lossless-json";
 import { describe, expect, it } from "vitest";
-import { Order, OrderItem } from "./index";
+import { isOrderRider, Order, OrderItem } from "./index";
 import { readError } from "./test-failures";
 
 const line = { quantity: 2, product_name: "Teh Ais", total: 3.5, note: "" };
@@ -127,5 +127,21 @@ describe("OrderItem.fromJson", () => {
     const error = readError(() => OrderItem.fromJson(json));
     expect(error.recordType).toBe("OrderItem");
     expect(error.key).toBe(key);
+  });
+});
+
+describe("isOrderRider", () => {
+  const withRider = (riderId?: string) => Order.fromJson({ id: "o1", rider_id: riderId });
+  it.each([
+    ["the same id", withRider("u1"), { id: "u1" }, true],
+    ["another rider's order", withRider("u2"), { id: "u1" }, false],
+    ["an order without a rider", withRider(), { id: "u1" }, false],
+    ["a user without an id", withRider("u1"), {}, false],
+    ["both ids absent", withRider(), {}, false],
+    ["no user", withRider("u1"), undefined, false],
+    ["no order", undefined, { id: "u1" }, false],
+    ["ids that differ only in case", withRider("U1"), { id: "u1" }, false],
+  ])("%s gives %s", (_case, order, user, expected) => {
+    expect(isOrderRider(order, user)).toBe(expected);
   });
 });

@@ -253,3 +253,15 @@ export class Order {
     });
   }
 }
+
+/**
+ * Whether the signed-in user is the rider assigned to the order: both ids present and equal. An
+ * absent order, user, rider id or user id is never a match (two absent ids are not the same rider).
+ */
+export function isOrderRider(
+  order: Pick<Order, "riderId"> | undefined,
+  user: { readonly id?: string } | undefined,
+): boolean {
+  const riderId = order?.riderId;
+  return riderId !== undefined && riderId === user?.id;
+}

@@ -1,4 +1,14 @@
-import { RecordReader } from "./record-reader";
+import { plainJson } from "./plain-json";
+import { describeJson, isJsonObject, RecordError, RecordReader } from "./record-reader";
+
+/** How a page treats a record that cannot be read. */
+export interface PageReading {
+  /**
+   * Leave such records out instead of failing the page; each one's error is kept in `skipped`.
+   * The list screens read their pages this way, so one bad order never hides the others.
+   */
+  readonly skipUnreadable?: boolean;
+}
 
 /** One page of a list reply: the records plus the backend's paging figures. */
 export class Pagination<T> {
@@ -7,9 +17,15 @@ export class Pagination<T> {
   readonly totalPage?: number;
   readonly totalItems?: number;
   readonly currentPage?: number;
-  /** Any JSON value the backend sent; 0 when a read page had none, absent on a page made here. */
+  /** Any JSON value the backend sent, as plain JSON; 0 when a read page had none, absent on a page made here. */
   readonly nextPage?: unknown;
   readonly prevPage?: unknown;
+  /**
+   * The records left out of `data` because they could not be read, in the backend's order, each with
+   * the record error that names its record type and key. Empty unless the page was read with
+   * `skipUnreadable`.
+   */
+  readonly skipped: readonly RecordError[];
 
   constructor(fields: {
     data: readonly T[];
@@ -19,6 +35,7 @@ export class Pagination<T> {
     currentPage?: number;
     nextPage?: unknown;
     prevPage?: unknown;
+    skipped?: readonly RecordError[];
   }) {
     this.data = fields.data;
     this.limit = fields.limit;
@@ -27,6 +44,7 @@ export class Pagination<T> {
     this.currentPage = fields.currentPage;
     this.nextPage = fields.nextPage;
     this.prevPage = fields.prevPage;
+    this.skipped = fields.skipped ?? [];
   }
 
   /** The page a list screen shows before (or instead of) a fetched one: no records, no figures. */
@@ -34,16 +52,42 @@ export class Pagination<T> {
     return new Pagination<T>({ data: [] });
   }
 
-  static fromJson<T>(json: unknown, readItem: (json: unknown) => T): Pagination<T> {
+  static fromJson<T>(
+    json: unknown,
+    readItem: (json: unknown) => T,
+    reading: PageReading = {},
+  ): Pagination<T> {
     const r = new RecordReader("Pagination", json);
+    let data: T[];
+    const skipped: RecordError[] = [];
+    if (reading.skipUnreadable) {
+      data = [];
+      for (const element of r.list("data")) {
+        if (!isJsonObject(element)) {
+          skipped.push(
+            new RecordError("Pagination", "data", `Expected an object, got ${describeJson(element)}.`),
+          );
+          continue;
+        }
+        try {
+          data.push(readItem(element));
+        } catch (error) {
+          if (!(error instanceof RecordError)) throw error;
+          skipped.push(error);
+        }
+      }
+    } else {
+      data = r.records("data", readItem);
+    }
     return new Pagination<T>({
-      data: r.records("data", readItem),
+      data,
       limit: r.optInt("limit"),
       totalPage: r.optInt("total_page"),
       totalItems: r.optInt("total_items"),
       currentPage: r.optInt("current_page"),
-      nextPage: r.anyValue("next_page") ?? 0,
-      prevPage: r.anyValue("prev_page") ?? 0,
+      nextPage: plainJson(r.anyValue("next_page") ?? 0),
+      prevPage: plainJson(r.anyValue("prev_page") ?? 0),
+      skipped,
     });
   }
 }

@@ -161,6 +161,13 @@ export class RecordReader {
     return value === null ? undefined : value;
   }
 
+  /** A list of any JSON values, unchecked element by element. */
+  list(key: string): readonly unknown[] {
+    const value = this.required(key, "a list");
+    if (!Array.isArray(value)) this.fail(key, "a list", value);
+    return value;
+  }
+
   records<T>(key: string, read: (json: unknown) => T): T[] {
     return this.checkRecords(key, this.required(key, "a list of objects"), read);
   }

@@ -37,10 +37,52 @@ describe("Pagination.fromJson", () => {
     expect(error.key).toBe(key);
   });
 
+  it("hands out next and previous pages as plain JSON values, also inside objects and lists", () => {
+    const page = Pagination.fromJson(
+      decodeJson('{"data":[],"next_page":3,"prev_page":{"at":[1.5,{"n":2}],"more":true}}'),
+      Vendor.fromJson,
+    );
+    expect(page.nextPage).toBe(3);
+    expect(page.prevPage).toStrictEqual({ at: [1.5, { n: 2 }], more: true });
+  });
+
+  it("leaves out records that cannot be read when asked to, keeping their errors in order", () => {
+    const page = Pagination.fromJson(
+      decodeJson(
+        '{"data":[{"id":"o1"},{"id":"o2","total":12.5},"o3",{"id":"o4"},{"name":"x"}],"total_page":2}',
+      ),
+      Order.fromJson,
+      { skipUnreadable: true },
+    );
+    expect(page.data.map((order) => order.id)).toEqual(["o1", "o4"]);
+    expect(page.totalPage).toBe(2);
+    expect(page.skipped.map((error) => [error.recordType, error.key])).toEqual([
+      ["Order", "total"],
+      ["Pagination", "data"],
+      ["Order", "id"],
+    ]);
+  });
+
+  it.each([
+    ["no data", {}],
+    ["data that is not a list", { data: "o1" }],
+    ["a paging figure of the wrong type", { data: [], limit: "10" }],
+  ])("fails a page with %s even when leaving out unreadable records", (_case, json) => {
+    const error = readError(() => Pagination.fromJson(json, Order.fromJson, { skipUnreadable: true }));
+    expect(error.recordType).toBe("Pagination");
+  });
+
+  it("reads every record strictly unless asked otherwise", () => {
+    expect(Pagination.fromJson({ data: [{ id: "v1" }] }, Vendor.fromJson).skipped).toEqual([]);
+  });
+
   it("makes an empty page of its own, every figure absent", () => {
     const page = Pagination.empty<Order>();
     expect(page.data).toEqual([]);
-    expect(Object.entries(page).filter(([, value]) => value !== undefined)).toEqual([["data", []]]);
+    expect(Object.entries(page).filter(([, value]) => value !== undefined)).toEqual([
+      ["data", []],
+      ["skipped", []],
+    ]);
   });
 });
 

@@ -38,3 +38,16 @@ describe("SnackBarService", () => {
     expect(service.current?.text).toBe("new");
   });
 });
+
+describe("SnackBarHost", () => {
+  it("shows each line of a message on a line of its own", () => {
+    const service = new SnackBarService();
+    render(<SnackBarHost service={service} />);
+    const text =
+      'Error in endpoint /x: Invalid value\nCould not create `Order`.\nThere is a problem with "id".';
+    act(() => service.show(text));
+    const message = screen.getByText(/Could not create/);
+    expect(message.textContent).toBe(text);
+    expect(getComputedStyle(message).whiteSpace).toBe("pre-line");
+  });
+});

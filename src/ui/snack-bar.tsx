@@ -72,6 +72,8 @@ export function SnackBarHost({ service }: { service: SnackBarService }) {
         if (current) service.expire(current.key);
       }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      // Some messages have several lines (a record error has four); show their line breaks.
+      slotProps={{ content: { sx: { whiteSpace: "pre-line" } } }}
       sx={{ zIndex: 2000 }}
     />
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { capitalize, toStringAsPrecisionCompact } from "./text-helpers";
+import { capitalize, textOf, toStringAsPrecisionCompact } from "./text-helpers";
 
 describe("capitalize", () => {
   it.each([
@@ -35,5 +35,20 @@ describe("toStringAsPrecisionCompact", () => {
     [99999000000000, 0, "99999B"],
   ])("%d with %d digits gives %j", (x, digits, expected) => {
     expect(toStringAsPrecisionCompact(x, digits)).toBe(expected);
+  });
+});
+
+describe("textOf", () => {
+  it.each([
+    [undefined, "null"],
+    [null, "null"],
+    ["", ""],
+    ["Jalan 1, Taman Indah", "Jalan 1, Taman Indah"],
+    ["null", "null"],
+    [0, "0"],
+    [12.5, "12.5"],
+    [false, "false"],
+  ])("%j gives %j", (value, expected) => {
+    expect(textOf(value)).toBe(expected);
   });
 });

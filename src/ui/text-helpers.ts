@@ -48,3 +48,11 @@ export function toStringAsPrecisionCompact(x: number, fractionDigits: number): s
   if (point < 0) return text + suffix;
   return text.slice(0, point + 2) + suffix;
 }
+
+/**
+ * The text form of a field: its value as text, or the word null when it is absent. Use it wherever a
+ * record field is shown or printed; a template string would show "undefined".
+ */
+export function textOf(value: string | number | boolean | null | undefined): string {
+  return value === undefined || value === null ? "null" : String(value);
+}
