@@ -10,6 +10,7 @@ import type { SessionUserApi, SessionVendorApi } from "../core/session-ports";
 import { themeFor } from "../core/theme";
 import { LoginPage } from "../login/login-page";
 import type { Platform } from "../platform";
+import { Printer, PrintingProvider, PrintLog } from "../printing";
 import { SettingsBloc } from "../settings/settings-bloc";
 import { useBlocState } from "../state";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
@@ -45,6 +46,7 @@ export function createRoot({ platform, apiConfig, authApi, userApi, vendorApi, h
   const authBloc = new AuthBloc({ authApi, userApi, preferences, pushId });
   const settingsBloc = new SettingsBloc({ userApi, vendorApi, preferences, pushId });
   const navigator = new Navigator(SplashPage.route(), history ?? browserBackHistory());
+  const printing = { printers: platform.printers, layout: new Printer(), log: new PrintLog(platform.clock) };
   return {
     apiConfig,
     platform,
@@ -54,6 +56,7 @@ export function createRoot({ platform, apiConfig, authApi, userApi, vendorApi, h
     settingsBloc,
     pageLoading,
     navigator,
+    printing,
   };
 }
 
@@ -120,6 +123,7 @@ export function AppRoot({ root }: { root: Root }) {
       root.authBloc.close();
       root.settingsBloc.close();
       root.pageLoading.close();
+      root.printing.log.close();
       root.navigator.dispose();
       root.authApi.dispose();
     },
@@ -129,7 +133,9 @@ export function AppRoot({ root }: { root: Root }) {
     <RootProvider value={root}>
       <SnackBarProvider value={snackBar}>
         <OverlayProvider value={overlays}>
-          <AppView root={root} snackBar={snackBar} overlays={overlays} />
+          <PrintingProvider value={root.printing}>
+            <AppView root={root} snackBar={snackBar} overlays={overlays} />
+          </PrintingProvider>
         </OverlayProvider>
       </SnackBarProvider>
     </RootProvider>

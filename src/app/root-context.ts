@@ -5,6 +5,7 @@ import type { PageLoadingCubit } from "../core/page-loading-cubit";
 import type { ObtainPreferences, SessionAuthApi } from "../core/session-ports";
 import type { LoginAuthApi } from "../login/login-bloc";
 import type { Platform } from "../platform";
+import type { PrintingServices } from "../printing";
 import type { SettingsBloc } from "../settings/settings-bloc";
 import type { AuthBloc } from "./auth-bloc";
 
@@ -19,6 +20,8 @@ export interface Root {
   readonly settingsBloc: SettingsBloc;
   readonly pageLoading: PageLoadingCubit;
   readonly navigator: Navigator;
+  /** The printer transport, the receipt layout and the print log, shared by every printing screen. */
+  readonly printing: PrintingServices;
 }
 
 const RootContext = createContext<Root | null>(null);

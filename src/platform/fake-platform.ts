@@ -10,6 +10,7 @@ import { createLinkOpener } from "./links";
 import type { OrientationLock } from "./orientation";
 import type { PlainPreference } from "./preference-encoding";
 import { createPreferencesLoader, MemoryStorage } from "./preferences";
+import { PrinterHub, VirtualPrinter } from "./printer";
 import type { PushService } from "./push";
 
 export interface FakePlatformOptions {
@@ -27,6 +28,8 @@ export interface FakePlatform {
   readonly orientation: FakeOrientation;
   readonly push: FakePush;
   readonly clock: FakeClock;
+  /** The virtual printer behind `platform.printers`, on the fake clock. */
+  readonly printer: VirtualPrinter;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -37,6 +40,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const orientation = new FakeOrientation();
   const push = new FakePush(options.subscriptionId);
   const clock = new FakeClock();
+  const printer = new VirtualPrinter(clock);
   return {
     platform: {
       preferences: createPreferencesLoader(storage),
@@ -46,6 +50,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       orientation,
       push,
       clock,
+      printers: new PrinterHub([{ kind: "virtual", transport: printer }], printer),
     },
     storage,
     links,
@@ -54,6 +59,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientation,
     push,
     clock,
+    printer,
   };
 }
 

@@ -13,6 +13,8 @@
  *   orientation    the portrait lock of the start-up
  *   push           OneSignal on phones, a logging stand-in without a subscription id in a browser
  *   clock          the current instant and cancellable timers (screens never call the timer globals)
+ *   printers       the printer transport: the virtual printer everywhere, plus the device's real
+ *                  Bluetooth links (see printer/); one send line for every document
  *
  * Unit tests use `createFakePlatform()` from fake-platform.ts instead (kept out of this entry point so
  * the app bundle never carries it).
@@ -28,6 +30,7 @@ import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./life
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
 import { capacitorStorage, createPreferencesLoader, type PreferencesStore } from "./preferences";
+import { PrinterHub, VirtualPrinter } from "./printer";
 import {
   browserPush,
   type OneSignalLike,
@@ -44,6 +47,7 @@ export interface Platform {
   readonly orientation: OrientationLock;
   readonly push: PushService;
   readonly clock: Clock;
+  readonly printers: PrinterHub;
 }
 
 export interface PlatformOptions {
@@ -53,6 +57,8 @@ export interface PlatformOptions {
 
 export function createPlatform(options: PlatformOptions = {}): Platform {
   const preferences = createPreferencesLoader(capacitorStorage(Preferences));
+  const virtualPrinter = new VirtualPrinter(systemClock);
+  const printers = new PrinterHub([{ kind: "virtual", transport: virtualPrinter }], virtualPrinter);
   const audio = createHtmlAudioService({ baseUrl: options.baseUrl ?? import.meta.env.BASE_URL ?? "/" });
   if (Capacitor.isNativePlatform()) {
     return {
@@ -63,6 +69,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
       orientation: capacitorOrientation(ScreenOrientation),
       push: oneSignalPush(loadOneSignal),
       clock: systemClock,
+      printers,
     };
   }
   return {
@@ -73,6 +80,7 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     orientation: browserOrientation(),
     push: browserPush(),
     clock: systemClock,
+    printers,
   };
 }
 
@@ -97,4 +105,21 @@ export {
   MemoryStorage,
   type PreferencesStore,
 } from "./preferences";
+export {
+  chunkBytes,
+  type DiscoveryListener,
+  discoveryMs,
+  type FoundPrinter,
+  PrinterConnectionState,
+  PrinterHub,
+  type PrinterLink,
+  type PrinterTransport,
+  type ReceivedDocument,
+  SendQueue,
+  type SendSlot,
+  VirtualPrinter,
+  type VirtualPrinterSwitches,
+  virtualPrinterInfo,
+  writeInChunks,
+} from "./printer";
 export type { PushService } from "./push";

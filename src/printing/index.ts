@@ -6,6 +6,32 @@ export {
 } from "./preview/escpos-interpreter";
 export { drawPreviewOnCanvas } from "./preview/preview-canvas";
 export { type PreviewImage, type PreviewOptions, renderPreview, toRgba } from "./preview/render-preview";
+export {
+  ConnectingPrintJobs,
+  couldNotConnect,
+  type DocumentLayout,
+  OrderPrintJobs,
+  PrinterConnection,
+  type PrinterPort,
+  type PrintingServices,
+  type PrintJobsDeps,
+  type PrintMessages,
+  printMessages,
+} from "./print-jobs";
 export { PrintLayoutError } from "./print-layout-error";
+export {
+  type PrintDocumentInfo,
+  PrintDocumentKind,
+  PrintLog,
+  type PrintLogEntry,
+  PrintResult,
+} from "./print-log";
 export { PrintType } from "./print-type";
 export { Printer, type PrinterOptions } from "./printer";
+export {
+  type OrderPrintingOptions,
+  PrintingProvider,
+  useConnectingPrinting,
+  useOrderPrinting,
+  usePrintingServices,
+} from "./printing-context";

@@ -1,0 +1,157 @@
+/**
+ * The app's one printer transport: it joins the links this device has (the virtual printer and the
+ * real ones), sends every document through one queue, and reports the state of the link in use.
+ * A printer found by a scan or listed as bonded is reached through the link that reported it; an
+ * address saved in an earlier run is tried on each link in turn.
+ */
+import type { Cancel } from "../clock";
+import { SendQueue, type SendSlot } from "./send-queue";
+import type { DiscoveryListener, FoundPrinter, PrinterConnectionState, PrinterTransport } from "./transport";
+import type { VirtualPrinter } from "./virtual-printer";
+
+export interface PrinterLink {
+  /** What this link is, for the debug log ("classic serial", "BLE" …). */
+  readonly kind: string;
+  readonly transport: PrinterTransport;
+}
+
+export class PrinterHub implements PrinterTransport {
+  readonly #links: readonly PrinterLink[];
+  readonly #queue: SendQueue;
+  /** Which link reported an address. */
+  readonly #origin = new Map<string, PrinterLink>();
+  #current: PrinterLink | undefined;
+  /** The virtual printer when this device has one, for its own screen. */
+  readonly virtualPrinter: VirtualPrinter | undefined;
+
+  constructor(links: readonly PrinterLink[], virtualPrinter?: VirtualPrinter) {
+    this.#links = links;
+    this.virtualPrinter = virtualPrinter;
+    this.#queue = new SendQueue((bytes) => this.write(bytes));
+  }
+
+  get kinds(): readonly string[] {
+    return this.#links.map((link) => link.kind);
+  }
+
+  /** Takes a place in the send line; see `SendQueue`. */
+  reserve(): SendSlot {
+    return this.#queue.reserve();
+  }
+
+  async isAvailable(): Promise<boolean> {
+    const answers = await Promise.all(this.#links.map((link) => safely(link.transport.isAvailable(), false)));
+    return answers.some(Boolean);
+  }
+
+  async ensurePermissions(): Promise<boolean> {
+    let granted = false;
+    // One after the other: a phone shows one permission prompt at a time.
+    for (const link of this.#links)
+      granted = (await safely(link.transport.ensurePermissions(), false)) || granted;
+    return granted;
+  }
+
+  async bondedPrinters(): Promise<readonly FoundPrinter[]> {
+    const lists = await Promise.all(
+      this.#links.map(async (link) => {
+        const printers = await safely(link.transport.bondedPrinters(), []);
+        for (const printer of printers) this.#remember(printer.address, link);
+        return printers;
+      }),
+    );
+    return lists.flat();
+  }
+
+  discover(listener: DiscoveryListener): Cancel {
+    const seen = new Set<string>();
+    let open = this.#links.length;
+    let over = false;
+    const end = () => {
+      if (over) return;
+      over = true;
+      listener.ended();
+    };
+    if (open === 0) {
+      end();
+      return () => {};
+    }
+    const stops = this.#links.map((link) => {
+      try {
+        return link.transport.discover({
+          found: (printer) => {
+            if (over || seen.has(printer.address)) return;
+            seen.add(printer.address);
+            this.#remember(printer.address, link);
+            listener.found(printer);
+          },
+          ended: () => {
+            open -= 1;
+            if (open === 0) end();
+          },
+        });
+      } catch {
+        open -= 1;
+        return () => {};
+      }
+    });
+    if (open === 0) end();
+    return () => {
+      for (const stop of stops) stop();
+      end();
+    };
+  }
+
+  async connect(address: string): Promise<boolean> {
+    const origin = this.#origin.get(address);
+    const candidates = origin ? [origin] : this.#links;
+    const previous = this.#current;
+    if (previous && !candidates.includes(previous)) {
+      this.#current = undefined;
+      await safely(previous.transport.disconnect(), undefined);
+    }
+    for (const link of candidates) {
+      if (await safely(link.transport.connect(address), false)) {
+        this.#current = link;
+        this.#remember(address, link);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  async disconnect(): Promise<void> {
+    const current = this.#current;
+    this.#current = undefined;
+    if (current) await safely(current.transport.disconnect(), undefined);
+  }
+
+  async write(bytes: Uint8Array): Promise<boolean> {
+    if (!this.#current) return false;
+    return safely(this.#current.transport.write(bytes), false);
+  }
+
+  onState(listener: (state: PrinterConnectionState) => void): Cancel {
+    const stops = this.#links.map((link) =>
+      link.transport.onState((state) => {
+        // Only the link in use (or the one being connected) speaks for the printer.
+        if (this.#current === undefined || this.#current === link) listener(state);
+      }),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }
+
+  #remember(address: string, link: PrinterLink): void {
+    this.#origin.set(address, link);
+  }
+}
+
+async function safely<T>(promise: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await promise;
+  } catch {
+    return fallback;
+  }
+}

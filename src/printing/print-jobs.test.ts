@@ -1,0 +1,212 @@
+import { describe, expect, it } from "vitest";
+import { FakeClock, PrinterHub, VirtualPrinter } from "../platform";
+import { BluetoothInfo } from "../settings/bluetooth-info";
+import { lineJson, makePrintOrder } from "./order-fixture";
+import { ConnectingPrintJobs, OrderPrintJobs, type PrintingServices } from "./print-jobs";
+import { PrintLog, PrintResult } from "./print-log";
+import { PrintType } from "./print-type";
+import { Printer } from "./printer";
+
+const saved = new BluetoothInfo("Virtual printer 58 mm", "02:00:00:00:58:58");
+const unableToConnect = "Unable to connect with selected bluetooth device. Try again.";
+
+/** Every text shown, with "-" for each hide, as the vendor would see them change. */
+class RecordingMessages {
+  readonly shown: string[] = [];
+  hideCurrent(): void {
+    this.shown.push("-");
+  }
+  show(text: string): void {
+    this.shown.push(text);
+  }
+  get texts(): string[] {
+    return this.shown.filter((entry) => entry !== "-");
+  }
+}
+
+function setUp(choice: BluetoothInfo | null = saved) {
+  const device = choice ?? undefined;
+  const clock = new FakeClock();
+  const printer = new VirtualPrinter(clock);
+  const printers = new PrinterHub([{ kind: "virtual", transport: printer }], printer);
+  const log = new PrintLog(clock);
+  const services: PrintingServices = { printers, layout: new Printer(), log };
+  const messages = new RecordingMessages();
+  const deps = { services, messages, device, language: "en" as const };
+  return { clock, printer, printers, log, messages, deps };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("order details printing", () => {
+  it("connects after opening and prints a receipt the printer receives whole", async () => {
+    const { printer, messages, deps, log } = setUp();
+    const jobs = new OrderPrintJobs(deps);
+    jobs.open();
+    await settle();
+    expect(messages.texts).toEqual(["Connecting to bluetooth device.", "Bluetooth printer connected."]);
+    const order = makePrintOrder();
+    await jobs._printBTDevice(order, PrintType.customer);
+    const expected = await new Printer().generateReceiptLayout(order, PrintType.customer);
+    expect(printer.documents.map((d) => d.bytes)).toEqual([expected]);
+    expect(messages.shown.slice(-2)).toEqual(["-", "Printing..."]);
+    expect(log.state[0]).toMatchObject({
+      result: PrintResult.sent,
+      document: { kind: "customer", label: "PK001" },
+    });
+  });
+
+  it("a receipt while disconnected shows only the unable-to-connect message and tries no connection", async () => {
+    const { printer, messages, deps } = setUp();
+    printer.setSwitches({ refuseConnections: true });
+    const jobs = new OrderPrintJobs(deps);
+    const connects: string[] = [];
+    printer.onState((state) => connects.push(state));
+    await jobs._printBTDevice(makePrintOrder(), PrintType.customer);
+    expect(messages.shown).toEqual(["-", unableToConnect]);
+    expect(connects).toEqual([]);
+    expect(printer.documents).toEqual([]);
+  });
+
+  it("a failed connection says which printer could not be reached", async () => {
+    const { printer, messages, deps } = setUp();
+    printer.setSwitches({ refuseConnections: true });
+    const jobs = new OrderPrintJobs(deps);
+    jobs.open();
+    await settle();
+    expect(messages.texts).toEqual([
+      "Connecting to bluetooth device.",
+      "Could not connect to Virtual printer 58 mm.",
+    ]);
+    expect(jobs.isBTConnected).toBe(false);
+  });
+
+  it("a printer that reports none turns the connection off without a message", async () => {
+    const { printer, messages, deps } = setUp();
+    const jobs = new OrderPrintJobs(deps);
+    jobs.open();
+    await settle();
+    const before = messages.shown.length;
+    printer.setSwitches({ refuseConnections: true });
+    expect(jobs.isBTConnected).toBe(false);
+    expect(messages.shown.length).toBe(before);
+  });
+
+  it("a failed send says so once and is not repeated", async () => {
+    const { printer, messages, deps, log } = setUp();
+    const jobs = new OrderPrintJobs(deps);
+    jobs.open();
+    await settle();
+    printer.setSwitches({ failSends: true });
+    await jobs._printBTDevice(makePrintOrder(), PrintType.customer);
+    expect(messages.texts.slice(-2)).toEqual(["Printing...", "Unable to print. Try again."]);
+    expect(log.state).toHaveLength(1);
+    expect(log.state[0]).toMatchObject({ result: PrintResult.failed });
+  });
+
+  it("a document that cannot be made sends nothing and adds no message after Printing...", async () => {
+    const { printer, messages, deps, log } = setUp();
+    const jobs = new OrderPrintJobs(deps);
+    jobs.open();
+    await settle();
+    await jobs._printBTDevice(makePrintOrder(), PrintType.kitchen);
+    expect(messages.texts.at(-1)).toBe("Printing...");
+    expect(printer.documents).toEqual([]);
+    expect(log.state[0]?.reason).toMatch(/^The document could not be made: /);
+  });
+
+  it("after a payment the drink ticket then the kitchen ticket arrive, each whole", async () => {
+    const { printer, deps } = setUp();
+    const jobs = new OrderPrintJobs(deps);
+    jobs.open();
+    await settle();
+    const order = makePrintOrder({
+      order_list: [lineJson(), lineJson({ product_name: "Nasi Lemak", receipt_type: "KITCHEN" })],
+    });
+    await jobs.printAfterPayment(order);
+    const layout = new Printer();
+    expect(printer.documents.map((d) => d.bytes)).toEqual([
+      await layout.generateReceiptLayout(order, PrintType.drink),
+      await layout.generateReceiptLayout(order, PrintType.kitchen),
+    ]);
+  });
+
+  it("a page closed while connecting shows nothing more", async () => {
+    const { messages, deps } = setUp();
+    const jobs = new OrderPrintJobs(deps);
+    jobs.open();
+    jobs.dispose();
+    await settle();
+    expect(messages.texts).toEqual(["Connecting to bluetooth device."]);
+  });
+});
+
+describe("QR section printing", () => {
+  it("prints while disconnected by connecting first", async () => {
+    const { printer, messages, deps } = setUp();
+    const jobs = new ConnectingPrintJobs(deps);
+    await jobs._printBTDevice("Table 1", "https://pako.my/t/1");
+    expect(messages.texts).toEqual([
+      "Connecting to bluetooth device.",
+      "Bluetooth printer connected.",
+      "Printing...",
+    ]);
+    expect(printer.documents.map((d) => d.bytes)).toEqual([
+      await new Printer().printQr("Table 1", "https://pako.my/t/1"),
+    ]);
+  });
+
+  it("gives up with the unable-to-connect message when connecting fails", async () => {
+    const { printer, messages, deps } = setUp();
+    printer.setSwitches({ refuseConnections: true });
+    const jobs = new ConnectingPrintJobs(deps);
+    await jobs._printBTDevice("Table 1", "x");
+    expect(messages.texts).toEqual([
+      "Connecting to bluetooth device.",
+      "Could not connect to Virtual printer 58 mm.",
+      unableToConnect,
+    ]);
+  });
+
+  it("without a saved printer each tap names the missing printer, then gives up", async () => {
+    const { messages, deps } = setUp(null);
+    const jobs = new ConnectingPrintJobs(deps);
+    await jobs._printBTDevice("Table 1", "x");
+    expect(messages.shown).toEqual([
+      "-",
+      "Connecting to bluetooth device.",
+      "-",
+      "No selected bluetooth device found.",
+      "-",
+      unableToConnect,
+    ]);
+  });
+
+  it("opening with no saved printer shows the two messages twice", async () => {
+    const { messages, deps } = setUp(null);
+    const jobs = new ConnectingPrintJobs(deps);
+    jobs.connectNow();
+    jobs.open();
+    await settle();
+    expect(messages.texts).toEqual([
+      "Connecting to bluetooth device.",
+      "No selected bluetooth device found.",
+      "Connecting to bluetooth device.",
+      "No selected bluetooth device found.",
+    ]);
+  });
+
+  it("follows the state only after opening", async () => {
+    const { printer, deps } = setUp();
+    const jobs = new ConnectingPrintJobs(deps);
+    await printer.connect(saved.macAddress);
+    expect(jobs.isBTConnected).toBe(false);
+    jobs.follow();
+    printer.setSwitches({ refuseConnections: true });
+    printer.setSwitches({ refuseConnections: false });
+    await printer.connect(saved.macAddress);
+    expect(jobs.isBTConnected).toBe(true);
+    printer.setSwitches({ refuseConnections: true });
+    expect(jobs.isBTConnected).toBe(false);
+  });
+});

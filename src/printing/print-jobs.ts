@@ -1,0 +1,250 @@
+/**
+ * Connecting a screen to the saved printer and running its print jobs, with the messages the vendor
+ * sees. The order details page and the QR section share the steps; they differ in what a job does
+ * when the printer is not connected: the order page gives up at once, the QR section (and the
+ * printer screen's test print and the log's "Print again") first tries to connect.
+ */
+import type { Order } from "../api";
+import { debugLog } from "../core/debug-log";
+import { type Language, pick } from "../core/languages";
+import type { Cancel, SendSlot } from "../platform";
+import { PrinterConnectionState } from "../platform";
+import type { BluetoothInfo } from "../settings/bluetooth-info";
+import { type PrintDocumentInfo, PrintDocumentKind, type PrintLog } from "./print-log";
+import { PrintType } from "./print-type";
+
+export const printMessages = {
+  connecting: { en: "Connecting to bluetooth device.", ms: "Connecting to bluetooth device." },
+  noDevice: { en: "No selected bluetooth device found.", ms: "No selected bluetooth device found." },
+  connected: { en: "Bluetooth printer connected.", ms: "Bluetooth printer connected." },
+  unableToConnect: {
+    en: "Unable to connect with selected bluetooth device. Try again.",
+    ms: "Unable to connect with selected bluetooth device. Try again.",
+  },
+  printing: { en: "Printing...", ms: "Printing..." },
+  unableToPrint: { en: "Unable to print. Try again.", ms: "Unable to print. Try again." },
+} as const;
+
+/** Said when a connection attempt fails, so "Connecting…" is not the last word. */
+export function couldNotConnect(name: string, language: Language): string {
+  return pick({ en: `Could not connect to ${name}.`, ms: `Tidak dapat menyambung ke ${name}.` }, language);
+}
+
+/** The snack bar as the jobs use it. */
+export interface PrintMessages {
+  hideCurrent(): void;
+  show(text: string): void;
+}
+
+/** Lays documents out as bytes (the receipt layout). */
+export interface DocumentLayout {
+  generateReceiptLayout(order: Order, type: PrintType): Promise<Uint8Array>;
+  printQr(text: string, data: string): Promise<Uint8Array>;
+}
+
+/** The app's printer transport as the jobs use it: connect, follow the state, send in line. */
+export interface PrinterPort {
+  connect(address: string): Promise<boolean>;
+  onState(listener: (state: PrinterConnectionState) => void): Cancel;
+  reserve(): SendSlot;
+}
+
+/** What the root provides once for every printing screen. */
+export interface PrintingServices {
+  readonly printers: PrinterPort;
+  readonly layout: DocumentLayout;
+  readonly log: PrintLog;
+}
+
+export interface PrintJobsDeps {
+  readonly services: PrintingServices;
+  readonly messages: PrintMessages;
+  /** The saved printer when the screen was built. */
+  readonly device: BluetoothInfo | undefined;
+  readonly language: Language;
+}
+
+const reasons = {
+  notConnected: "The printer was not connected",
+  sendFailed: "The printer did not take the document",
+  layout: (message: string) => `The document could not be made: ${message}`,
+};
+
+/** One screen's link to the saved printer; a screen owns one and disposes it when it goes. */
+export class PrinterConnection {
+  #isBTConnected = false;
+  #disposed = false;
+  #stopState: Cancel | undefined;
+  protected readonly deps: PrintJobsDeps;
+
+  constructor(deps: PrintJobsDeps) {
+    this.deps = deps;
+  }
+
+  get isBTConnected(): boolean {
+    return this.#isBTConnected;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  get device(): BluetoothInfo | undefined {
+    return this.deps.device;
+  }
+
+  /** Follows the printer: connected and none set the flag; other states change nothing. */
+  protected followState(): void {
+    if (this.#disposed || this.#stopState) return;
+    this.#stopState = this.deps.services.printers.onState((state) => {
+      if (state === PrinterConnectionState.connected) this.#isBTConnected = true;
+      else if (state === PrinterConnectionState.none) this.#isBTConnected = false;
+    });
+  }
+
+  protected say(text: string): void {
+    this.deps.messages.hideCurrent();
+    this.deps.messages.show(text);
+  }
+
+  protected text(key: keyof typeof printMessages): string {
+    return pick(printMessages[key], this.deps.language);
+  }
+
+  async _connectBTDevice(): Promise<void> {
+    this.say(this.text("connecting"));
+    const device = this.deps.device;
+    if (!device) {
+      this.say(this.text("noDevice"));
+      return;
+    }
+    const connected = await this.deps.services.printers.connect(device.macAddress);
+    if (this.#disposed) return;
+    if (connected) {
+      this.#isBTConnected = true;
+      this.say(this.text("connected"));
+    } else {
+      this.say(couldNotConnect(device.name, this.deps.language));
+    }
+  }
+
+  /** Logs a job that ended before anything could be sent because the printer was not connected. */
+  protected refuse(document: PrintDocumentInfo): void {
+    const { log } = this.deps.services;
+    const id = log.start({ document, printer: this.deps.device });
+    log.failed(id, reasons.notConnected);
+    this.say(this.text("unableToConnect"));
+  }
+
+  /**
+   * "Printing...", the document, one send. The job takes its place in the send line before its
+   * document is made, so jobs started together print in the order they started.
+   */
+  protected async send(
+    document: PrintDocumentInfo,
+    make: () => Promise<Uint8Array>,
+    reprintOf?: number,
+  ): Promise<void> {
+    const { log, printers } = this.deps.services;
+    this.say(this.text("printing"));
+    const slot = printers.reserve();
+    const id = log.start({ document, printer: this.deps.device, reprintOf });
+    let bytes: Uint8Array;
+    try {
+      bytes = await make();
+    } catch (error) {
+      slot.release();
+      const message = error instanceof Error ? error.message : String(error);
+      debugLog(`Failed to lay out the ${document.kind} document ${document.label}:`, message);
+      log.failed(id, reasons.layout(message));
+      return;
+    }
+    log.made(id, bytes);
+    const sent = await slot.send(bytes);
+    if (sent) log.sent(id);
+    else log.failed(id, reasons.sendFailed);
+    if (!sent && !this.#disposed) this.say(this.text("unableToPrint"));
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.#stopState?.();
+    this.#stopState = undefined;
+  }
+}
+
+function orderDocument(order: Order, type: PrintType): PrintDocumentInfo {
+  return { kind: PrintDocumentKind[type], label: order.orderCode ?? order.id };
+}
+
+/** The order details page's printing. Only a vendor's page opens it. */
+export class OrderPrintJobs extends PrinterConnection {
+  /** After the page's first frame: follow the printer's state, then connect to the saved printer. */
+  open(): void {
+    if (this.disposed) return;
+    this.followState();
+    void this._connectBTDevice();
+  }
+
+  /** Prints one document of the order; without a connection it only says so. */
+  async _printBTDevice(order: Order, type: PrintType): Promise<void> {
+    if (!this.isBTConnected) {
+      this.refuse(orderDocument(order, type));
+      return;
+    }
+    await this.send(orderDocument(order, type), () =>
+      this.deps.services.layout.generateReceiptLayout(order, type),
+    );
+  }
+
+  /** After a payment is recorded: the drink ticket, then the kitchen ticket, started together. */
+  printAfterPayment(order: Order): Promise<void> {
+    const drink = this._printBTDevice(order, PrintType.drink);
+    const kitchen = this._printBTDevice(order, PrintType.kitchen);
+    return Promise.all([drink, kitchen]).then(() => undefined);
+  }
+}
+
+/**
+ * Jobs that connect first when the printer is not connected: the QR section, the printer screen's
+ * test print and "Print again" in the print log.
+ */
+export class ConnectingPrintJobs extends PrinterConnection {
+  /** Connect at once (the QR section does so when it is created). */
+  connectNow(): void {
+    void this._connectBTDevice();
+  }
+
+  /** After the first frame: follow the printer's state and connect once more. */
+  open(): void {
+    if (this.disposed) return;
+    this.followState();
+    void this._connectBTDevice();
+  }
+
+  /** Follows the printer's state without connecting now (the printer screen connects on a job). */
+  follow(): void {
+    this.followState();
+  }
+
+  async printDocument(
+    document: PrintDocumentInfo,
+    make: () => Promise<Uint8Array>,
+    reprintOf?: number,
+  ): Promise<void> {
+    if (!this.isBTConnected) await this._connectBTDevice();
+    if (this.disposed) return;
+    if (!this.isBTConnected) {
+      this.refuse(document);
+      return;
+    }
+    await this.send(document, make, reprintOf);
+  }
+
+  /** One QR printout of the store. */
+  _printBTDevice(text: string, data: string): Promise<void> {
+    return this.printDocument({ kind: PrintDocumentKind.qr, label: text }, () =>
+      this.deps.services.layout.printQr(text, data),
+    );
+  }
+}

@@ -1,0 +1,62 @@
+import { createContext, useContext, useEffect, useState } from "react";
+import { useLanguage } from "../core/languages";
+import type { BluetoothInfo } from "../settings/bluetooth-info";
+import { useSnackBar } from "../ui/snack-bar";
+import { ConnectingPrintJobs, OrderPrintJobs, type PrintingServices } from "./print-jobs";
+
+const PrintingContext = createContext<PrintingServices | null>(null);
+export const PrintingProvider = PrintingContext.Provider;
+
+export function usePrintingServices(): PrintingServices {
+  const services = useContext(PrintingContext);
+  if (!services) throw new Error("usePrintingServices outside a PrintingProvider");
+  return services;
+}
+
+export interface OrderPrintingOptions {
+  /** The saved printer when the page is built (`SettingsState.selectedBTDevice`). */
+  readonly device: BluetoothInfo | undefined;
+  /** Only a vendor's page follows the printer and connects; a rider's does neither. */
+  readonly active: boolean;
+}
+
+/**
+ * The order details page's print jobs: after the first frame a vendor's page follows the printer's
+ * state and connects to the saved printer; the jobs end with the page.
+ */
+export function useOrderPrinting({ device, active }: OrderPrintingOptions): OrderPrintJobs {
+  const services = usePrintingServices();
+  const messages = useSnackBar();
+  const language = useLanguage();
+  const [jobs] = useState(() => new OrderPrintJobs({ services, messages, device, language }));
+  useEffect(() => {
+    if (active) jobs.open();
+    return () => jobs.dispose();
+  }, [jobs, active]);
+  return jobs;
+}
+
+/**
+ * Jobs that connect first when needed. `connectAtCreation` makes a first attempt when the screen is
+ * built, before the one after the first frame (the QR section does both).
+ */
+export function useConnectingPrinting(
+  device: BluetoothInfo | undefined,
+  options: { connectAtCreation?: boolean; connectOnOpen?: boolean } = {},
+): ConnectingPrintJobs {
+  const services = usePrintingServices();
+  const messages = useSnackBar();
+  const language = useLanguage();
+  const [jobs] = useState(() => {
+    const created = new ConnectingPrintJobs({ services, messages, device, language });
+    if (options.connectAtCreation) created.connectNow();
+    return created;
+  });
+  const connectOnOpen = options.connectOnOpen ?? true;
+  useEffect(() => {
+    if (connectOnOpen) jobs.open();
+    else jobs.follow();
+    return () => jobs.dispose();
+  }, [jobs, connectOnOpen]);
+  return jobs;
+}
