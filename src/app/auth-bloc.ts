@@ -1,8 +1,7 @@
 import { AuthStatus, type User } from "../api";
 import { debugLog } from "../core/debug-log";
+import { type ObtainPreferences, PrefKeys } from "../core/preference-keys";
 import {
-  type ObtainPreferences,
-  PrefKeys,
   type PushIdSource,
   pushIdOrNone,
   type SessionAuthApi,

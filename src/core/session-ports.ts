@@ -6,21 +6,6 @@ export interface Subscribable<T> {
   subscribe(listener: (value: T) => void): () => void;
 }
 
-/** What the session needs of the device's preferences store (obtained once, read at once). */
-export interface SessionPreferences {
-  getString(key: string): string | undefined;
-  getInt(key: string): number | undefined;
-  getBool(key: string): boolean | undefined;
-  getStringList(key: string): readonly string[] | undefined;
-  setString(key: string, value: string): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  setStringList(key: string, value: readonly string[]): Promise<void>;
-  remove(key: string): Promise<void>;
-}
-
-export type ObtainPreferences = () => Promise<SessionPreferences>;
-
 /** Asks the push service for this device's subscription id; undefined when it has none. */
 export type PushIdSource = () => Promise<string | undefined>;
 
@@ -56,13 +41,3 @@ export interface SessionUserApi {
 export interface SessionVendorApi {
   getVendor(id: string, token: string): Promise<Vendor>;
 }
-
-export const PrefKeys = {
-  authToken: "authToken",
-  selectedStoreId: "selectedStoreId",
-  selectedLanguage: "selectedLanguage",
-  isDarkMode: "isDarkMode",
-  posSound: "posSound",
-  selectedBTDevice: "selectedBTDevice",
-  savedBTDevice: "savedBTDevice",
-} as const;

@@ -1,6 +1,6 @@
 import type { Auth } from "../api";
 import { debugLog } from "../core/debug-log";
-import { type ObtainPreferences, PrefKeys } from "../core/session-ports";
+import { type ObtainPreferences, PrefKeys } from "../core/preference-keys";
 import { Bloc } from "../state";
 
 export const UsernameValidationError = { empty: "empty" } as const;

@@ -29,7 +29,7 @@ import { type Clock, systemClock } from "./clock";
 import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
-import { capacitorStorage, createPreferencesLoader, type PreferencesStore } from "./preferences";
+import { capacitorStorage, createPreferencesLoader, type DevicePreferences } from "./preferences";
 import { PrinterHub, VirtualPrinter } from "./printer";
 import {
   browserPush,
@@ -40,7 +40,7 @@ import {
 } from "./push";
 
 export interface Platform {
-  readonly preferences: () => Promise<PreferencesStore>;
+  readonly preferences: () => Promise<DevicePreferences>;
   readonly links: LinkOpener;
   readonly audio: AudioService;
   readonly lifecycle: AppLifecycle;
@@ -101,8 +101,11 @@ export {
 } from "./preference-encoding";
 export {
   createPreferencesLoader,
+  type DevicePreferences,
+  type KeysHolding,
   type KeyValueStorage,
   MemoryStorage,
+  type PreferenceSchema,
   type PreferencesStore,
 } from "./preferences";
 export {

@@ -8,20 +8,33 @@ import {
 } from "./preference-encoding";
 
 /**
- * The device's key-value preferences. Reads answer at once from the values loaded by `obtain`; a write
- * or removal is visible to every read from the moment it is called, and its promise settles when the
- * value has reached storage (rejecting when storage failed; the new value stays readable meanwhile).
+ * Which kind of value each key holds: `string` (text), `number` (whole number), `boolean` (flag) or
+ * `readonly string[]` (list of texts). An index signature leaves every key open to every kind.
  */
-export interface PreferencesStore {
-  getString(key: string): string | undefined;
-  getInt(key: string): number | undefined;
-  getBool(key: string): boolean | undefined;
-  getStringList(key: string): string[] | undefined;
-  setString(key: string, value: string): Promise<void>;
-  setInt(key: string, value: number): Promise<void>;
-  setBool(key: string, value: boolean): Promise<void>;
-  setStringList(key: string, value: readonly string[]): Promise<void>;
-  remove(key: string): Promise<void>;
+export type PreferenceSchema = { readonly [key: string]: PlainPreference };
+
+/** The keys of a schema that hold values of kind `V`; any key for a schema without named keys. */
+export type KeysHolding<M extends PreferenceSchema, V> = string extends keyof M
+  ? string
+  : { [K in keyof M]-?: M[K] extends V ? K : never }[keyof M] & string;
+
+/**
+ * The device's key-value preferences, typed by a map from key to the kind of value it holds, so that
+ * reading or writing a key with the getter or setter of another kind does not compile. Reads answer
+ * at once from the values loaded by `obtain`; a write or removal is visible to every read from the
+ * moment it is called, and its promise settles when the value has reached storage (rejecting when
+ * storage failed; the new value stays readable meanwhile).
+ */
+export interface PreferencesStore<M extends PreferenceSchema = PreferenceSchema> {
+  getString(key: KeysHolding<M, string>): string | undefined;
+  getInt(key: KeysHolding<M, number>): number | undefined;
+  getBool(key: KeysHolding<M, boolean>): boolean | undefined;
+  getStringList(key: KeysHolding<M, readonly string[]>): string[] | undefined;
+  setString(key: KeysHolding<M, string>, value: string): Promise<void>;
+  setInt(key: KeysHolding<M, number>, value: number): Promise<void>;
+  setBool(key: KeysHolding<M, boolean>, value: boolean): Promise<void>;
+  setStringList(key: KeysHolding<M, readonly string[]>, value: readonly string[]): Promise<void>;
+  remove(key: keyof M & string): Promise<void>;
 }
 
 /** The string storage a store is kept in (Capacitor Preferences on devices and in browsers). */
@@ -53,8 +66,8 @@ export function capacitorStorage(plugin: CapacitorPreferencesLike): KeyValueStor
  * Gives `obtain` for a storage: the first call loads every stored value, later calls answer with the same
  * store. A load that fails is not kept, so the next call tries again.
  */
-export function createPreferencesLoader(storage: KeyValueStorage): () => Promise<PreferencesStore> {
-  let loading: Promise<PreferencesStore> | undefined;
+export function createPreferencesLoader(storage: KeyValueStorage): () => Promise<DevicePreferences> {
+  let loading: Promise<DevicePreferences> | undefined;
   return () => {
     if (!loading) {
       const attempt = loadStore(storage);
@@ -67,7 +80,7 @@ export function createPreferencesLoader(storage: KeyValueStorage): () => Promise
   };
 }
 
-async function loadStore(storage: KeyValueStorage): Promise<PreferencesStore> {
+async function loadStore(storage: KeyValueStorage): Promise<DevicePreferences> {
   let keys: string[];
   try {
     keys = await storage.keys();
@@ -87,10 +100,14 @@ async function loadStore(storage: KeyValueStorage): Promise<PreferencesStore> {
       if (decoded) values.set(key, decoded);
     }),
   );
-  return new LoadedPreferencesStore(storage, values);
+  return new DevicePreferences(storage, values);
 }
 
-class LoadedPreferencesStore implements PreferencesStore {
+/**
+ * The loaded store. It takes any key; the application reads it through `PreferencesStore` typed by its
+ * own key map (the class is compared by its members, so it fits every map).
+ */
+export class DevicePreferences implements PreferencesStore {
   readonly #storage: KeyValueStorage;
   readonly #values: Map<string, PreferenceValue>;
   // Storage calls run one after another so the stored value always ends as the last one written.

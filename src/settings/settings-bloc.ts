@@ -1,9 +1,8 @@
 import { Role, type Vendor } from "../api";
 import { debugLog } from "../core/debug-log";
 import { isLanguage, type Language } from "../core/languages";
+import { type ObtainPreferences, PrefKeys } from "../core/preference-keys";
 import {
-  type ObtainPreferences,
-  PrefKeys,
   type PushIdSource,
   pushIdOrNone,
   type SessionUserApi,

@@ -1,0 +1,33 @@
+import type { PreferencesStore } from "../platform";
+
+/** Every key the application keeps in the device's preferences, with the kind of value it holds. */
+export type PreferenceTypes = {
+  /** The session's bearer token. */
+  readonly authToken: string;
+  /** The id of the store (vendor) being managed. */
+  readonly selectedStoreId: string;
+  /** "en" or "ms". */
+  readonly selectedLanguage: string;
+  /** 0 system, 1 light, 2 dark. */
+  readonly isDarkMode: number;
+  readonly posSound: boolean;
+  /** The JSON form of one printer. */
+  readonly selectedBTDevice: string;
+  /** One JSON form per saved printer, in list order. */
+  readonly savedBTDevice: readonly string[];
+};
+
+export type AppPreferences = PreferencesStore<PreferenceTypes>;
+
+/** Obtains the one preferences store: loaded on the first call, the same store afterwards. */
+export type ObtainPreferences = () => Promise<AppPreferences>;
+
+export const PrefKeys = {
+  authToken: "authToken",
+  selectedStoreId: "selectedStoreId",
+  selectedLanguage: "selectedLanguage",
+  isDarkMode: "isDarkMode",
+  posSound: "posSound",
+  selectedBTDevice: "selectedBTDevice",
+  savedBTDevice: "savedBTDevice",
+} as const satisfies { readonly [K in keyof PreferenceTypes]: K };
