@@ -7,11 +7,19 @@ export class ApiError extends Error {
   readonly path: string;
   /** What went wrong, the part of the message after the path. */
   readonly description: string;
+  /** The HTTP status of the reply; undefined when no reply came (offline, dropped connection). */
+  readonly status: number | undefined;
 
-  constructor(prefix: string, path: string, description: string, options?: { cause?: unknown }) {
+  constructor(
+    prefix: string,
+    path: string,
+    description: string,
+    options?: { cause?: unknown; status?: number | undefined },
+  ) {
     super(`${prefix}${path}: ${description}`, options);
     this.name = "ApiError";
     this.path = path;
     this.description = description;
+    this.status = options?.status;
   }
 }

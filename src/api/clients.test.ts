@@ -228,6 +228,7 @@ describe("request conventions", () => {
     const error = await failure(api.getMe(TOKEN));
     expect(error.message).toMatch(new RegExp(`^Error in endpoint ${WF}user_me: TypeError: `));
     expect(error.path).toBe(`${WF}user_me`);
+    expect(error.status).toBeUndefined();
   });
 
   it("sends two requests for two identical calls", async () => {
@@ -291,11 +292,15 @@ describe("status descriptions of the reading calls", () => {
     ],
   ];
 
-  it.each(rows)("%s answered %i fails with its own wording", async (_name, call, status, message) => {
-    server.answer({ status, body: { status: "success", data: [] } });
-    const error = await failure(call(config));
-    expect(error.message).toBe(message);
-  });
+  it.each(rows)(
+    "%s answered %i fails with its own wording and that status",
+    async (_name, call, status, message) => {
+      server.answer({ status, body: { status: "success", data: [] } });
+      const error = await failure(call(config));
+      expect(error.message).toBe(message);
+      expect(error.status).toBe(status);
+    },
+  );
 });
 
 const order = (id: string, extra: object = {}) => ({ id, customer_name: "Aminah", ...extra });

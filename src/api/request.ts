@@ -111,9 +111,11 @@ export async function callEndpoint<T>(call: Call, interpret: (reply: JsonObject)
   headers.Authorization = `Bearer ${call.credential}`;
   const init: RequestInit = { method: call.method, headers };
   if (call.body !== undefined) init.body = JSON.stringify(call.body);
+  let status: number | undefined;
   try {
     const client = call.client ?? new HttpClient();
     const response = await client.send(buildUrl(call.origin, call.path, call.query), init);
+    status = response.status;
     const success = call.isSuccess ?? ((status: number) => status === 200);
     if (!success(response.status)) {
       // Dropped unread; failing to drop it changes nothing for the caller.
@@ -130,6 +132,7 @@ export async function callEndpoint<T>(call: Call, interpret: (reply: JsonObject)
   } catch (error) {
     throw new ApiError(call.errorPrefix ?? "Error in endpoint ", call.path, describeFailure(error), {
       cause: error,
+      status,
     });
   }
 }
