@@ -2,10 +2,10 @@
 import { fileURLToPath } from "node:url";
 import { runStep } from "./run-step.mjs";
 
-const npx = "npx";
-runStep("lint", npx, ["biome", "check", "--error-on-warnings", "."]);
-runStep("typecheck", npx, ["tsc", "--noEmit", "-p", "tsconfig.json"]);
-runStep("unit and component tests", npx, ["vitest", "run"]);
+// Lint and types run through their npm scripts, so `npm run lint` checks exactly what this checks.
+runStep("lint", "npm", ["run", "--silent", "lint"]);
+runStep("typecheck", "npm", ["run", "--silent", "typecheck"]);
+runStep("unit and component tests", "npx", ["vitest", "run"]);
 runStep("production build and end-to-end tests", process.execPath, [
   fileURLToPath(new URL("./e2e.mjs", import.meta.url)),
 ]);

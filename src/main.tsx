@@ -3,12 +3,13 @@ import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
 import { startUp } from "./app/start-up";
 import { config } from "./config";
+import { debugLog } from "./core/debug-log";
 import { createPlatform } from "./platform";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("The page has no #root element");
 const root = createRoot(container);
-const platform = createPlatform();
+const platform = createPlatform({ log: debugLog });
 void startUp(platform, config.pushAppId, () =>
   root.render(<App platform={platform} apiConfig={config.api} />),
 );

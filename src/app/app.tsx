@@ -2,7 +2,7 @@ import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
 import { useEffect, useState } from "react";
 import { type ApiConfig, AuthApi, AuthStatus, Role, UserApi, VendorApi } from "../api";
 import { deviceLanguage, LanguageProvider } from "../core/languages";
-import { type BackHistory, browserBackHistory, Navigator } from "../core/navigator";
+import { type BackHistory, browserBackHistory, Navigator, type Route } from "../core/navigator";
 import { NavigatorView, type RouteTable } from "../core/navigator-view";
 import { orderDetailsRouteName } from "../core/order-details-args";
 import { PageLoadingCubit } from "../core/page-loading-cubit";
@@ -60,6 +60,14 @@ export function createRoot({ platform, apiConfig, authApi, userApi, vendorApi, h
   };
 }
 
+/** The login screen, handed the one AuthApi and the preferences store of the root. */
+export function loginRoute(root: Root): Route {
+  return {
+    name: "/login",
+    build: () => <LoginPage authApi={root.authApi} preferences={root.preferences} />,
+  };
+}
+
 /** The role a user record implies: riders and partners with both roles start as riders. */
 export function roleOf(roleText: string | undefined): Role {
   return roleText === "rider" || roleText === "both" ? Role.rider : Role.vendor;
@@ -68,7 +76,7 @@ export function roleOf(roleText: string | undefined): Role {
 /** Follows the session: every new state replaces the whole stack with the screen it calls for. */
 export function followSession(root: Root, state: AuthState): void {
   if (state.status === AuthStatus.unauthenticated) {
-    root.navigator.replaceAll(LoginPage.route());
+    root.navigator.replaceAll(loginRoute(root));
   } else if (state.status === AuthStatus.authenticated) {
     root.navigator.replaceAll(HomeWithBloc.route());
     root.settingsBloc.add({ type: "RoleSwitched", role: roleOf(state.user?.role) });

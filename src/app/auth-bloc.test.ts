@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AuthStatus } from "../api";
+import { Auth, AuthStatus } from "../api";
+import { LoginBloc } from "../login/login-bloc";
 import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
 import { FakeAuthApi, FakeUserApi, flush, makeUser } from "../testing/fake-session";
 import { AuthBloc, AuthState } from "./auth-bloc";
@@ -154,6 +155,22 @@ describe("AuthBloc", () => {
     expect(authApi.channel.followed).toBe(true);
     bloc.close();
     expect(authApi.channel.followed).toBe(false);
+  });
+});
+
+describe("AuthBloc with the login form", () => {
+  it("takes the token the form stored when the sign-in is announced", async () => {
+    const { bloc: auth } = setUp();
+    userApi.me = [makeUser()];
+    const login = new LoginBloc(authApi, device.platform.preferences);
+    authApi.loginAnswer = Auth.fromJson({ auth_token: "tok-2" });
+    login.add({ type: "LoginUsernameChanged", username: "vendor@pako.test" });
+    login.add({ type: "LoginPasswordChanged", password: "pako-demo" });
+    login.add({ type: "LoginSubmitted" });
+    await flush();
+    await auth.settled();
+    expect(auth.state.status).toBe(AuthStatus.authenticated);
+    expect(auth.state.token).toBe("tok-2");
   });
 });
 

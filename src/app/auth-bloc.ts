@@ -92,7 +92,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       if (id) await userApi.setOneSignalId(token, id);
       return user;
     } catch (error) {
-      debugLog("Failed to get user:", error instanceof Error ? error.message : String(error));
+      debugLog("Failed to get user:", error);
       return undefined;
     }
   }

@@ -23,6 +23,6 @@ async function attempt(what: string, step: () => Promise<unknown>): Promise<void
   try {
     await step();
   } catch (error) {
-    debugLog(`${what} failed:`, error instanceof Error ? error.message : String(error));
+    debugLog(`${what} failed:`, error);
   }
 }

@@ -4,6 +4,14 @@
  */
 const enabled = !import.meta.env?.PROD || import.meta.env?.VITE_DEBUG_LOG === "1";
 
-export function debugLog(...parts: unknown[]): void {
-  if (enabled) console.debug("[pako]", ...parts);
+/** An error as one line: its message, or the thrown value as text. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Writes `message`, followed by the error's description when one is given. */
+export function debugLog(message: string, error?: unknown): void {
+  if (!enabled) return;
+  if (error === undefined) console.debug("[pako]", message);
+  else console.debug("[pako]", message, describeError(error));
 }

@@ -17,10 +17,7 @@ export async function pushIdOrNone(source: PushIdSource): Promise<string | undef
   try {
     return await source();
   } catch (error) {
-    debugLog(
-      "Failed to read the push subscription id:",
-      error instanceof Error ? error.message : String(error),
-    );
+    debugLog("Failed to read the push subscription id:", error);
     return undefined;
   }
 }

@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { Auth, AuthStatus } from "../api";
-import { AuthBloc } from "../app/auth-bloc";
+import { Auth } from "../api";
 import { createFakePlatform } from "../platform/fake-platform";
-import { FakeAuthApi, FakeUserApi, flush, makeUser } from "../testing/fake-session";
+import { FakeAuthApi } from "../testing/fake-session";
 import { LoginBloc, LoginState, LoginStatus, Password, Username } from "./login-bloc";
 
 function setUp() {
@@ -78,26 +77,6 @@ describe("LoginBloc", () => {
     bloc.add({ type: "LoginPasswordChanged", password: "wrong2" });
     expect(bloc.state.status).toBe(LoginStatus.failure);
     expect(seen.filter((state) => state.status === LoginStatus.failure).length).toBe(failures + 1);
-  });
-
-  it("hands the session a stored token when the sign-in is announced", async () => {
-    const { bloc, authApi, device } = setUp();
-    const userApi = new FakeUserApi();
-    userApi.me = [makeUser()];
-    const auth = new AuthBloc({
-      authApi,
-      userApi,
-      preferences: device.platform.preferences,
-      pushId: async () => undefined,
-    });
-    authApi.loginAnswer = Auth.fromJson({ auth_token: "tok-2" });
-    bloc.add({ type: "LoginUsernameChanged", username: "vendor@pako.test" });
-    bloc.add({ type: "LoginPasswordChanged", password: "pako-demo" });
-    bloc.add({ type: "LoginSubmitted" });
-    await flush();
-    await auth.settled();
-    expect(auth.state.status).toBe(AuthStatus.authenticated);
-    expect(auth.state.token).toBe("tok-2");
   });
 });
 

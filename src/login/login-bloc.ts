@@ -133,7 +133,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       await store.setString(PrefKeys.authToken, auth.authToken);
       emit(this.state.copyWith({ status: LoginStatus.success }));
     } catch (error) {
-      debugLog("Login failed:", error instanceof Error ? error.message : String(error));
+      debugLog("Login failed:", error);
       emit(this.state.copyWith({ status: LoginStatus.failure }));
     }
   }

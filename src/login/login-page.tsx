@@ -1,8 +1,7 @@
 import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
 import { type ChangeEvent, useEffect, useState } from "react";
-import { useRoot } from "../app/root-context";
 import { useTexts } from "../core/languages";
-import type { Route } from "../core/navigator";
+import type { ObtainPreferences } from "../core/session-ports";
 import { useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
 import type { LoginAuthApi } from "./login-bloc";
@@ -114,13 +113,13 @@ function LoginForm({ bloc }: { bloc: LoginBloc }) {
 
 export interface LoginPageProps {
   authApi: LoginAuthApi;
+  preferences: ObtainPreferences;
 }
 
-export function LoginPage({ authApi }: LoginPageProps) {
-  const root = useRoot();
+export function LoginPage({ authApi, preferences }: LoginPageProps) {
   const snackBar = useSnackBar();
   const t = useTexts(texts);
-  const [bloc] = useState(() => new LoginBloc(authApi, root.preferences));
+  const [bloc] = useState(() => new LoginBloc(authApi, preferences));
   useEffect(() => () => bloc.close(), [bloc]);
   useEffect(
     () =>
@@ -164,10 +163,3 @@ export function LoginPage({ authApi }: LoginPageProps) {
     </Box>
   );
 }
-
-function LoginRoute() {
-  const root = useRoot();
-  return <LoginPage authApi={root.authApi} />;
-}
-
-LoginPage.route = (): Route => ({ name: "/login", build: () => <LoginRoute /> });

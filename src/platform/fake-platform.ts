@@ -7,6 +7,7 @@ import { FakeClock } from "./clock";
 import type { Platform } from "./index";
 import type { AppLifecycle, LifecycleState } from "./lifecycle";
 import { createLinkOpener } from "./links";
+import type { DebugLog } from "./log";
 import type { OrientationLock } from "./orientation";
 import type { PlainPreference } from "./preference-encoding";
 import { createPreferencesLoader, MemoryStorage } from "./preferences";
@@ -17,6 +18,8 @@ export interface FakePlatformOptions {
   /** Values stored before the store is obtained, typed by their JS type. */
   readonly preferences?: Readonly<Record<string, PlainPreference>>;
   readonly subscriptionId?: string;
+  /** Where the real link rules write refused links; nowhere unless given. */
+  readonly log?: DebugLog;
 }
 
 export interface FakePlatform {
@@ -44,7 +47,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   return {
     platform: {
       preferences: createPreferencesLoader(storage),
-      links: createLinkOpener((href) => links.handOver(href)),
+      links: createLinkOpener((href) => links.handOver(href), options.log ?? (() => {})),
       audio,
       lifecycle,
       orientation,

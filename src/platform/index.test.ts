@@ -12,7 +12,7 @@ describe("the platform in a browser", () => {
     for (const [key, value] of Object.entries(preferenceStorageEntries({ selectedLanguage: "ms" }))) {
       localStorage.setItem(key, value);
     }
-    const platform = createPlatform();
+    const platform = createPlatform({ log: () => {} });
 
     const store = await platform.preferences();
 
@@ -22,7 +22,7 @@ describe("the platform in a browser", () => {
 
   it("opens links with the browser and refuses other schemes", async () => {
     const open = vi.spyOn(window, "open").mockReturnValue(null);
-    const { links } = createPlatform();
+    const { links } = createPlatform({ log: () => {} });
 
     await expect(links.open("https://example.com/terms")).resolves.toBe(true);
     await expect(links.open("javascript:alert(1)")).resolves.toBe(false);
@@ -32,7 +32,7 @@ describe("the platform in a browser", () => {
   });
 
   it("has no push subscription id and locks orientation without failing", async () => {
-    const { push, orientation } = createPlatform();
+    const { push, orientation } = createPlatform({ log: () => {} });
     await expect(push.subscriptionId()).resolves.toBeUndefined();
     await expect(orientation.lockPortrait()).resolves.toBeUndefined();
   });
@@ -58,7 +58,7 @@ describe("the platform on a phone", () => {
       if (action === "getPushSubscriptionId") ok("sub-1");
     };
     Object.assign(window, { cordova: { exec } });
-    const { push } = createPlatform();
+    const { push } = createPlatform({ log: () => {} });
 
     await push.setLogLevel(6);
     await push.initialize("app-id");

@@ -28,6 +28,7 @@ import { type AudioService, createHtmlAudioService } from "./audio";
 import { type Clock, systemClock } from "./clock";
 import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
+import type { DebugLog } from "./log";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
 import { capacitorStorage, createPreferencesLoader, type DevicePreferences } from "./preferences";
 import { PrinterHub, VirtualPrinter } from "./printer";
@@ -51,11 +52,14 @@ export interface Platform {
 }
 
 export interface PlatformOptions {
+  /** Where the adapters write what a developer should see: the app's debug logger. */
+  readonly log: DebugLog;
   /** Where the app is served from; the sounds live under it in "sounds/". */
   readonly baseUrl?: string;
 }
 
-export function createPlatform(options: PlatformOptions = {}): Platform {
+export function createPlatform(options: PlatformOptions): Platform {
+  const { log } = options;
   const preferences = createPreferencesLoader(capacitorStorage(Preferences));
   const virtualPrinter = new VirtualPrinter(systemClock);
   const printers = new PrinterHub([{ kind: "virtual", transport: virtualPrinter }], virtualPrinter);
@@ -64,8 +68,8 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
     return {
       preferences,
       audio,
-      links: createLinkOpener(launcherHandOver(AppLauncher)),
-      lifecycle: capacitorLifecycle(App),
+      links: createLinkOpener(launcherHandOver(AppLauncher), log),
+      lifecycle: capacitorLifecycle(App, log),
       orientation: capacitorOrientation(ScreenOrientation),
       push: oneSignalPush(loadOneSignal),
       clock: systemClock,
@@ -75,10 +79,10 @@ export function createPlatform(options: PlatformOptions = {}): Platform {
   return {
     preferences,
     audio,
-    links: createLinkOpener(browserHandOver()),
+    links: createLinkOpener(browserHandOver(), log),
     lifecycle: documentLifecycle(),
-    orientation: browserOrientation(),
-    push: browserPush(),
+    orientation: browserOrientation(log),
+    push: browserPush(log),
     clock: systemClock,
     printers,
   };
@@ -92,6 +96,7 @@ export { type AudioPlayer, type AudioService, SoundAsset, soundUrl } from "./aud
 export { type Cancel, type Clock, FakeClock, systemClock } from "./clock";
 export type { AppLifecycle, LifecycleState } from "./lifecycle";
 export type { LinkOpener, OpenLinkOptions } from "./links";
+export type { DebugLog } from "./log";
 export type { OrientationLock } from "./orientation";
 export {
   type PlainPreference,

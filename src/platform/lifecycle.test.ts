@@ -58,7 +58,7 @@ describe("the phone lifecycle", () => {
   it("turns app state changes into paused and resumed", async () => {
     const device = fakeApp();
     const heard: LifecycleState[] = [];
-    capacitorLifecycle(device.app).subscribe((state) => heard.push(state));
+    capacitorLifecycle(device.app, () => {}).subscribe((state) => heard.push(state));
     await device.answer();
 
     device.emit(false);
@@ -73,7 +73,7 @@ describe("the phone lifecycle", () => {
   ])("removes the plugin listener when unsubscribed %s the plugin answered", async (_when, answerFirst) => {
     const device = fakeApp();
     const heard: LifecycleState[] = [];
-    const unsubscribe = capacitorLifecycle(device.app).subscribe((state) => heard.push(state));
+    const unsubscribe = capacitorLifecycle(device.app, () => {}).subscribe((state) => heard.push(state));
 
     if (answerFirst) await device.answer();
     unsubscribe();

@@ -1,4 +1,4 @@
-import { debugLog } from "../core/debug-log";
+import type { DebugLog } from "./log";
 
 export type LifecycleState = "paused" | "resumed";
 
@@ -26,13 +26,13 @@ export interface CapacitorAppLike {
   ): Promise<{ remove(): Promise<void> }>;
 }
 
-export function capacitorLifecycle(app: CapacitorAppLike): AppLifecycle {
+export function capacitorLifecycle(app: CapacitorAppLike, log: DebugLog): AppLifecycle {
   return {
     subscribe(listener) {
       let active = true;
       let handle: { remove(): Promise<void> } | undefined;
       const removeHandle = (h: { remove(): Promise<void> }) => {
-        h.remove().catch((error: unknown) => debugLog("Could not remove the app state listener:", error));
+        h.remove().catch((error: unknown) => log("Could not remove the app state listener:", error));
       };
       app
         .addListener("appStateChange", ({ isActive }) => {
@@ -44,7 +44,7 @@ export function capacitorLifecycle(app: CapacitorAppLike): AppLifecycle {
             if (active) handle = h;
             else removeHandle(h);
           },
-          (error: unknown) => debugLog("Could not listen to the app state:", error),
+          (error: unknown) => log("Could not listen to the app state:", error),
         );
       return () => {
         if (!active) return;

@@ -1,14 +1,17 @@
 import { describe, expect, it, vi } from "vitest";
 import { type AppLauncherLike, browserHandOver, createLinkOpener, launcherHandOver } from "./links";
 
+const ignore = () => {};
+
 function browserOpener() {
   const open = vi.fn<Window["open"]>(() => null);
-  return { open, opener: createLinkOpener(browserHandOver({ open })) };
+  const logged: string[] = [];
+  return { open, logged, opener: createLinkOpener(browserHandOver({ open }), (line) => logged.push(line)) };
 }
 
 function launcherOpener(completed = true) {
   const openUrl = vi.fn<AppLauncherLike["openUrl"]>(async () => ({ completed }));
-  return { openUrl, opener: createLinkOpener(launcherHandOver({ openUrl })) };
+  return { openUrl, opener: createLinkOpener(launcherHandOver({ openUrl }), ignore) };
 }
 
 const refused: [string, string][] = [
@@ -83,7 +86,14 @@ describe("the link opener", () => {
           throw new Error("ActivityNotFoundException");
         },
       }),
+      ignore,
     );
     await expect(opener.open("https://example.com")).rejects.toThrow("ActivityNotFoundException");
+  });
+
+  it("writes a refused link to the log by its scheme only, as its query may carry a token", async () => {
+    const { logged, opener } = browserOpener();
+    await opener.open("intent://pay?token=secret-123");
+    expect(logged).toEqual(["Link refused: scheme intent: is not allowed"]);
   });
 });

@@ -1,4 +1,4 @@
-import { debugLog } from "../core/debug-log";
+import type { DebugLog } from "./log";
 
 export interface OpenLinkOptions {
   /** Schemes besides https and http that this call may hand over, e.g. ["whatsapp:"]. */
@@ -19,20 +19,21 @@ export type LinkHandOver = (href: string) => Promise<boolean>;
 
 const defaultSchemes: readonly string[] = ["https:", "http:"];
 
-export function createLinkOpener(handOver: LinkHandOver): LinkOpener {
+/** Refused links are written to `log` by their scheme only. */
+export function createLinkOpener(handOver: LinkHandOver, log: DebugLog): LinkOpener {
   return {
     async open(url, options) {
       let parsed: URL;
       try {
         parsed = new URL(url);
       } catch {
-        debugLog("Link refused: not a valid URL");
+        log("Link refused: not a valid URL");
         return false;
       }
       const allowed = [...defaultSchemes, ...(options?.extraSchemes ?? []).map(normaliseScheme)];
       if (!allowed.includes(parsed.protocol)) {
         // The link itself may carry a token in its query, so only the scheme is logged.
-        debugLog(`Link refused: scheme ${parsed.protocol} is not allowed`);
+        log(`Link refused: scheme ${parsed.protocol} is not allowed`);
         return false;
       }
       return handOver(parsed.href);

@@ -13,7 +13,7 @@ describe("the orientation lock", () => {
 
   it("asks the browser for upright portrait", async () => {
     const lock = vi.fn(async () => undefined);
-    await browserOrientation({ orientation: { lock } }).lockPortrait();
+    await browserOrientation(() => {}, { orientation: { lock } }).lockPortrait();
     expect(lock).toHaveBeenCalledWith("portrait-primary");
   });
 
@@ -25,7 +25,11 @@ describe("the orientation lock", () => {
       "refuses the lock",
       { orientation: { lock: () => Promise.reject(new DOMException("no", "NotSupportedError")) } },
     ],
-  ])("completes without error when the browser %s", async (_case, target) => {
-    await expect(browserOrientation(target).lockPortrait()).resolves.toBeUndefined();
+  ])("completes without error when the browser %s, noting it in the log", async (_case, target) => {
+    const logged: string[] = [];
+    await expect(
+      browserOrientation((line) => logged.push(line), target).lockPortrait(),
+    ).resolves.toBeUndefined();
+    expect(logged).toHaveLength(1);
   });
 });

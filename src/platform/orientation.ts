@@ -1,4 +1,4 @@
-import { debugLog } from "../core/debug-log";
+import type { DebugLog } from "./log";
 
 /** Keeps the screen in portrait, upright only. */
 export interface OrientationLock {
@@ -23,19 +23,20 @@ interface BrowserScreenLike {
  * follows the device, which is no error.
  */
 export function browserOrientation(
+  log: DebugLog,
   target: BrowserScreenLike | undefined = globalThis.screen,
 ): OrientationLock {
   return {
     async lockPortrait() {
       const orientation = target?.orientation;
       if (typeof orientation?.lock !== "function") {
-        debugLog("Orientation lock is not available in this browser");
+        log("Orientation lock is not available in this browser");
         return;
       }
       try {
         await orientation.lock("portrait-primary");
       } catch (error) {
-        debugLog("The browser refused the orientation lock:", error);
+        log("The browser refused the orientation lock:", error);
       }
     },
   };

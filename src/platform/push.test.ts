@@ -74,7 +74,7 @@ describe("the OneSignal plugin module", () => {
 describe("the browser push stand-in", () => {
   it("writes each request to the debug log, has no id and never logs the app id", async () => {
     const lines: string[] = [];
-    const push = browserPush((...parts) => lines.push(parts.join(" ")));
+    const push = browserPush((line) => lines.push(line));
 
     await push.setLogLevel(6);
     await push.initialize("8f1e6b5c-0000-4000-8000-000000000000");

@@ -1,4 +1,4 @@
-import { debugLog } from "../core/debug-log";
+import type { DebugLog } from "./log";
 
 /** The push-notification service (OneSignal on phones). */
 export interface PushService {
@@ -73,7 +73,7 @@ export function oneSignalPush(load: () => Promise<OneSignalLike>): PushService {
 }
 
 /** Browser stand-in: there is no push service, so it notes each request and has no subscription id. */
-export function browserPush(log: (...parts: unknown[]) => void = debugLog): PushService {
+export function browserPush(log: DebugLog): PushService {
   return {
     async setLogLevel(level) {
       log(`Push (browser stand-in): log level ${level}`);

@@ -1,3 +1,4 @@
+export { BluetoothInfo } from "./bluetooth-info";
 export {
   interpretEscPos,
   type PaperLayout,

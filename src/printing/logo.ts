@@ -4,8 +4,11 @@ import { PrintLayoutError } from "./print-layout-error";
 
 export const LOGO_DOTS = 250;
 
+/** The one HTTP call the logo needs: a GET that can be aborted. */
+export type LogoFetch = (url: string, init: { readonly signal: AbortSignal }) => Promise<Response>;
+
 export interface LogoSource {
-  readonly fetch: typeof fetch;
+  readonly fetch: LogoFetch;
   /** A logo host that never answers must not hold the receipt forever. */
   readonly timeoutMs: number;
 }

@@ -10,7 +10,7 @@ import {
   totalStyle,
   withAlign,
 } from "./esc-pos-generator";
-import { fetchLogo } from "./logo";
+import { fetchLogo, type LogoFetch } from "./logo";
 import { PrintLayoutError } from "./print-layout-error";
 import { isPrintType, PrintType } from "./print-type";
 
@@ -22,7 +22,7 @@ const rightAligned = withAlign(normalStyle, "right");
 
 export interface PrinterOptions {
   /** How the logo is fetched; the platform's own `fetch` unless a test or host gives another. */
-  readonly fetch?: typeof fetch;
+  readonly fetch?: LogoFetch;
   /** How long the logo may take before the receipt fails; 15 seconds unless given. */
   readonly logoTimeoutMs?: number;
 }
@@ -38,11 +38,14 @@ function column(text: string, width: number, styles: PosStyles): PosColumn {
 
 /** Lays out the documents the vendor prints on a 58 mm ESC/POS printer, as bytes. */
 export class Printer {
-  private readonly fetchImpl: typeof fetch;
+  private readonly fetchImpl: LogoFetch;
   private readonly logoTimeoutMs: number;
 
   constructor(options: PrinterOptions = {}) {
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.fetchImpl =
+      options.fetch ??
+      // biome-ignore lint/nursery/noJsRestrictedProperties: the logo is a plain image download from the store's own host, outside the backend client
+      ((url, init) => globalThis.fetch(url, init));
     this.logoTimeoutMs = options.logoTimeoutMs ?? 15_000;
   }
 

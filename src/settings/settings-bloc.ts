@@ -9,8 +9,8 @@ import {
   type SessionVendorApi,
 } from "../core/session-ports";
 import { ThemeMode, themeModes } from "../core/theme";
+import { BluetoothInfo } from "../printing/bluetooth-info";
 import { Bloc } from "../state";
-import { BluetoothInfo } from "./bluetooth-info";
 
 export const defaultNotiSound = "pako_eight_sec.wav";
 
@@ -106,7 +106,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     super(SettingsState.initial);
     this.#deps = deps;
     this.loaded = this._getSharedPreferences().catch((error: unknown) => {
-      debugLog("Failed to load settings:", error instanceof Error ? error.message : String(error));
+      debugLog("Failed to load settings:", error);
     });
     this.on("RoleSwitched", (event, emit) => emit(this.state.copyWith({ currentRole: event.role })));
     this.on("ThemeSwitched", (event, emit) => this._onThemeSwitched(event.mode, emit));
