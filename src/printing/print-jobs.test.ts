@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock, PrinterHub, VirtualPrinter } from "../platform";
-import { BluetoothInfo } from "../settings/bluetooth-info";
+import { flush } from "../testing/fake-session";
+import { BluetoothInfo } from "./bluetooth-info";
 import { lineJson, makePrintOrder } from "./order-fixture";
 import { ConnectingPrintJobs, OrderPrintJobs, type PrintingServices } from "./print-jobs";
 import { PrintLog, PrintResult } from "./print-log";
@@ -36,7 +37,7 @@ function setUp(choice: BluetoothInfo | null = saved) {
   return { clock, printer, printers, log, messages, deps };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => flush(1);
 
 describe("order details printing", () => {
   it("connects after opening and prints a receipt the printer receives whole", async () => {

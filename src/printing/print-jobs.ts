@@ -9,7 +9,7 @@ import { debugLog } from "../core/debug-log";
 import { type Language, pick } from "../core/languages";
 import type { Cancel, SendSlot } from "../platform";
 import { PrinterConnectionState } from "../platform";
-import type { BluetoothInfo } from "../settings/bluetooth-info";
+import type { BluetoothInfo } from "./bluetooth-info";
 import { type PrintDocumentInfo, PrintDocumentKind, type PrintLog } from "./print-log";
 import { PrintType } from "./print-type";
 

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState } from "react";
 import { useLanguage } from "../core/languages";
-import type { BluetoothInfo } from "../settings/bluetooth-info";
 import { useSnackBar } from "../ui/snack-bar";
+import type { BluetoothInfo } from "./bluetooth-info";
 import { ConnectingPrintJobs, OrderPrintJobs, type PrintingServices } from "./print-jobs";
 
 const PrintingContext = createContext<PrintingServices | null>(null);
