@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
 import { type ChangeEvent, useEffect, useState } from "react";
 import { useTexts } from "../core/languages";
-import type { ObtainPreferences } from "../core/session-ports";
+import type { ObtainPreferences } from "../core/preference-keys";
 import { useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
 import type { LoginAuthApi } from "./login-bloc";
