@@ -1,4 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { failure } from "../testing/failures";
+import { type RecordedRequest, type ScriptedServer, startScriptedServer } from "../testing/scripted-server";
 import {
   type ApiConfig,
   DashboardApi,
@@ -12,8 +14,6 @@ import {
   Vendor,
   VendorApi,
 } from "./index";
-import { type RecordedRequest, type ScriptedServer, startScriptedServer } from "./scripted-server";
-import { failure } from "./test-failures";
 
 const WF = "/site/pakoportal/api/1.1/wf/";
 const KEY = "fedcba9876543210fedcba9876543210";

@@ -1,3 +1,4 @@
+export { announcedRole } from "./announced-role";
 export { type ApiConfig, defaultApiConfig } from "./api-config";
 export { ApiError } from "./api-error";
 export { Auth } from "./auth";

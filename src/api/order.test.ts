@@ -1,7 +1,7 @@
 import { parse } from "lossless-json";
 import { describe, expect, it } from "vitest";
+import { readError } from "../testing/failures";
 import { isOrderRider, Order, OrderItem } from "./index";
-import { readError } from "./test-failures";
 
 const line = { quantity: 2, product_name: "Teh Ais", total: 3.5, note: "" };
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { readError } from "../testing/failures";
 import { Auth, Dashboard, Order, Pagination, Rider, User, Vendor } from "./index";
 import { decodeJson } from "./json-decode";
-import { readError } from "./test-failures";
 
 describe("Pagination.fromJson", () => {
   it("reads an empty page, its next and previous pages 0", () => {

@@ -1,10 +1,10 @@
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { failure } from "../testing/failures";
+import { type ScriptedServer, startScriptedServer } from "../testing/scripted-server";
 import { type ApiConfig, type ApiError, AuthApi, AuthStatus, Role, User, UserApi } from "./index";
-import { type ScriptedServer, startScriptedServer } from "./scripted-server";
 import type { Stream } from "./status-channel";
-import { failure } from "./test-failures";
 
 const WF = "/site/pakoportal/api/1.1/wf/";
 const KEY = "0123456789abcdef0123456789abcdef";

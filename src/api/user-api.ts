@@ -1,5 +1,6 @@
+import { announcedRole } from "./announced-role";
 import { type ApiConfig, defaultApiConfig } from "./api-config";
-import { Role } from "./enums";
+import type { Role } from "./enums";
 import { describeJson } from "./record-reader";
 import { callEndpoint, statusSucceeded, WORKFLOW_PATH } from "./request";
 import { StatusChannel, type Stream } from "./status-channel";
@@ -49,8 +50,8 @@ export class UserApi {
           throw new TypeError(`Expected a text or null under "rider_id", got ${describeJson(riderId)}`);
         }
         const firstVendor = firstVendorOf(reply.vendor_ids);
-        if (riderId !== null && riderId !== undefined) this.roleChannel.publish(Role.rider);
-        else if (firstVendor !== undefined) this.roleChannel.publish(Role.vendor);
+        const role = announcedRole(riderId ?? undefined, firstVendor);
+        if (role !== undefined) this.roleChannel.publish(role);
         if (firstVendor !== undefined) this.firstVendorChannel.publish(firstVendor);
         return User.fromJson(copy);
       },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AuthStatus, Role, Vendor } from "../api";
 import { darkTheme, lightTheme, themeFor } from "../core/theme";
-import { flush, makeUser } from "../testing/fake-session";
+import { makeUser } from "../testing/factories";
+import { flush } from "../testing/fake-session";
 import { createTestRoot } from "../testing/test-root";
 import { followSession, roleOf } from "./app";
 import { AuthState } from "./auth-bloc";

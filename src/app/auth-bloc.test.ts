@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Auth, AuthStatus } from "../api";
 import { LoginBloc } from "../login/login-bloc";
-import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
-import { FakeAuthApi, FakeUserApi, flush, makeUser } from "../testing/fake-session";
+import { makeUser } from "../testing/factories";
+import { createFakePlatform, type FakePlatform } from "../testing/fake-platform";
+import { FakeAuthApi, FakeUserApi, flush } from "../testing/fake-session";
 import { AuthBloc, AuthState } from "./auth-bloc";
 
 let device: FakePlatform;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakePlatform } from "../platform/fake-platform";
+import { createFakePlatform } from "../testing/fake-platform";
 import { type ObtainPreferences, PrefKeys } from "./preference-keys";
 
 const obtain = (values = {}): ObtainPreferences =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Auth } from "../api";
-import { createFakePlatform } from "../platform/fake-platform";
+import { createFakePlatform } from "../testing/fake-platform";
 import { FakeAuthApi } from "../testing/fake-session";
 import { LoginBloc, LoginState, LoginStatus, Password, Username } from "./login-bloc";
 

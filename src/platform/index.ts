@@ -16,8 +16,8 @@
  *   printers       the printer transport: the virtual printer everywhere, plus the device's real
  *                  Bluetooth links (see printer/); one send line for every document
  *
- * Unit tests use `createFakePlatform()` from fake-platform.ts instead (kept out of this entry point so
- * the app bundle never carries it).
+ * Unit tests use `createFakePlatform()` from src/testing/fake-platform.ts instead (kept out of this
+ * entry point so the app bundle never carries it).
  */
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { hex, txt } from "../testing/escpos-test-bytes";
 import { EscPosGenerator, largeStyle, normalStyle, withAlign } from "./esc-pos-generator";
-import { hex, txt } from "./escpos-test-bytes";
 import { PrintLayoutError } from "./print-layout-error";
 
 function generated(build: (generator: EscPosGenerator) => void): number[] {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { FakeClock, PrinterHub, VirtualPrinter } from "../platform";
+import { orderItemJson } from "../testing/factories";
 import { flush } from "../testing/fake-session";
+import { makePrintOrder } from "../testing/order-fixture";
 import { BluetoothInfo } from "./bluetooth-info";
-import { lineJson, makePrintOrder } from "./order-fixture";
 import { ConnectingPrintJobs, OrderPrintJobs, type PrintingServices } from "./print-jobs";
 import { PrintLog, PrintResult } from "./print-log";
 import { PrintType } from "./print-type";
@@ -122,7 +123,7 @@ describe("order details printing", () => {
     jobs.open();
     await settle();
     const order = makePrintOrder({
-      order_list: [lineJson(), lineJson({ product_name: "Nasi Lemak", receipt_type: "KITCHEN" })],
+      order_list: [orderItemJson(), orderItemJson({ product_name: "Nasi Lemak", receipt_type: "KITCHEN" })],
     });
     await jobs.printAfterPayment(order);
     const layout = new Printer();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { hex, indexOfBytes, txt } from "./escpos-test-bytes";
-import { lineJson, makePrintOrder } from "./order-fixture";
+import { hex, indexOfBytes, txt } from "../testing/escpos-test-bytes";
+import { orderItemJson } from "../testing/factories";
+import { makePrintOrder } from "../testing/order-fixture";
 import { PrintLayoutError } from "./print-layout-error";
 import { PrintType } from "./print-type";
 import { Printer } from "./printer";
@@ -48,7 +49,9 @@ describe("customer receipt", () => {
 
   it("lays out header, overflowing item, note, fees, total and QR code exactly", async () => {
     const order = makePrintOrder({
-      order_list: [lineJson({ quantity: 2, product_name: "Nasi Lemak Ayam Goreng XL", total: 25.8, note })],
+      order_list: [
+        orderItemJson({ quantity: 2, product_name: "Nasi Lemak Ayam Goreng XL", total: 25.8, note }),
+      ],
       delivery_fee: "RM5.00",
       service_charge: "abc",
       sst: undefined,
@@ -285,7 +288,7 @@ describe("customer receipt", () => {
   it("prints absent texts as null and a blank note as nothing, not even its feed", async () => {
     const order = makePrintOrder({
       business_name: undefined,
-      order_list: [lineJson({ note: "   ", total: 4.2 })],
+      order_list: [orderItemJson({ note: "   ", total: 4.2 })],
     });
     const bytes = await new Printer().generateReceiptLayout(order, PrintType.customer);
     expect(indexOfBytes(bytes, [...hex("1B 61 31 1B 4D 00 1C 2E"), ...txt("null"), 0x0a])).toBeGreaterThan(0);
@@ -296,7 +299,7 @@ describe("customer receipt", () => {
   });
 
   it("prints the unit amount of a line with no units left as 0.00", async () => {
-    const order = makePrintOrder({ order_list: [lineJson({ quantity: 0, total: 0 })] });
+    const order = makePrintOrder({ order_list: [orderItemJson({ quantity: 0, total: 0 })] });
     const bytes = await new Printer().generateReceiptLayout(order, PrintType.customer);
     expect(indexOfBytes(bytes, txt("0.00"))).toBeGreaterThan(0);
     expect(indexOfBytes(bytes, txt("NaN"))).toBe(-1);
@@ -304,7 +307,7 @@ describe("customer receipt", () => {
   });
 
   it("prints typographic apostrophes, bullets and guillemets as their plain forms", async () => {
-    const order = makePrintOrder({ order_list: [lineJson({ note: "Don’t´ • »ok" })] });
+    const order = makePrintOrder({ order_list: [orderItemJson({ note: "Don’t´ • »ok" })] });
     const bytes = await new Printer().generateReceiptLayout(order, PrintType.customer);
     expect(indexOfBytes(bytes, txt(`* Note: Don't' . "ok`))).toBeGreaterThan(0);
   });
@@ -314,7 +317,7 @@ describe("customer receipt", () => {
     ["a bill of only RM", { dine_in_bill: "RM" }],
     ["a bill that is not a number", { dine_in_bill: "RM12,50" }],
     ["a name outside Latin-1", { business_name: "Kedai €uro" }],
-    ["an emoji in a note", { order_list: [lineJson({ note: "extra 🌶" })] }],
+    ["an emoji in a note", { order_list: [orderItemJson({ note: "extra 🌶" })] }],
     ["a QR link outside Latin-1", { qr_link: "https://pako.my/ř" }],
   ])("fails with no bytes for %s", async (_, overrides) => {
     await expect(
@@ -335,10 +338,10 @@ describe("kitchen and drink tickets", () => {
   const order = makePrintOrder({
     table_number: "7",
     order_list: [
-      lineJson({ quantity: 2, product_name: "Mee Goreng", note: "Pedas", receipt_type: "KITCHEN" }),
-      lineJson({ product_name: "Teh Tarik", receipt_type: "DRINK" }),
-      lineJson({ product_name: "Roti Canai", receipt_type: "kitchen" }),
-      lineJson({ product_name: "Nasi Putih", note: "  ", receipt_type: "KITCHEN" }),
+      orderItemJson({ quantity: 2, product_name: "Mee Goreng", note: "Pedas", receipt_type: "KITCHEN" }),
+      orderItemJson({ product_name: "Teh Tarik", receipt_type: "DRINK" }),
+      orderItemJson({ product_name: "Roti Canai", receipt_type: "kitchen" }),
+      orderItemJson({ product_name: "Nasi Putih", note: "  ", receipt_type: "KITCHEN" }),
     ],
   });
 
@@ -405,7 +408,9 @@ describe("kitchen and drink tickets", () => {
   });
 
   it("prints a note as written, its surrounding spaces included, on the receipt and the ticket", async () => {
-    const noted = makePrintOrder({ order_list: [lineJson({ note: " Pedas ", receipt_type: "KITCHEN" })] });
+    const noted = makePrintOrder({
+      order_list: [orderItemJson({ note: " Pedas ", receipt_type: "KITCHEN" })],
+    });
     const printer = new Printer();
     const receipt = await printer.generateReceiptLayout(noted, PrintType.customer);
     const ticket = await printer.generateReceiptLayout(noted, PrintType.kitchen);
@@ -419,12 +424,12 @@ describe("kitchen and drink tickets", () => {
     [
       "a kitchen ticket whose kitchen lines are marked in lower case",
       PrintType.kitchen,
-      [lineJson({ receipt_type: "kitchen" })],
+      [orderItemJson({ receipt_type: "kitchen" })],
     ],
     [
       "a drink ticket of an order with only kitchen lines",
       PrintType.drink,
-      [lineJson({ receipt_type: "KITCHEN" })],
+      [orderItemJson({ receipt_type: "KITCHEN" })],
     ],
     ["a kitchen ticket of an order without lines", PrintType.kitchen, null],
   ])("fails with no bytes for %s", async (_, type, lines) => {

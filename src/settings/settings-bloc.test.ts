@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { Role, Vendor } from "../api";
 import { createPreferencesLoader, type PlainPreference } from "../platform";
-import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
 import { BluetoothInfo } from "../printing/bluetooth-info";
+import { createFakePlatform, type FakePlatform } from "../testing/fake-platform";
 import { FakeUserApi, FakeVendorApi, flush } from "../testing/fake-session";
 import { SettingsBloc, type SettingsEvent, type SettingsState } from "./settings-bloc";
 

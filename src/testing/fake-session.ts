@@ -1,4 +1,4 @@
-import { type Auth, AuthStatus, Role, User, type Vendor } from "../api";
+import { type Auth, AuthStatus, announcedRole, type Role, type User, type Vendor } from "../api";
 import type { SessionAuthApi, SessionUserApi, SessionVendorApi, Subscribable } from "../core/session-ports";
 
 /** A channel the test drives by hand; values reach the follower on a later macrotask, as in the app. */
@@ -20,10 +20,6 @@ export class FakeChannel<T> implements Subscribable<T> {
     const listener = this.#listener;
     setTimeout(() => listener?.(value), 0);
   }
-}
-
-export function makeUser(fields: Record<string, unknown> = {}): User {
-  return User.fromJson({ name: "Aina", email: "", ...fields });
 }
 
 export class FakeAuthApi implements SessionAuthApi {
@@ -76,8 +72,8 @@ export class FakeUserApi implements SessionUserApi {
     if (answer === undefined) throw new Error("no user scripted");
     if (answer instanceof Error) throw answer;
     const firstVendor = answer.vendorIds?.[0];
-    if (answer.riderId !== undefined) this.roleChannel.publish(Role.rider);
-    else if (firstVendor !== undefined) this.roleChannel.publish(Role.vendor);
+    const role = announcedRole(answer.riderId, firstVendor);
+    if (role !== undefined) this.roleChannel.publish(role);
     if (firstVendor !== undefined) this.firstVendorChannel.publish(firstVendor);
     return answer;
   }

@@ -3,7 +3,7 @@ import { AppRoot, createRoot } from "../app/app";
 import type { Root } from "../app/root-context";
 import type { BackHistory } from "../core/navigator";
 import type { PlainPreference } from "../platform";
-import { createFakePlatform, type FakePlatform } from "../platform/fake-platform";
+import { createFakePlatform, type FakePlatform } from "./fake-platform";
 import { FakeAuthApi, FakeUserApi, FakeVendorApi } from "./fake-session";
 
 const noHistory: BackHistory = { pushed() {}, removed() {}, onBack: () => () => {} };

@@ -3,7 +3,8 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { AuthStatus, Role } from "../../api";
 import type { PlainPreference } from "../../platform";
-import { flush, makeUser } from "../../testing/fake-session";
+import { makeUser } from "../../testing/factories";
+import { flush } from "../../testing/fake-session";
 import { createTestRoot, renderApp } from "../../testing/test-root";
 
 async function signedIn(

@@ -3,9 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import jsQR from "jsqr";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hex, txt } from "../escpos-test-bytes";
-import { pngOf, sendPng, serve, type TestServer } from "../logo-fixture";
-import { lineJson, makePrintOrder } from "../order-fixture";
+import { hex, txt } from "../../testing/escpos-test-bytes";
+import { orderItemJson } from "../../testing/factories";
+import { pngOf, sendPng, serve, type TestServer } from "../../testing/logo-fixture";
+import { makePrintOrder } from "../../testing/order-fixture";
 import { PrintType } from "../print-type";
 import { Printer } from "../printer";
 import { GLYPH_HEIGHT, GLYPH_WIDTH, glyphFor, hasGlyph } from "./bitmap-font";
@@ -53,14 +54,14 @@ function referenceOrder() {
     purchase_date: "March 5, 2024 3:05 pm",
     table_number: "7",
     order_list: [
-      lineJson({
+      orderItemJson({
         quantity: 2,
         product_name: "Nasi Lemak Ayam Goreng XL",
         total: 25.8,
         note: "Sambal asing, tak mahu timun ya!",
       }),
-      lineJson({ quantity: 1, product_name: "Kopi Ais Café", total: 4.2, note: "kurang manis" }),
-      lineJson({ quantity: 3, product_name: "Roti Canai", total: 4.5 }),
+      orderItemJson({ quantity: 1, product_name: "Kopi Ais Café", total: 4.2, note: "kurang manis" }),
+      orderItemJson({ quantity: 3, product_name: "Roti Canai", total: 4.5 }),
     ],
     discount: "RM2.00",
     discount_percent: "5%",

@@ -1,5 +1,5 @@
-// Test support only (never imported by the library): a real HTTP server on 127.0.0.1 that records
-// each request as it arrived and answers with whatever the test scripted.
+// A real HTTP server on 127.0.0.1 that records each request as it arrived and answers with whatever
+// the test scripted.
 import { createServer, type IncomingHttpHeaders } from "node:http";
 import type { AddressInfo } from "node:net";
 

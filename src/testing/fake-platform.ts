@@ -2,17 +2,17 @@
  * In-memory devices for unit tests: real preferences and link rules over fake storage and a recording
  * hand-over, and scriptable audio, lifecycle, orientation and push.
  */
-import type { AudioPlayer, AudioService } from "./audio";
-import { FakeClock } from "./clock";
-import type { Platform } from "./index";
-import type { AppLifecycle, LifecycleState } from "./lifecycle";
-import { createLinkOpener } from "./links";
-import type { DebugLog } from "./log";
-import type { OrientationLock } from "./orientation";
-import type { PlainPreference } from "./preference-encoding";
-import { createPreferencesLoader, MemoryStorage } from "./preferences";
-import { PrinterHub, VirtualPrinter } from "./printer";
-import type { PushService } from "./push";
+import type { AudioPlayer, AudioService } from "../platform/audio";
+import { FakeClock } from "../platform/clock";
+import type { Platform } from "../platform/index";
+import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
+import { createLinkOpener } from "../platform/links";
+import type { DebugLog } from "../platform/log";
+import type { OrientationLock } from "../platform/orientation";
+import type { PlainPreference } from "../platform/preference-encoding";
+import { createPreferencesLoader, MemoryStorage } from "../platform/preferences";
+import { PrinterHub, VirtualPrinter } from "../platform/printer";
+import type { PushService } from "../platform/push";
 
 export interface FakePlatformOptions {
   /** Values stored before the store is obtained, typed by their JS type. */

@@ -1,6 +1,5 @@
-// Test support only (never imported by the library): the error a failing call or reading ended with.
-import { ApiError } from "./api-error";
-import { RecordError } from "./record-reader";
+// The error a failing call or reading ended with.
+import { ApiError, RecordError } from "../api";
 
 export async function failure(promise: Promise<unknown>): Promise<ApiError> {
   try {
