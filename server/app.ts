@@ -31,6 +31,8 @@ export interface AppOptions {
   link: LinkMaker;
   staticDir?: string | undefined;
   assetDir?: string;
+  /** The web origins whose pages may drive the control API; requests without an Origin always may. */
+  controlOrigins?: () => readonly string[];
 }
 
 /** The backend's HTTP surface: one sub-app per resource, mounted under the path the app calls it by. */
@@ -40,7 +42,10 @@ export function createApp(options: AppOptions): Hono {
   const app = new Hono();
 
   app.onError((err, c) => {
-    if (err instanceof HttpError) return errorReply(c, err.status, err.message);
+    if (err instanceof HttpError) {
+      if (err.retryAfterMs !== undefined) c.header("retry-after", String(Math.ceil(err.retryAfterMs / 1000)));
+      return errorReply(c, err.status, err.message);
+    }
     console.error(`[backend] ${c.req.method} ${c.req.path} failed:`, err);
     return errorReply(c, 500, "Internal error");
   });
@@ -55,7 +60,7 @@ export function createApp(options: AppOptions): Hono {
   app.route(WORKFLOW_PREFIX, riderRoutes(ctx));
   app.route(PROOF_PATH, proofRoutes(ctx));
   app.route(ASSET_PREFIX.slice(0, -1), assetRoutes(assetDir));
-  app.route(CONTROL_PREFIX, controlRoutes(ctx));
+  app.route(CONTROL_PREFIX, controlRoutes(ctx, options.controlOrigins ?? (() => [])));
 
   // Everything else: unknown backend paths, or the built app.
   app.all("*", async (c) => {

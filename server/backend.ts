@@ -1,8 +1,10 @@
 import { randomBytes } from "node:crypto";
 import { FaultRegistry } from "./faults";
 import { HttpError } from "./http-error";
+import { LoginThrottle, type ThrottleRules } from "./login-throttle";
 import type { Account } from "./model";
 import { hashPassword, sameSecret, verifyPassword } from "./passwords";
+import type { ProofLimits } from "./proofs";
 import type { Seed } from "./seed";
 import { BackendState } from "./state";
 
@@ -12,7 +14,11 @@ export interface BackendOptions {
   seed: Seed;
   mode: Mode;
   apiKey: string;
+  /** Whether the seed's accounts can sign in with the demo password; without it no account has a password. */
+  demoAccounts: boolean;
   clock?: () => Date;
+  proofLimits?: ProofLimits;
+  throttle?: ThrottleRules;
 }
 
 /**
@@ -25,42 +31,59 @@ export class Backend {
   readonly clock: () => Date;
   state: BackendState;
   private readonly apiKey: string;
+  private readonly proofLimits: ProofLimits | undefined;
   private readonly sessions = new Map<string, string>();
+  private readonly throttle: LoginThrottle;
 
   private constructor(
     private readonly seed: Seed,
     private readonly passwordHashes: Map<string, string>,
+    /** Checked when the e-mail has no account, so both cases take the time of one hash. */
+    private readonly dummyHash: string,
     options: BackendOptions,
   ) {
     this.mode = options.mode;
     this.apiKey = options.apiKey;
     this.clock = options.clock ?? (() => new Date());
-    this.state = new BackendState(seed, this.clock);
+    this.proofLimits = options.proofLimits;
+    this.throttle = new LoginThrottle(this.clock, options.throttle);
+    this.state = new BackendState(seed, this.clock, this.proofLimits);
   }
 
   static async create(options: BackendOptions): Promise<Backend> {
     const hashes = new Map<string, string>();
-    for (const account of options.seed.accounts.accounts) {
-      hashes.set(account.id, await hashPassword(options.seed.accounts.demo_password));
+    if (options.demoAccounts) {
+      for (const account of options.seed.accounts.accounts) {
+        hashes.set(account.id, await hashPassword(options.seed.accounts.demo_password));
+      }
     }
-    return new Backend(options.seed, hashes, options);
+    const dummy = await hashPassword(randomBytes(16).toString("hex"));
+    return new Backend(options.seed, hashes, dummy, options);
   }
 
-  /** Back to the seed, with dates relative to now again; faults are cleared too. */
+  /** Back to the seed, with dates relative to now again; faults and failed sign-ins are cleared too. */
   reset(): void {
-    this.state = new BackendState(this.seed, this.clock);
+    this.state = new BackendState(this.seed, this.clock, this.proofLimits);
     this.faults.clear();
+    this.throttle.clear();
   }
 
   hasApiKey(credential: string): boolean {
     return sameSecret(credential, this.apiKey);
   }
 
+  /** A session for a right e-mail and password; 429 while the address is refused for repeated failures. */
   async login(email: string, password: string): Promise<{ token: string; account: Account } | undefined> {
+    const wait = this.throttle.waitFor(email);
+    if (wait > 0) throw new HttpError(429, "Too many failed sign-ins; try again later", wait);
     const account = this.state.accountByEmail(email);
     const hash = account === undefined ? undefined : this.passwordHashes.get(account.id);
-    if (account === undefined || hash === undefined) return undefined;
-    if (!(await verifyPassword(password, hash))) return undefined;
+    const matches = await verifyPassword(password, hash ?? this.dummyHash);
+    if (account === undefined || hash === undefined || !matches) {
+      this.throttle.failed(email);
+      return undefined;
+    }
+    this.throttle.succeeded(email);
     const token = randomBytes(32).toString("base64url");
     this.sessions.set(token, account.id);
     return { token, account };

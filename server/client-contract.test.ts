@@ -21,7 +21,7 @@ import {
 } from "../src/api";
 import { clientConfig, clientSignIn, proofPicture } from "./client-support";
 import type { RunningBackend } from "./index";
-import { DEMO_PASSWORD, startTestBackend } from "./test-support";
+import { DEMO_PASSWORD, sim, startTestBackend } from "./test-support";
 
 let server: RunningBackend;
 let config: ApiConfig;
@@ -40,10 +40,7 @@ beforeAll(async () => {
 });
 
 async function newDelivery(cod: boolean): Promise<string> {
-  const created = await fetch(`${server.url}/__sim/orders`, {
-    method: "POST",
-    body: JSON.stringify({ vendor_id: "v-ali", order_type: "RUNNER", cod }),
-  });
+  const created = await sim(server, "orders", { vendor_id: "v-ali", order_type: "RUNNER", cod });
   return ((await created.json()) as { order: { id: string } }).order.id;
 }
 
@@ -186,7 +183,10 @@ describe("stores, riders and figures", () => {
   it.each([
     [DashboardType.vendorDashboard, "v-ali", "vendor"],
     [DashboardType.riderDashboard, "r-hafiz", "rider"],
-  ] as const)("reads the %s figures", async (type, id, who) => {
+    // A vendor has no rider id, and a partner may have no store chosen yet: both are sent empty.
+    [DashboardType.riderDashboard, "", "vendor"],
+    [DashboardType.vendorDashboard, "", "vendor"],
+  ] as const)("reads the %s figures for the id %j", async (type, id, who) => {
     const figures = await new DashboardApi(config).getData(
       who === "vendor" ? vendorToken : riderToken,
       type,

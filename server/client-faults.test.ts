@@ -12,14 +12,14 @@ import {
 } from "../src/api";
 import { clientConfig, clientSignIn, proofPicture } from "./client-support";
 import type { RunningBackend } from "./index";
-import { DEMO_PASSWORD, startTestBackend, WF } from "./test-support";
+import { DEMO_PASSWORD, sim, startTestBackend, WF } from "./test-support";
 
 let server: RunningBackend;
 let config: ApiConfig;
 let vendor: string;
 
 const setFault = async (fault: object) => {
-  const r = await fetch(`${server.url}/__sim/faults`, { method: "POST", body: JSON.stringify(fault) });
+  const r = await sim(server, "faults", fault);
   expect(r.status).toBe(200);
 };
 

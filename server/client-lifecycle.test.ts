@@ -15,7 +15,7 @@ import {
 } from "../src/api";
 import { clientConfig, clientSignIn, PROOF_PNG, proofPicture } from "./client-support";
 import type { RunningBackend } from "./index";
-import { startTestBackend } from "./test-support";
+import { sim, startTestBackend } from "./test-support";
 
 let server: RunningBackend;
 let config: ApiConfig;
@@ -36,7 +36,7 @@ const vendorBoard = async () =>
 const ids = (list: readonly Order[]) => list.map((o) => o.id);
 
 async function simOrder(body: object): Promise<string> {
-  const r = await fetch(`${server.url}/__sim/orders`, { method: "POST", body: JSON.stringify(body) });
+  const r = await sim(server, "orders", body);
   return ((await r.json()) as { order: { id: string } }).order.id;
 }
 
@@ -49,7 +49,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__sim/reset`, { method: "POST" });
+  await sim(server, "reset");
 });
 
 afterAll(async () => {

@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningBackend } from "./index";
-import { get, post, signIn, startTestBackend, WF } from "./test-support";
+import { get, post, signIn, sim, startTestBackend, WF } from "./test-support";
 
 let server: RunningBackend;
 let token: string;
 const USER_ME = `${WF}/user_me`;
 
-const setFault = (fault: unknown) =>
-  fetch(`${server.url}/__sim/faults`, { method: "POST", body: JSON.stringify(fault) });
+const setFault = (fault: unknown) => sim(server, "faults", fault);
 const raw = () => fetch(`${server.url}${USER_ME}`, { headers: { Authorization: `Bearer ${token}` } });
 
 beforeAll(async () => {
@@ -106,7 +105,7 @@ describe("injected faults", () => {
     ]);
     const listed = await (await fetch(`${server.url}/__sim/faults`)).json();
     expect(listed.faults.map((f: { path: string }) => f.path)).toEqual([USER_ME, `${WF}/riders`]);
-    await fetch(`${server.url}/__sim/reset`, { method: "POST" });
+    await sim(server, "reset");
     expect((await raw()).status).toBe(200);
   });
 

@@ -3,8 +3,10 @@ import type { AddressInfo } from "node:net";
 import { getRequestListener } from "@hono/node-server";
 import { createApp } from "./app";
 import { Backend, type Mode } from "./backend";
-import { apiKeySetting } from "./config";
+import { apiKeySetting, demoAccountsSetting } from "./config";
 import { playFault } from "./faults";
+import type { ThrottleRules } from "./login-throttle";
+import type { ProofLimits } from "./proofs";
 import { loadSeed, type Seed } from "./seed";
 
 export interface StartServerOptions {
@@ -15,6 +17,10 @@ export interface StartServerOptions {
   /** When set, this folder (the built app) is served, with index.html for unknown non-backend GET paths. */
   staticDir?: string;
   quiet?: boolean;
+  /** Whether the demo accounts can sign in; by default everywhere but in production (PAKO_DEMO_ACCOUNTS). */
+  demoAccounts?: boolean;
+  /** Web origins besides this server's own that may drive the control API (the dev server of the app). */
+  controlOrigins?: string[];
 }
 
 export interface RunningServer {
@@ -28,6 +34,8 @@ export interface InternalStartOptions extends StartServerOptions {
   apiKey?: string;
   clock?: () => Date;
   seed?: Seed;
+  proofLimits?: ProofLimits;
+  throttle?: ThrottleRules;
 }
 
 export interface RunningBackend extends RunningServer {
@@ -39,19 +47,30 @@ function linkHost(host: string): string {
   return host.includes(":") ? `[${host}]` : host;
 }
 
+/** The origins a page served by this server itself can have. */
+function ownOrigins(host: string, port: number): string[] {
+  const names = new Set([linkHost(host), "127.0.0.1", "localhost", "[::1]"]);
+  return [...names].map((name) => `http://${name}:${port}`);
+}
+
 export async function startBackend(options: InternalStartOptions): Promise<RunningBackend> {
   const host = options.host ?? "127.0.0.1";
   const backend = await Backend.create({
     seed: options.seed ?? loadSeed(),
     mode: options.mode,
-    apiKey: options.apiKey ?? apiKeySetting(),
+    apiKey: options.apiKey ?? apiKeySetting(options.mode),
+    demoAccounts: options.demoAccounts ?? demoAccountsSetting(options.mode),
     ...(options.clock === undefined ? {} : { clock: options.clock }),
+    ...(options.proofLimits === undefined ? {} : { proofLimits: options.proofLimits }),
+    ...(options.throttle === undefined ? {} : { throttle: options.throttle }),
   });
   let origin = "";
+  let port = 0;
   const app = createApp({
     backend,
     link: (p) => (p.startsWith("/") ? `${origin}${p}` : p),
     staticDir: options.staticDir,
+    controlOrigins: () => [...ownOrigins(host, port), ...(options.controlOrigins ?? [])],
   });
   const answer = getRequestListener(app.fetch);
   const log = options.quiet === true ? () => {} : (line: string) => console.log(line);
@@ -82,7 +101,7 @@ export async function startBackend(options: InternalStartOptions): Promise<Runni
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   origin = `http://${linkHost(host)}:${port}`;
 
   return {

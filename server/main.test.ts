@@ -11,25 +11,46 @@ afterEach(() => {
   child = undefined;
 });
 
-function startMain(env: Record<string, string>): Promise<string> {
+const KEY = "fedcba9876543210fedcba9876543210";
+
+function run(
+  env: Record<string, string | undefined>,
+  until: string,
+): Promise<{ out: string; code?: number }> {
   child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, ...env },
+    env: { ...process.env, PAKO_API_KEY: undefined, PAKO_DEMO_ACCOUNTS: undefined, ...env },
     stdio: ["ignore", "pipe", "pipe"],
   });
-  return new Promise((resolve, reject) => {
+  return new Promise((resolve) => {
     let out = "";
-    child?.stdout?.on("data", (chunk: Buffer) => {
+    const take = (chunk: Buffer) => {
       out += chunk.toString();
-      if (out.includes("both@pako.test")) resolve(out);
-    });
-    child?.on("exit", (code) => reject(new Error(`main exited with ${code}: ${out}`)));
+      if (out.includes(until)) resolve({ out });
+    };
+    child?.stdout?.on("data", take);
+    child?.stderr?.on("data", take);
+    child?.on("exit", (code) => resolve({ out, code: code ?? -1 }));
   });
 }
+
+async function startMain(env: Record<string, string | undefined>, until = "both@pako.test"): Promise<string> {
+  const { out, code } = await run(env, until);
+  if (code !== undefined) throw new Error(`main exited with ${code}: ${out}`);
+  return out;
+}
+
+const login = (url: string | undefined, key: string) =>
+  fetch(`${url}${WF}/login`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json", Authorization: `Bearer ${key}` },
+    body: JSON.stringify({ email: "vendor@pako.test", password: DEMO_PASSWORD }),
+  });
+const urlIn = (out: string) => /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
 
 describe("the command-line backend", () => {
   it("prints its address and the demo accounts with their public password, and answers there", async () => {
     const out = await startMain({ BACKEND_PORT: "0", PAKO_MODE: "test" });
-    const url = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
+    const url = urlIn(out);
     expect(url).toBeDefined();
     for (const [email, role] of [
       ["vendor@pako.test", "vendor"],
@@ -39,30 +60,33 @@ describe("the command-line backend", () => {
       expect(out).toMatch(new RegExp(`${email}\\s+role ${role}`));
     }
     expect(out).toContain(`password: ${DEMO_PASSWORD}`);
-    const login = await fetch(`${url}${WF}/login`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json", Authorization: `Bearer ${API_KEY}` },
-      body: JSON.stringify({ email: "vendor@pako.test", password: DEMO_PASSWORD }),
-    });
-    expect(login.status).toBe(200);
-  });
-
-  it("names the seed setting instead of the password in production mode", async () => {
-    const out = await startMain({ BACKEND_PORT: "0", PAKO_MODE: "production" });
-    expect(out).not.toContain(DEMO_PASSWORD);
-    expect(out).toContain("demo_password in server/seed/accounts.json");
+    expect((await login(url, API_KEY)).status).toBe(200);
   });
 
   it("takes its application key from PAKO_API_KEY", async () => {
-    const out = await startMain({ BACKEND_PORT: "0", PAKO_API_KEY: "fedcba9876543210fedcba9876543210" });
-    const url = /at (http:\/\/127\.0\.0\.1:\d+)/.exec(out)?.[1];
-    const login = (key: string) =>
-      fetch(`${url}${WF}/login`, {
-        method: "POST",
-        headers: { "Content-Type": "application/json", Authorization: `Bearer ${key}` },
-        body: JSON.stringify({ email: "vendor@pako.test", password: DEMO_PASSWORD }),
-      });
-    expect((await login(API_KEY)).status).toBe(401);
-    expect((await login("fedcba9876543210fedcba9876543210")).status).toBe(200);
+    const url = urlIn(await startMain({ BACKEND_PORT: "0", PAKO_API_KEY: KEY }));
+    expect((await login(url, API_KEY)).status).toBe(401);
+    expect((await login(url, KEY)).status).toBe(200);
+  });
+
+  it("refuses to start in production mode without PAKO_API_KEY", async () => {
+    const { out, code } = await run({ BACKEND_PORT: "0", PAKO_MODE: "production" }, "never printed");
+    expect(code).toBe(1);
+    expect(out).toContain("PAKO_API_KEY must be set in production mode");
+    expect(out).not.toContain(DEMO_PASSWORD);
+  });
+
+  it("lets no demo account sign in in production mode unless asked to", async () => {
+    const out = await startMain({ BACKEND_PORT: "0", PAKO_MODE: "production", PAKO_API_KEY: KEY }, "No demo");
+    expect(out).not.toContain("vendor@pako.test");
+    expect((await login(urlIn(out), KEY)).status).toBe(401);
+  });
+
+  it("names the seed setting instead of the password when production mode is asked for demo accounts", async () => {
+    const env = { BACKEND_PORT: "0", PAKO_MODE: "production", PAKO_API_KEY: KEY, PAKO_DEMO_ACCOUNTS: "yes" };
+    const out = await startMain(env);
+    expect(out).not.toContain(DEMO_PASSWORD);
+    expect(out).toContain("demo_password in server/seed/accounts.json");
+    expect((await login(urlIn(out), KEY)).status).toBe(200);
   });
 });

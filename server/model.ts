@@ -74,6 +74,11 @@ export interface RiderProfile {
   passiveCount: number;
   passiveIncome: number;
   lastOrderSentAt: Date | null;
+  /**
+   * The order this rider last tried to accept or handed back: its details stay readable to the rider, so
+   * the page that took the step can show how it ended.
+   */
+  lastTriedOrderId: string | null;
 }
 
 export interface Customer {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningBackend } from "./index";
-import { get, type JsonRecord, post, records, signIn, startTestBackend, WF } from "./test-support";
+import { get, type JsonRecord, post, records, signIn, sim, startTestBackend, WF } from "./test-support";
 
 let server: RunningBackend;
 let vendor: string;
@@ -36,7 +36,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await fetch(`${server.url}/__sim/reset`, { method: "POST" });
+  await sim(server, "reset");
 });
 
 afterAll(async () => {
@@ -285,12 +285,25 @@ describe("dashboards", () => {
   });
 
   it.each([
-    ["an empty rider id", "dashboard_rider?rider_id=", 400],
+    ["no rider id", "dashboard_rider", 400],
     ["another rider's id", "dashboard_rider?rider_id=r-siti", 403],
+    ["no store id", "dashboard_vendor", 400],
     ["a store of another account", "dashboard_vendor?vendor_id=v-ali", 403],
   ] as const)("refuses figures for %s", async (_, path, status) => {
     const token = path.startsWith("dashboard_vendor") ? both : rider;
     expect((await get(server, `${WF}/${path}`, token)).status).toBe(status);
+  });
+
+  it.each([
+    ["a vendor without a rider profile", "dashboard_rider?rider_id=", "vendor", "daily_record"],
+    ["a rider", "dashboard_rider?rider_id=", "rider", "passive_income"],
+    ["a vendor", "dashboard_vendor?vendor_id=", "vendor", "daily_sales"],
+  ] as const)("answers an empty id from %s with an empty dashboard", async (_, path, who, figure) => {
+    const token = who === "vendor" ? vendor : rider;
+    const r = await get(server, `${WF}/${path}`, token);
+    expect(r.status).toBe(200);
+    expect(r.json.id).toBe("");
+    expect(r.json[figure]).toBe(0);
   });
 });
 
@@ -306,7 +319,7 @@ describe("simulated orders", () => {
       vendor_prepare_date: "",
       order_type: "SELFPICKUP",
     });
-    await fetch(`${server.url}/__sim/reset`, { method: "POST" });
+    await sim(server, "reset");
     expect(await ids("vendor_orders?vendor_id=v-kopi", both)).not.toContain(id);
   });
 

@@ -15,6 +15,7 @@ import {
   type Store,
 } from "./model";
 import { toSen } from "./money";
+import { type ProofLimits, ProofStore } from "./proofs";
 import type { Seed, SeedOrder } from "./seed";
 
 export const PAYMENT_TYPES = ["EWALLET", "CARD", "RINGGIT"] as const;
@@ -47,14 +48,16 @@ export class BackendState {
   stores = new Map<string, Store>();
   riders = new Map<string, RiderProfile>();
   orders: OrderRecord[] = [];
-  proofs = new Map<string, Proof>();
+  readonly proofs: ProofStore;
   missingReports: { accountId: string; at: Date }[] = [];
   private proofCounter = 0;
 
   constructor(
     readonly seed: Seed,
     private readonly clock: () => Date,
+    proofLimits?: ProofLimits,
   ) {
+    this.proofs = new ProofStore(proofLimits);
     const now = clock();
     for (const a of seed.accounts.accounts) {
       this.accounts.set(a.id, {
@@ -118,6 +121,7 @@ export class BackendState {
         passiveCount: r.passive_count,
         passiveIncome: r.passive_income,
         lastOrderSentAt: null,
+        lastTriedOrderId: null,
       });
     }
     for (const o of seed.orders.orders) this.orders.push(this.orderFromSeed(o, now));
@@ -276,19 +280,41 @@ export class BackendState {
 
   riderOffers(account: Account, list: OfferList): OrderRecord[] {
     const rider = this.requireRider(account);
-    if (list === "cod" && !rider.acceptCod) return [];
     return newestFirst(
       this.orders.filter((o) => {
-        // Without a rider and not yet picked up: also a cash mission handed back after the vendor accepted it.
-        if (o.type !== "RUNNER" || o.riderUserId !== null || o.cancelled || o.pickedUpAt !== null)
-          return false;
-        if (o.finishedAt !== null) return false;
-        if (o.passedBy.has(rider.id) || this.storeOf(o).zoneId !== rider.zoneId) return false;
+        if (!this.isOfferFor(rider, o)) return false;
         if (list === "regular") return !o.isCod && !o.isPromo;
         if (list === "cod") return o.isCod;
         return o.isPromo;
       }),
     );
+  }
+
+  /**
+   * An open delivery of the rider's zone that the rider has not passed; cash-on-delivery missions only
+   * for riders who take cash, in every list.
+   */
+  private isOfferFor(rider: RiderProfile, o: OrderRecord): boolean {
+    // Without a rider and not yet picked up: also a cash mission handed back after the vendor accepted it.
+    if (o.type !== "RUNNER" || o.riderUserId !== null || o.cancelled || o.pickedUpAt !== null) return false;
+    if (o.finishedAt !== null) return false;
+    if (o.isCod && !rider.acceptCod) return false;
+    return !o.passedBy.has(rider.id) && this.storeOf(o).zoneId === rider.zoneId;
+  }
+
+  /**
+   * What a rider may read in full: their own missions, the missions on offer to them, and the order they
+   * last tried to accept or handed back. Other riders' orders do not exist for them.
+   */
+  riderOrderDetail(account: Account, purchaseId: string): OrderRecord {
+    const rider = this.requireRider(account);
+    const order = this.riderOrder(account, purchaseId);
+    const visible =
+      order.riderUserId === account.id ||
+      rider.lastTriedOrderId === order.id ||
+      this.isOfferFor(rider, order);
+    if (!visible) throw new HttpError(404, "Order not found");
+    return order;
   }
 
   riderHistory(account: Account): OrderRecord[] {
@@ -317,8 +343,10 @@ export class BackendState {
   acceptMission(account: Account, purchaseId: string): ActionResult {
     const rider = this.requireRider(account);
     const order = this.riderOrder(account, purchaseId);
+    rider.lastTriedOrderId = order.id;
     if (order.cancelled) return refused("The order was cancelled");
     if (order.riderUserId !== null) return refused("Another rider has this mission");
+    if (order.isCod && !rider.acceptCod) return refused("This rider does not take cash on delivery");
     order.riderUserId = account.id;
     order.riderAcceptedAt = this.now();
     rider.lastOrderSentAt = order.riderAcceptedAt;
@@ -370,6 +398,7 @@ export class BackendState {
     order.riderUserId = null;
     order.riderAcceptedAt = null;
     order.passedBy.add(rider.id);
+    rider.lastTriedOrderId = order.id;
     return done;
   }
 
@@ -402,7 +431,7 @@ export class BackendState {
       bytes,
       uploadedAt: this.now(),
     };
-    this.proofs.set(proof.id, proof);
+    this.proofs.add(proof);
     return proof;
   }
 

@@ -56,3 +56,12 @@ export async function signIn(server: RunningBackend, email: string): Promise<str
 export function records(r: Reply): JsonRecord[] {
   return r.json.data as JsonRecord[];
 }
+
+/** A control API call as the e2e fixture makes it: POST with a JSON body. */
+export function sim(server: RunningBackend, path: string, body: unknown = {}): Promise<Response> {
+  return fetch(`${server.url}/__sim/${path}`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(body),
+  });
+}

@@ -278,6 +278,23 @@ function sumSince(orders: OrderRecord[], since: Date, value: (o: OrderRecord) =>
   return orders.filter((o) => (o.finishedAt as Date) >= since).reduce((sum, o) => sum + value(o), 0);
 }
 
+/** The answer for an empty store id: a dashboard of no store, every figure 0. */
+export const EMPTY_VENDOR_DASHBOARD = { id: "", daily_sales: 0, weekly_sales: 0, monthly_sales: 0 } as const;
+
+/** The answer for an empty rider id. */
+export const EMPTY_RIDER_DASHBOARD = {
+  id: "",
+  monthly_count: 0,
+  weekly_count: 0,
+  daily_count: 0,
+  monthly_record: 0,
+  weekly_record: 0,
+  daily_record: 0,
+  passive_user: 0,
+  passive_count: 0,
+  passive_income: 0,
+} as const;
+
 /** Sales are the bills of the store's finished orders within today, this week (from Monday) and this month. */
 export function renderVendorDashboard(state: BackendState, store: Store): { [key: string]: Json } {
   const p = periods(state.now());
@@ -323,8 +340,9 @@ const MAX_LIMIT = 100;
 
 function positiveInteger(raw: string | undefined, name: string, fallback: number): number {
   if (raw === undefined || raw === "") return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) < 1)
-    throw new HttpError(400, `${name} must be a whole number from 1`);
+  // Beyond a safe integer the page figures of the reply could no longer be written exactly.
+  if (!/^\d{1,16}$/.test(raw) || !Number.isSafeInteger(Number(raw)) || Number(raw) < 1)
+    throw new HttpError(400, `${name} must be a whole number from 1 to ${Number.MAX_SAFE_INTEGER}`);
   return Number(raw);
 }
 

@@ -1,4 +1,5 @@
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import type { Backend } from "../backend";
 import { faultJson, parseFault } from "../faults";
 import { HttpError } from "../http-error";
@@ -15,12 +16,25 @@ import type { NewOrderRequest } from "../state";
 import { body, errorReply, type RouteContext } from "./context";
 
 /** The control API that development and tests drive the backend with; absent in production. */
-export function controlRoutes({ backend, state, order }: RouteContext): Hono {
+export function controlRoutes(
+  { backend, state, order }: RouteContext,
+  allowedOrigins: () => readonly string[],
+): Hono {
   const routes = new Hono();
   routes.use("*", async (c, next) => {
     if (backend.mode === "production") return errorReply(c, 404, "Not found");
+    // A page of another site may send simple requests (a text/plain POST needs no preflight): refuse
+    // every foreign Origin, and bodies that are not declared JSON, which no page can send unasked.
+    const origin = c.req.header("origin");
+    if (origin !== undefined && !allowedOrigins().includes(origin)) {
+      return errorReply(c, 403, "The control API does not answer other sites");
+    }
+    if (c.req.method === "POST" && !isJson(c.req.header("content-type"))) {
+      return errorReply(c, 415, "The control API takes application/json bodies only");
+    }
     await next();
   });
+  routes.use("*", bodyLimit({ maxSize: 256 * 1024, onError: (c) => errorReply(c, 413, "Body too large") }));
 
   routes.post("/reset", (c) => {
     backend.reset();
@@ -61,6 +75,36 @@ export function controlRoutes({ backend, state, order }: RouteContext): Hono {
   return routes;
 }
 
+function isJson(contentType: string | undefined): boolean {
+  const mediaType = (contentType ?? "").split(";")[0]?.trim().toLowerCase();
+  return mediaType === "application/json";
+}
+
+// Bounds of a made-up order: texts the size of real ones, and amounts that stay whole sen far below the
+// integer range of the replies' totals.
+const MAX_LINES = 50;
+const MAX_PRICE = 10_000;
+const MAX_NAME = 120;
+const MAX_NOTE = 300;
+const MAX_SHORT = 40;
+
+function limited(value: string | null, key: string, max: number): string | null {
+  if (value !== null && value.length > max)
+    throw new HttpError(400, `"${key}" must be at most ${max} characters`);
+  return value;
+}
+
+function priceField(l: JsonObject): number {
+  const price = l.price;
+  if (typeof price !== "number" || !(price >= 0 && price <= MAX_PRICE)) {
+    throw new HttpError(400, `price must be a number from 0 to ${MAX_PRICE}`);
+  }
+  if (Math.abs(price * 100 - Math.round(price * 100)) > 1e-6) {
+    throw new HttpError(400, "price must be a whole number of sen");
+  }
+  return toSen(price);
+}
+
 function newOrder(b: JsonObject, backend: Backend): NewOrderRequest {
   const vendorId = optionalTextField(b, "vendor_id") ?? [...backend.state.stores.keys()][0] ?? "";
   const type = (optionalTextField(b, "order_type") ?? "RUNNER") as OrderType;
@@ -69,20 +113,17 @@ function newOrder(b: JsonObject, backend: Backend): NewOrderRequest {
   const rawLines = b.lines;
   let lines: NewOrderRequest["lines"] = null;
   if (rawLines !== undefined && rawLines !== null) {
-    if (!Array.isArray(rawLines) || rawLines.length === 0)
-      throw new HttpError(400, "lines must be a non-empty list");
+    if (!Array.isArray(rawLines) || rawLines.length === 0 || rawLines.length > MAX_LINES)
+      throw new HttpError(400, `lines must be a list of 1 to ${MAX_LINES} lines`);
     lines = rawLines.map((raw) => {
       if (typeof raw !== "object" || raw === null) throw new HttpError(400, "each line must be an object");
       const l = raw as JsonObject;
-      const price = l.price;
-      if (typeof price !== "number" || !(price >= 0))
-        throw new HttpError(400, "price must be a number from 0");
       return {
-        productName: idField(l, "product_name"),
+        productName: limited(idField(l, "product_name"), "product_name", MAX_NAME) ?? "",
         quantity: integerField(l, "quantity", 1, 1000),
-        unitSen: toSen(price),
-        note: optionalTextField(l, "note") ?? "",
-        receiptType: optionalTextField(l, "receipt_type") ?? "KITCHEN",
+        unitSen: priceField(l),
+        note: limited(optionalTextField(l, "note"), "note", MAX_NOTE) ?? "",
+        receiptType: limited(optionalTextField(l, "receipt_type"), "receipt_type", MAX_SHORT) ?? "KITCHEN",
       };
     });
   }
@@ -91,8 +132,8 @@ function newOrder(b: JsonObject, backend: Backend): NewOrderRequest {
     type,
     cod: optionalBooleanField(b, "cod"),
     promo: optionalBooleanField(b, "promo"),
-    table: optionalTextField(b, "table"),
-    customerName: optionalTextField(b, "customer_name"),
+    table: limited(optionalTextField(b, "table"), "table", MAX_SHORT),
+    customerName: limited(optionalTextField(b, "customer_name"), "customer_name", MAX_NAME),
     lines,
   };
 }

@@ -35,7 +35,9 @@ export function orderRoutes({ state, user, order }: RouteContext): Hono {
     const role = c.req.query("role");
     if (role !== "vendor" && role !== "rider") throw new HttpError(400, 'role must be "vendor" or "rider"');
     const found =
-      role === "vendor" ? state().vendorOrder(account, purchaseId) : state().riderOrder(account, purchaseId);
+      role === "vendor"
+        ? state().vendorOrder(account, purchaseId)
+        : state().riderOrderDetail(account, purchaseId);
     return c.json({ status: "success", data: [order(found)] });
   });
 

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { HttpError } from "../http-error";
-import { booleanField, idField, requiredQuery, textField } from "../request-fields";
-import { pageQuery, renderPage, renderRider, renderRiderDashboard } from "../views";
+import { booleanField, idField, textField } from "../request-fields";
+import { EMPTY_RIDER_DASHBOARD, pageQuery, renderPage, renderRider, renderRiderDashboard } from "../views";
 import { body, type RouteContext } from "./context";
 
 /** Riders of the caller's zone, a rider's own switches, and a rider's earnings figures. */
@@ -31,7 +31,10 @@ export function riderRoutes({ state, user, link }: RouteContext): Hono {
 
   routes.get("/dashboard_rider", (c) => {
     const account = user(c);
-    const riderId = requiredQuery(c.req.query("rider_id"), "rider_id");
+    const riderId = c.req.query("rider_id");
+    if (riderId === undefined) throw new HttpError(400, 'The query needs "rider_id"');
+    // The app asks with an empty id for an account without a rider profile; that has no figures.
+    if (riderId === "") return c.json(EMPTY_RIDER_DASHBOARD);
     const rider = state().riderProfileOf(account);
     if (rider === undefined || rider.id !== riderId)
       throw new HttpError(403, "Not this account's rider profile");

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
-import { idField, requiredQuery, textField } from "../request-fields";
-import { pageQuery, renderPage, renderVendor, renderVendorDashboard } from "../views";
+import { HttpError } from "../http-error";
+import { idField, textField } from "../request-fields";
+import { EMPTY_VENDOR_DASHBOARD, pageQuery, renderPage, renderVendor, renderVendorDashboard } from "../views";
 import { body, type RouteContext, statusReply } from "./context";
 
 /** The account's stores: the list, opening and closing, and a store's sales figures. */
@@ -32,8 +33,11 @@ export function vendorRoutes({ state, user }: RouteContext): Hono {
 
   routes.get("/dashboard_vendor", (c) => {
     const account = user(c);
-    const store = state().managedStore(account, requiredQuery(c.req.query("vendor_id"), "vendor_id"));
-    return c.json(renderVendorDashboard(state(), store));
+    const vendorId = c.req.query("vendor_id");
+    if (vendorId === undefined) throw new HttpError(400, 'The query needs "vendor_id"');
+    // The app asks with an empty id while no store is chosen; that has no figures, and is no mistake.
+    if (vendorId === "") return c.json(EMPTY_VENDOR_DASHBOARD);
+    return c.json(renderVendorDashboard(state(), state().managedStore(account, vendorId)));
   });
 
   return routes;
