@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext } from "react";
+import { useBlocState } from "../state";
 import type { Navigator, Route } from "./navigator";
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -34,11 +35,7 @@ function render(route: Route, routes: RouteTable, fallback: () => ReactNode): Re
 
 /** Draws every route of the stack; those below the top stay mounted but hidden from touch and reading. */
 export function NavigatorView({ navigator, routes, fallback }: Props) {
-  const entries = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.entries,
-    () => navigator.entries,
-  );
+  const entries = useBlocState(navigator);
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => {

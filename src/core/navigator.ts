@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { Cubit } from "../state";
 
 /** A screen on the stack: a named route (looked up in the route table) or a page that draws itself. */
 export interface Route {
@@ -22,47 +23,45 @@ export interface BackHistory {
   onBack(handler: () => void): () => void;
 }
 
-type Listener = (entries: readonly RouteEntry[]) => void;
-
 /**
  * One stack of routes for the whole application. `push` resolves with the value given to the `pop`
  * that removes that route (or undefined when it is removed otherwise).
  */
 export class Navigator {
-  #entries: RouteEntry[];
   #nextKey = 1;
-  #listeners = new Set<Listener>();
+  readonly #stack: Cubit<readonly RouteEntry[]>;
   #history: BackHistory | undefined;
   #unhookBack: (() => void) | undefined;
 
   constructor(initial: Route, history?: BackHistory) {
-    this.#entries = [this.#entry(initial, () => {})];
+    this.#stack = new Cubit<readonly RouteEntry[]>([this.#entry(initial, () => {})]);
     this.#history = history;
     this.#unhookBack = history?.onBack(() => this.#popFromHistory());
   }
 
+  /** The stack, bottom first; read in React with `useBlocState(navigator)`. */
+  get state(): readonly RouteEntry[] {
+    return this.#stack.state;
+  }
+
   get entries(): readonly RouteEntry[] {
-    return this.#entries;
+    return this.#stack.state;
   }
 
   get top(): Route {
-    const top = this.#entries[this.#entries.length - 1];
+    const top = this.entries.at(-1);
     if (!top) throw new Error("The navigation stack is empty");
     return top.route;
   }
 
-  subscribe(listener: Listener): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  subscribe(listener: (entries: readonly RouteEntry[]) => void): () => void {
+    return this.#stack.subscribe(listener);
   }
 
   push<T = unknown>(route: Route): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      this.#entries = [...this.#entries, this.#entry(route, resolve as (result: unknown) => void)];
+      this.#stack.set([...this.entries, this.#entry(route, resolve as (result: unknown) => void)]);
       this.#history?.pushed();
-      this.#notify();
     });
   }
 
@@ -74,21 +73,20 @@ export class Navigator {
   }
 
   canPop(): boolean {
-    return this.#entries.length > 1;
+    return this.entries.length > 1;
   }
 
   /** Replaces the whole stack with `route`; routes that were on it resolve with undefined. */
   replaceAll(route: Route): void {
-    const old = this.#entries;
-    this.#entries = [this.#entry(route, () => {})];
+    const old = this.entries;
     if (old.length > 1) this.#history?.removed(old.length - 1);
-    this.#notify();
+    this.#stack.set([this.#entry(route, () => {})]);
     for (const entry of old) entry.resolve(undefined);
   }
 
   dispose(): void {
     this.#unhookBack?.();
-    this.#listeners.clear();
+    this.#stack.close();
   }
 
   #popFromHistory(): void {
@@ -96,20 +94,16 @@ export class Navigator {
   }
 
   #removeTop(result: unknown): boolean {
-    if (this.#entries.length <= 1) return false;
-    const top = this.#entries[this.#entries.length - 1];
-    this.#entries = this.#entries.slice(0, -1);
-    this.#notify();
+    const entries = this.entries;
+    if (entries.length <= 1) return false;
+    const top = entries.at(-1);
+    this.#stack.set(entries.slice(0, -1));
     top?.resolve(result);
     return true;
   }
 
   #entry(route: Route, resolve: (result: unknown) => void): RouteEntry {
     return { key: this.#nextKey++, route, resolve };
-  }
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) listener(this.#entries);
   }
 }
 

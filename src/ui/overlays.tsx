@@ -1,5 +1,6 @@
 import { Dialog, Drawer } from "@mui/material";
-import { createContext, type ReactNode, useContext, useSyncExternalStore } from "react";
+import { createContext, type ReactNode, useContext } from "react";
+import { Cubit, useBlocState } from "../state";
 
 type Kind = "dialog" | "sheet";
 
@@ -21,12 +22,16 @@ export interface OverlayOptions {
 
 /** Dialogs and bottom sheets that resolve with the value chosen, or undefined when dismissed. */
 export class OverlayService {
-  #open: readonly Overlay[] = [];
+  readonly #overlays = new Cubit<readonly Overlay[]>([]);
   #nextKey = 1;
-  #listeners = new Set<() => void>();
+
+  /** The open overlays, oldest first; read in React with `useBlocState(service)`. */
+  get state(): readonly Overlay[] {
+    return this.#overlays.state;
+  }
 
   get open(): readonly Overlay[] {
-    return this.#open;
+    return this.#overlays.state;
   }
 
   showDialog<T>(build: OverlayBuilder<T>, options: OverlayOptions = {}): Promise<T | undefined> {
@@ -39,14 +44,11 @@ export class OverlayService {
 
   /** Closes every open overlay, each resolving with undefined. */
   closeAll(): void {
-    for (const overlay of [...this.#open]) overlay.close(undefined);
+    for (const overlay of this.open) overlay.close(undefined);
   }
 
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+  subscribe(listener: (open: readonly Overlay[]) => void): () => void {
+    return this.#overlays.subscribe(listener);
   }
 
   #show<T>(kind: Kind, build: OverlayBuilder<T>, options: OverlayOptions): Promise<T | undefined> {
@@ -56,18 +58,15 @@ export class OverlayService {
       const close = (value: unknown) => {
         if (done) return;
         done = true;
-        this.#open = this.#open.filter((overlay) => overlay.key !== key);
-        this.#notify();
+        this.#overlays.set(this.open.filter((overlay) => overlay.key !== key));
         resolve(value as T | undefined);
       };
       const content = build((value) => close(value));
-      this.#open = [...this.#open, { key, kind, content, dismissible: options.dismissible ?? true, close }];
-      this.#notify();
+      this.#overlays.set([
+        ...this.open,
+        { key, kind, content, dismissible: options.dismissible ?? true, close },
+      ]);
     });
-  }
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
   }
 }
 
@@ -81,11 +80,7 @@ export function useOverlays(): OverlayService {
 }
 
 export function OverlayHost({ service }: { service: OverlayService }) {
-  const open = useSyncExternalStore(
-    (onChange) => service.subscribe(onChange),
-    () => service.open,
-    () => service.open,
-  );
+  const open = useBlocState(service);
   return (
     <>
       {open.map((overlay) => {

@@ -1,5 +1,6 @@
 import { Snackbar } from "@mui/material";
-import { createContext, useContext, useSyncExternalStore } from "react";
+import { createContext, useContext } from "react";
+import { Cubit, useBlocState } from "../state";
 
 export const snackBarDuration = 4000;
 
@@ -10,39 +11,33 @@ interface Shown {
 
 /** One short message at the foot of the screen at a time; a new one always replaces the current. */
 export class SnackBarService {
-  #current: Shown | undefined;
+  readonly #shown = new Cubit<Shown | undefined>(undefined);
   #nextKey = 1;
-  #listeners = new Set<() => void>();
+
+  /** The message on screen, if any; read in React with `useBlocState(service)`. */
+  get state(): Shown | undefined {
+    return this.#shown.state;
+  }
 
   get current(): Shown | undefined {
-    return this.#current;
+    return this.#shown.state;
   }
 
   show(text: string): void {
-    this.#current = { key: this.#nextKey++, text };
-    this.#notify();
+    this.#shown.set({ key: this.#nextKey++, text });
   }
 
   hideCurrent(): void {
-    if (!this.#current) return;
-    this.#current = undefined;
-    this.#notify();
+    this.#shown.set(undefined);
   }
 
   /** Hides only if `key` is still the message on screen, so a late timer never hides its successor. */
   expire(key: number): void {
-    if (this.#current?.key === key) this.hideCurrent();
+    if (this.current?.key === key) this.hideCurrent();
   }
 
-  subscribe(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
-  }
-
-  #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
+  subscribe(listener: (shown: Shown | undefined) => void): () => void {
+    return this.#shown.subscribe(listener);
   }
 }
 
@@ -56,11 +51,7 @@ export function useSnackBar(): SnackBarService {
 }
 
 export function SnackBarHost({ service }: { service: SnackBarService }) {
-  const current = useSyncExternalStore(
-    (onChange) => service.subscribe(onChange),
-    () => service.current,
-    () => service.current,
-  );
+  const current = useBlocState(service);
   return (
     <Snackbar
       key={current?.key}
