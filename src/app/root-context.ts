@@ -10,7 +10,10 @@ import type { PrintingServices } from "../printing";
 import type { SettingsBloc } from "../settings/settings-bloc";
 import type { AuthBloc } from "./auth-bloc";
 
-/** What the root owns for the life of the application; screens reach it through `useRoot`. */
+/**
+ * What the root owns for the life of the application. Route builders in src/app reach it through
+ * `useRoot` and hand their screen what it uses; views below a route never read it.
+ */
 export interface Root {
   readonly apiConfig: ApiConfig;
   readonly platform: Platform;

@@ -3,9 +3,10 @@ import FeedOutlinedIcon from "@mui/icons-material/FeedOutlined";
 import LayersOutlinedIcon from "@mui/icons-material/LayersOutlined";
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
 import { Role } from "../../api";
-import { type Language, LanguageProvider, pick, type Texts } from "../../core/languages";
+import { LanguageProvider, pick, type Texts } from "../../core/languages";
+import type { SettingsState } from "../../settings/settings-bloc";
 import { useBlocState } from "../../state";
-import { useRoot } from "../root-context";
+import type { AuthState } from "../auth-bloc";
 import type { PageIndexCubit } from "./page-index-cubit";
 import { DashboardPage, RiderOrdersPage, SettingPage, VendorOrdersPage } from "./tab-placeholders";
 
@@ -20,10 +21,8 @@ const tabTexts = {
 const asText = (value: string | undefined) => (value === undefined ? "null" : value);
 
 /** Builds only the page of the selected tab, so leaving a tab discards its page and its timers. */
-function TabPage({ index, role }: { index: number; role: Role }) {
-  const { authBloc, settingsBloc } = useRoot();
-  const auth = useBlocState(authBloc);
-  const settings = useBlocState(settingsBloc);
+function TabPage({ index, auth, settings }: { index: number; auth: AuthState; settings: SettingsState }) {
+  const role = settings.currentRole;
   if (index === 1) return <SettingPage token={auth.token} role={role} />;
   if (index === 2) return <DashboardPage />;
   if (role === Role.rider) {
@@ -48,14 +47,14 @@ function TabPage({ index, role }: { index: number; role: Role }) {
 }
 
 export interface HomeProps {
-  role: Role;
-  language: Language;
-  storeId: string | undefined;
+  auth: AuthState;
+  settings: SettingsState;
   pageIndex: PageIndexCubit;
 }
 
-export function Home({ role, language, pageIndex }: HomeProps) {
+export function Home({ auth, settings, pageIndex }: HomeProps) {
   const index = useBlocState(pageIndex);
+  const { currentRole: role, language } = settings;
   const labels = [
     role === Role.rider ? tabTexts.rider : tabTexts.vendor,
     tabTexts.settings,
@@ -70,7 +69,7 @@ export function Home({ role, language, pageIndex }: HomeProps) {
     <LanguageProvider value={language}>
       <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
         <Box component="main" sx={{ flex: 1, overflow: "auto", position: "relative" }}>
-          <TabPage key={index} index={index} role={role} />
+          <TabPage key={index} index={index} auth={auth} settings={settings} />
         </Box>
         <Paper square elevation={8} component="nav">
           <BottomNavigation
