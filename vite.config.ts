@@ -29,6 +29,9 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2000 },
   test: {
+    // Several suites start child processes and servers; on a busy machine the 5 second default cuts them
+    // off before they have started. Nothing here measures speed (benchmarks do that).
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -10,10 +10,7 @@ const run = promisify(execFile);
 const tsx = join(import.meta.dirname, "..", "node_modules", ".bin", "tsx");
 const script = join(import.meta.dirname, "receipt.ts");
 
-// Each case starts tsx in a child process; on a busy machine that alone can take several seconds.
-const processTimeout = 30_000;
-
-describe("npm run receipt", { timeout: processTimeout }, () => {
+describe("npm run receipt", () => {
   const dir = mkdtempSync(join(tmpdir(), "receipt-script-"));
   const orderFile = join(dir, "order.json");
   writeFileSync(
