@@ -3,7 +3,8 @@ import { requireChromium } from "./find-chromium.mjs";
 import { runStep } from "./run-step.mjs";
 
 const chromium = requireChromium();
-runStep("production build", "npx", ["vite", "build"]);
+// The debug log stays on in this build, so the journeys can check what it writes (never a secret).
+runStep("production build", "npx", ["vite", "build"], { ...process.env, VITE_DEBUG_LOG: "1" });
 runStep("end-to-end tests", "npx", ["playwright", "test", ...process.argv.slice(2)], {
   ...process.env,
   CHROMIUM_PATH: chromium,
