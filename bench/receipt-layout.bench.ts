@@ -1,10 +1,13 @@
 // Laying out a 100-line customer receipt, compared in the same process with a 10-line one (how the
-// cost grows per line) and with drawing the 100-line receipt's preview picture. No logo: no network.
+// cost grows per line), with the same receipt whose every name and note holds accents, Chinese and
+// emoji (text that the character table cannot carry whole), and with drawing the 100-line receipt's
+// preview picture. No logo: no network.
 import { performance } from "node:perf_hooks";
 import { Order } from "../src/api/index";
 import { Printer, PrintType, renderPreview } from "../src/printing/index";
 
-function receipt(lines: number): Order {
+function receipt(lines: number, script: "plain" | "mixed" = "plain"): Order {
+  const extra = script === "mixed" ? " Spésial 面 🍵" : "";
   return Order.fromJson({
     id: "bench",
     business_name: "Restoran Pako Sedap",
@@ -18,9 +21,9 @@ function receipt(lines: number): Order {
     order_list: Array.from({ length: lines }, (_, i) => ({
       quantity: 1 + (i % 3),
       // Every third name overflows its column; every other line has a note.
-      product_name: i % 3 === 0 ? `Nasi Lemak Ayam Goreng Rempah ${i}` : `Teh Tarik ${i}`,
+      product_name: (i % 3 === 0 ? `Nasi Lemak Ayam Goreng Rempah ${i}` : `Teh Tarik ${i}`) + extra,
       total: 4.5 + i,
-      note: i % 2 === 0 ? "Kurang manis, tambah ais sikit ya boss" : "",
+      note: i % 2 === 0 ? `Kurang manis, tambah ais sikit ya boss${extra}` : "",
       receipt_type: i % 2 === 0 ? "KITCHEN" : "DRINK",
     })),
     service_charge: "RM3.25",
@@ -50,25 +53,32 @@ export async function run(): Promise<void> {
   const printer = new Printer();
   const big = receipt(100);
   const small = receipt(10);
+  const mixed = receipt(100, "mixed");
   const bytes = await printer.generateReceiptLayout(big, PrintType.customer);
 
   // Interleaved rounds so that a slow moment of the machine hits every figure alike.
   const layout100: number[] = [];
   const layout10: number[] = [];
+  const mixed100: number[] = [];
   const preview100: number[] = [];
   for (let round = 0; round < 5; round++) {
     layout100.push(await timePerCall(() => printer.generateReceiptLayout(big, PrintType.customer)));
     layout10.push(await timePerCall(() => printer.generateReceiptLayout(small, PrintType.customer)));
+    mixed100.push(await timePerCall(() => printer.generateReceiptLayout(mixed, PrintType.customer)));
     preview100.push(await timePerCall(() => renderPreview(bytes), 500));
   }
   const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
   const big100 = median(layout100);
   const small10 = median(layout10);
   const picture = median(preview100);
+  const mixedScripts = median(mixed100);
 
   console.log(`100-line receipt: ${bytes.length} bytes, layout ${big100.toFixed(3)} ms`);
   console.log(`10-line receipt: layout ${small10.toFixed(3)} ms`);
   console.log(`layout 100 lines / 10 lines: ${(big100 / small10).toFixed(2)}x (10x more lines)`);
+  console.log(
+    `100-line receipt with accents, Chinese and emoji: layout ${mixedScripts.toFixed(3)} ms, ${(mixedScripts / big100).toFixed(2)}x the plain one`,
+  );
   console.log(
     `preview of the 100-line receipt: ${picture.toFixed(3)} ms, ${(picture / big100).toFixed(1)}x its layout`,
   );

@@ -31,6 +31,22 @@ describe("npm run receipt", () => {
     expect(png.height).toBeGreaterThan(300);
   });
 
+  it("lays the document out without a character table for a printer that takes ASCII only", async () => {
+    const bytesOf = async (...flags: string[]) => {
+      const { stdout } = await run(tsx, [
+        script,
+        orderFile,
+        "kitchen",
+        "--out",
+        join(dir, "k.png"),
+        ...flags,
+      ]);
+      return Number(/: (\d+) bytes of ESC\/POS/.exec(stdout)?.[1]);
+    };
+    // ESC t 16, three bytes, is all that differs for an order in plain ASCII.
+    expect((await bytesOf()) - (await bytesOf("--ascii-only"))).toBe(3);
+  });
+
   it("refuses an unknown document type with its usage", async () => {
     await expect(run(tsx, [script, orderFile, "lunch"])).rejects.toMatchObject({
       code: 2,

@@ -1,5 +1,5 @@
-import { latin1Bytes, toLatin1Text, toPrinterText } from "./latin1";
 import { PrintLayoutError } from "./print-layout-error";
+import { printerBytes, type TextEncoding, toPrinterText, toQrBytes } from "./printer-text";
 
 export type PosAlign = "left" | "center" | "right";
 export type PosFont = "A" | "B";
@@ -38,7 +38,10 @@ export interface DotImage {
   readonly dots: Uint8Array;
 }
 
+/** The layout's printable width; positions and capacities are reckoned on it. */
 const PAPER_DOTS = 372;
+/** Dots across a 58 mm print head: a symbol wider than this is not printed at all. */
+const HEAD_DOTS = 384;
 const CHARS_PER_LINE = 32;
 /** Font A at normal width. */
 const CHAR_DOTS = PAPER_DOTS / CHARS_PER_LINE;
@@ -46,8 +49,14 @@ const ROW_UNITS = 12;
 const UNIT_DOTS = PAPER_DOTS / ROW_UNITS;
 const COLUMN_GAP_DOTS = 5;
 const STRIPE_ROWS = 24;
-/** The store command's two length bytes also count its three function bytes. */
-const QR_MAX_DATA = 0xffff - 3;
+/**
+ * Bytes of data a QR symbol of each version (1 to 40) holds in byte mode at error correction level L,
+ * the level these documents use; a version-v symbol is 17 + 4v modules across.
+ */
+const QR_BYTE_CAPACITY_L = [
+  17, 32, 53, 78, 106, 134, 154, 192, 230, 271, 321, 367, 425, 458, 520, 586, 644, 718, 792, 858, 929, 1003,
+  1091, 1171, 1273, 1367, 1465, 1528, 1628, 1732, 1840, 1952, 2068, 2188, 2303, 2431, 2563, 2699, 2809, 2953,
+];
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -55,6 +64,17 @@ const FS = 0x1c;
 const LF = 0x0a;
 
 const ALIGN_BYTE: Readonly<Record<PosAlign, number>> = { left: 0x30, center: 0x31, right: 0x32 };
+
+/** Modules across the smallest QR symbol holding this many bytes, or undefined when none does. */
+export function qrModulesFor(dataBytes: number): number | undefined {
+  const index = QR_BYTE_CAPACITY_L.findIndex((capacity) => dataBytes <= capacity);
+  return index < 0 ? undefined : 17 + 4 * (index + 1);
+}
+
+export interface EscPosGeneratorOptions {
+  /** Send only 7-bit text, for printers without the Windows-1252 table. */
+  readonly asciiOnly?: boolean;
+}
 
 function boundary(unit: number): number {
   return unit === 0 ? 0 : UNIT_DOTS * unit - 1;
@@ -67,29 +87,45 @@ function boundary(unit: number): number {
 export class EscPosGenerator {
   private readonly out: number[] = [];
   private current: PosStyles = plainStyle;
+  private readonly encoding: TextEncoding;
+
+  constructor(options: EscPosGeneratorOptions = {}) {
+    this.encoding = options.asciiOnly ? "ascii" : "windows1252";
+  }
 
   bytes(): Uint8Array {
     return Uint8Array.from(this.out);
   }
 
+  /**
+   * Initialises the printer. Without a table chosen the printer keeps its own default (CP437 on
+   * most), which misprints every accented letter, so Windows-1252 (ESC t 16) follows; ASCII-only
+   * text is alike in every table and needs none.
+   */
   reset(): void {
     this.out.push(ESC, 0x40);
+    if (this.encoding === "windows1252") this.out.push(ESC, 0x74, 16);
     this.current = plainStyle;
   }
 
   text(text: string, styles: PosStyles): void {
-    const printable = toPrinterText(text);
+    const printable = toPrinterText(text, this.encoding);
     this.out.push(ESC, 0x24, 0, 0);
     this.setStyles(styles);
-    this.pushAll(latin1Bytes(printable));
+    this.pushAll(printerBytes(printable));
     this.out.push(LF);
   }
 
-  /** Columns at absolute positions; text longer than its column continues on the following lines. */
+  /**
+   * Columns at absolute positions; text longer than its column continues on the following lines.
+   * A column's alignment only chooses its position: the row itself stays left-justified, since
+   * printers apply a justification met at the start of a line to the whole line and would shift
+   * every column by the room left at the end.
+   */
   row(columns: readonly PosColumn[]): void {
     const total = columns.reduce((sum, column) => sum + column.width, 0);
     if (total !== ROW_UNITS) throw new PrintLayoutError("Total columns width must be equal to 12");
-    let texts = columns.map((column) => toPrinterText(column.text));
+    let texts = columns.map((column) => toPrinterText(column.text, this.encoding));
     for (;;) {
       const rest: string[] = [];
       let unit = 0;
@@ -108,8 +144,8 @@ export class EscPosGenerator {
             ? 0
             : columnPosition(column.styles.align, start, end, piece.length * charDots);
         this.out.push(ESC, 0x24, position & 0xff, (position >> 8) & 0xff);
-        this.setStyles(column.styles);
-        this.pushAll(latin1Bytes(piece));
+        this.setStyles(withAlign(column.styles, "left"));
+        this.pushAll(printerBytes(piece));
       });
       this.out.push(LF);
       if (rest.every((text) => text === "")) return;
@@ -121,17 +157,21 @@ export class EscPosGenerator {
     if (Number.isInteger(lines) && lines >= 0 && lines <= 255) this.out.push(ESC, 0x64, lines);
   }
 
+  /**
+   * A centred QR code with modules of `moduleSize` dots, or of the largest size that keeps the
+   * symbol on the head: printers silently skip a symbol wider than the head.
+   */
   qrcode(data: string, moduleSize: number): void {
-    // The data travels with its length, so control characters in it are data, not commands.
-    const bytes = latin1Bytes(toLatin1Text(data));
-    if (bytes.length > QR_MAX_DATA) {
-      throw new PrintLayoutError(
-        `QR data of ${bytes.length} bytes is longer than a QR store command carries`,
-      );
+    const bytes = toQrBytes(data);
+    const modules = qrModulesFor(bytes.length);
+    if (modules === undefined) {
+      throw new PrintLayoutError(`QR data of ${bytes.length} bytes is more than a QR code can hold`);
     }
+    // Even the largest symbol (177 modules) fits the head at one dot per module.
+    const size = Math.min(moduleSize, Math.floor(HEAD_DOTS / modules));
     this.setStyles(withAlign(this.current, "center"));
     const store = bytes.length + 3;
-    this.out.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, moduleSize);
+    this.out.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x43, size);
     this.out.push(GS, 0x28, 0x6b, 0x03, 0x00, 0x31, 0x45, 0x30);
     // The store length is two bytes, low first: short data gives pH = 0, long data stays expressible.
     this.out.push(GS, 0x28, 0x6b, store & 0xff, (store >> 8) & 0xff, 0x31, 0x50, 0x30);

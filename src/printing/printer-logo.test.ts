@@ -125,7 +125,7 @@ describe("receipt logo", () => {
     const dotColumns = (count: number, bytesOfColumn: string) =>
       Array.from({ length: count }, () => hex(bytesOfColumn)).flat();
     const expected = [
-      ...hex("1B 40"),
+      ...hex("1B 40 1B 74 10"),
       ...hex("1B 61 31 1C 2E"),
       ...hex("1B 33 00"),
       ...hex("1B 2A 21 FA 00"),
@@ -151,7 +151,7 @@ describe("receipt logo", () => {
     const columns = (count: number, column: string) =>
       Array.from({ length: count }, () => hex(column)).flat();
     const expected = [
-      ...hex("1B 40 1B 61 31 1C 2E 1B 33 00"),
+      ...hex("1B 40 1B 74 10 1B 61 31 1C 2E 1B 33 00"),
       ...hex("1B 2A 21 FA 00"),
       ...columns(125, "FF FF 00"),
       ...columns(125, "00 00 00"),
@@ -174,7 +174,7 @@ describe("receipt logo", () => {
       ...hex("0A"),
     ];
     const expected = [
-      ...hex("1B 40 1B 61 31 1C 2E 1B 33 00"),
+      ...hex("1B 40 1B 74 10 1B 61 31 1C 2E 1B 33 00"),
       ...stripe("FF FF FF"),
       ...stripe("FF FF FF"),
       ...stripe("C0 00 00"),
@@ -186,7 +186,7 @@ describe("receipt logo", () => {
 
   it("gives a receipt without image, starting with feed 2, when the logo answers 404", async () => {
     const bytes = await new Printer().generateReceiptLayout(receiptWithLogo("/gone.png"), PrintType.customer);
-    expect(Array.from(bytes.slice(0, 5))).toEqual(hex("1B 40 1B 64 02"));
+    expect(Array.from(bytes.slice(0, 8))).toEqual(hex("1B 40 1B 74 10 1B 64 02"));
     expect(indexOfBytes(bytes, hex("1B 2A"))).toBe(-1);
   });
 

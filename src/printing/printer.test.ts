@@ -7,13 +7,15 @@ import { PrintType } from "./print-type";
 import { Printer } from "./printer";
 
 const SEPARATOR = txt("-".repeat(32));
+/** Every document starts by resetting the printer and selecting the Windows-1252 table. */
+const RESET = hex("1B 40 1B 74 10");
 const CUT = hex("0A 0A 0A 0A 0A 1D 56 30");
 
 describe("QR printout", () => {
   it("is the centred QR code of size 9, two lines of feed, the text and a cut", async () => {
     const bytes = await new Printer().printQr("Table 5", "https://pako.my/q/5");
     expect(Array.from(bytes)).toEqual([
-      ...hex("1B 40"),
+      ...RESET,
       ...hex("1B 61 31 1C 2E"),
       ...hex("1D 28 6B 03 00 31 43 09"),
       ...hex("1D 28 6B 03 00 31 45 30"),
@@ -30,12 +32,26 @@ describe("QR printout", () => {
 
   it("still sends the four QR commands for empty data, storing nothing", async () => {
     const bytes = await new Printer().printQr("", "");
-    expect(Array.from(bytes.slice(0, 39))).toEqual([
-      ...hex("1B 40 1B 61 31 1C 2E"),
+    expect(Array.from(bytes.slice(0, 42))).toEqual([
+      ...RESET,
+      ...hex("1B 61 31 1C 2E"),
       ...hex("1D 28 6B 03 00 31 43 09"),
       ...hex("1D 28 6B 03 00 31 45 30"),
       ...hex("1D 28 6B 03 00 31 50 30"),
       ...hex("1D 28 6B 03 00 31 51 30"),
+    ]);
+  });
+
+  it("prints a 200-byte link with modules of 7 dots, as size 9 would be wider than the paper", async () => {
+    const link = `https://pako.my/q/${"k".repeat(182)}`;
+    const bytes = await new Printer().printQr("Table 5", link);
+    expect(Array.from(bytes.slice(0, 34))).toEqual([
+      ...RESET,
+      ...hex("1B 61 31 1C 2E"),
+      // Version 9, 53 modules: 7 dots a module give 371 dots, 9 would give 477.
+      ...hex("1D 28 6B 03 00 31 43 07"),
+      ...hex("1D 28 6B 03 00 31 45 30"),
+      ...hex("1D 28 6B CB 00 31 50 30"),
     ]);
   });
 
@@ -70,7 +86,7 @@ describe("customer receipt", () => {
       ...hex("0A"),
     ];
     expect(Array.from(bytes)).toEqual([
-      ...hex("1B 40"),
+      ...RESET,
       ...hex("1B 64 02"),
       ...hex("1B 24 00 00 1B 61 31 1B 4D 00 1C 2E"),
       ...txt("Kedai Pako"),
@@ -98,31 +114,32 @@ describe("customer receipt", () => {
       ...SEPARATOR,
       ...hex("0A"),
       // "Qty" centred: 216 + 57/2 - 34.875/2 = 227.06 (E3); "Amount" right: 366 - 69.75 = 296.25 (128).
+      // Rows stay left-justified: the positions do the aligning.
       ...hex("1B 24 00 00 1B 4D 00 1C 2E"),
       ...txt("Item"),
-      ...hex("1B 24 E3 00 1B 61 31 1C 2E"),
+      ...hex("1B 24 E3 00 1C 2E"),
       ...txt("Qty"),
-      ...hex("1B 24 28 01 1B 61 32 1C 2E"),
+      ...hex("1B 24 28 01 1C 2E"),
       ...txt("Amount"),
       ...hex("0A"),
-      ...hex("1B 24 00 00 1B 61 30 1C 2E"),
+      ...hex("1B 24 00 00 1C 2E"),
       ...SEPARATOR,
       ...hex("0A"),
       // "2" centred: 244.5 - 5.8125 = 238.69 (EF); "12.90" right: 366 - 58.125 = 307.875 (134).
       ...hex("1B 24 00 00 1C 2E"),
       ...txt("Nasi Lemak Ayam Go"),
-      ...hex("1B 24 EF 00 1B 61 31 1C 2E"),
+      ...hex("1B 24 EF 00 1C 2E"),
       ...txt("2"),
-      ...hex("1B 24 34 01 1B 61 32 1C 2E"),
+      ...hex("1B 24 34 01 1C 2E"),
       ...txt("12.90"),
       ...hex("0A"),
       // The rest of the name on its own row; the empty columns sit at 244.5 -> 245 (F5) and 366 (16E).
-      ...hex("1B 24 00 00 1B 61 30 1C 2E"),
+      ...hex("1B 24 00 00 1C 2E"),
       ...txt("reng XL"),
-      ...hex("1B 24 F5 00 1B 61 31 1C 2E"),
-      ...hex("1B 24 6E 01 1B 61 32 1C 2E"),
+      ...hex("1B 24 F5 00 1C 2E"),
+      ...hex("1B 24 6E 01 1C 2E"),
       ...hex("0A"),
-      ...hex("1B 24 00 00 1B 61 30 1C 2E"),
+      ...hex("1B 24 00 00 1C 2E"),
       ...txt("* Note: Less spicy please, no p"),
       ...hex("0A"),
       ...hex("1B 24 00 00 1C 2E"),
@@ -133,27 +150,28 @@ describe("customer receipt", () => {
       ...SEPARATOR,
       ...hex("0A"),
       // "Delivery Fee" right: 242 - 139.5 = 102.5 -> 103 (67); ":" 247 + 13 - 5.8125 = 254.19 (FE); "5.00" 319.5 -> 320 (140).
-      ...hex("1B 24 67 00 1B 61 32 1B 4D 00 1C 2E"),
+      // Left justification at the start of the fee rows: a right one would move the whole row.
+      ...hex("1B 24 67 00 1B 4D 00 1C 2E"),
       ...txt("Delivery Fee"),
-      ...hex("1B 24 FE 00 1B 61 31 1C 2E"),
+      ...hex("1B 24 FE 00 1C 2E"),
       ...txt(":"),
-      ...hex("1B 24 40 01 1B 61 32 1C 2E"),
+      ...hex("1B 24 40 01 1C 2E"),
       ...txt("5.00"),
       ...hex("0A"),
       // "SST(6%)": 242 - 81.375 = 160.625 -> 161 (A1).
       ...hex("1B 24 A1 00 1C 2E"),
       ...txt("SST(6%)"),
-      ...hex("1B 24 FE 00 1B 61 31 1C 2E"),
+      ...hex("1B 24 FE 00 1C 2E"),
       ...txt(":"),
-      ...hex("1B 24 40 01 1B 61 32 1C 2E"),
+      ...hex("1B 24 40 01 1C 2E"),
       ...txt("0.00"),
       ...hex("0A"),
       // "Total(RM)": 242 - 104.625 = 137.375 -> 137 (89); "12.50" at 308 (134).
       ...hex("1B 24 89 00 1B 45 01 1C 2E"),
       ...txt("Total(RM)"),
-      ...hex("1B 24 FE 00 1B 61 31 1B 45 00 1C 2E"),
+      ...hex("1B 24 FE 00 1B 45 00 1C 2E"),
       ...txt(":"),
-      ...hex("1B 24 34 01 1B 61 32 1B 45 01 1C 2E"),
+      ...hex("1B 24 34 01 1B 45 01 1C 2E"),
       ...txt("12.50"),
       ...hex("0A"),
       ...hex("1B 64 01"),
@@ -193,18 +211,18 @@ describe("customer receipt", () => {
   const sstRow = (amount: string, position: string) => [
     ...hex("1B 24 A1 00 1C 2E"),
     ...txt("SST(6%)"),
-    ...hex("1B 24 FE 00 1B 61 31 1C 2E"),
+    ...hex("1B 24 FE 00 1C 2E"),
     ...txt(":"),
-    ...hex(`1B 24 ${position} 1B 61 32 1C 2E`),
+    ...hex(`1B 24 ${position} 1C 2E`),
     ...txt(amount),
     ...hex("0A"),
   ];
   const totalRow = (amount: string, position: string) => [
     ...hex("1B 24 89 00 1B 45 01 1C 2E"),
     ...txt("Total(RM)"),
-    ...hex("1B 24 FE 00 1B 61 31 1B 45 00 1C 2E"),
+    ...hex("1B 24 FE 00 1B 45 00 1C 2E"),
     ...txt(":"),
-    ...hex(`1B 24 ${position} 1B 61 32 1B 45 01 1C 2E`),
+    ...hex(`1B 24 ${position} 1B 45 01 1C 2E`),
     ...txt(amount),
     ...hex("0A"),
   ];
@@ -223,9 +241,9 @@ describe("customer receipt", () => {
       sst: fee,
       dine_in_bill: "3.50",
     });
-    // After the plain separator the SST row names font A again and turns right.
+    // After the plain separator the SST row names font A again, and stays left-justified.
     const sst = sstRow("0.00", "40 01");
-    sst.splice(4, 0, ...hex("1B 61 32 1B 4D 00"));
+    sst.splice(4, 0, ...hex("1B 4D 00"));
     expect(section).toEqual([...sst, ...totalRow("3.50", "40 01")]);
   });
 
@@ -243,14 +261,14 @@ describe("customer receipt", () => {
     const feeRow = (label: string, labelPosition: string, amount: string, amountPosition: string) => [
       ...hex(`1B 24 ${labelPosition} 1C 2E`),
       ...txt(label),
-      ...hex("1B 24 FE 00 1B 61 31 1C 2E"),
+      ...hex("1B 24 FE 00 1C 2E"),
       ...txt(":"),
-      ...hex(`1B 24 ${amountPosition} 1B 61 32 1C 2E`),
+      ...hex(`1B 24 ${amountPosition} 1C 2E`),
       ...txt(amount),
       ...hex("0A"),
     ];
     const delivery = feeRow("Delivery Fee", "67 00", "5.00", "40 01");
-    delivery.splice(4, 0, ...hex("1B 61 32 1B 4D 00"));
+    delivery.splice(4, 0, ...hex("1B 4D 00"));
     expect(section).toEqual([
       ...delivery,
       // 14 characters: 242 - 162.75 = 79.25 -> 79 (4F).
@@ -294,7 +312,7 @@ describe("customer receipt", () => {
     expect(indexOfBytes(bytes, [...hex("1B 61 31 1B 4D 00 1C 2E"), ...txt("null"), 0x0a])).toBeGreaterThan(0);
     expect(indexOfBytes(bytes, txt("* Note:"))).toBe(-1);
     expect(
-      indexOfBytes(bytes, [...txt("4.20"), ...hex("0A 1B 24 00 00 1B 61 30 1C 2E"), ...SEPARATOR]),
+      indexOfBytes(bytes, [...txt("4.20"), ...hex("0A 1B 24 00 00 1C 2E"), ...SEPARATOR]),
     ).toBeGreaterThan(0);
   });
 
@@ -304,6 +322,49 @@ describe("customer receipt", () => {
     expect(indexOfBytes(bytes, txt("0.00"))).toBeGreaterThan(0);
     expect(indexOfBytes(bytes, txt("NaN"))).toBe(-1);
     expect(indexOfBytes(bytes, txt("Infinity"))).toBe(-1);
+  });
+
+  it.each([
+    // 200 bytes: version 9, 53 modules, 318 dots at size 6; 400 bytes: version 13, 69 modules, 345 at size 5.
+    [200, "06"],
+    [400, "05"],
+  ])("prints a QR link of %i bytes with modules of %s dots", async (length, size) => {
+    const link = `https://pako.my/r/${"k".repeat(length - 18)}`;
+    const bytes = await new Printer().generateReceiptLayout(
+      makePrintOrder({ qr_link: link }),
+      PrintType.customer,
+    );
+    expect(indexOfBytes(bytes, hex(`1D 28 6B 03 00 31 43 ${size} 1D 28 6B 03 00 31 45 30`))).toBeGreaterThan(
+      0,
+    );
+  });
+
+  it("prints a Chinese character and an emoji as ? and prints the rest of the receipt", async () => {
+    const order = makePrintOrder({
+      business_name: "Kedai 面",
+      order_list: [orderItemJson({ product_name: "Mee 面", note: "Teh Tarik 🍵" })],
+    });
+    const bytes = await new Printer().generateReceiptLayout(order, PrintType.customer);
+    expect(indexOfBytes(bytes, [...txt("Kedai ?"), 0x0a])).toBeGreaterThan(0);
+    expect(
+      indexOfBytes(bytes, [...hex("1B 24 00 00 1C 2E"), ...txt("Mee ?"), ...hex("1B 24")]),
+    ).toBeGreaterThan(0);
+    expect(indexOfBytes(bytes, [...txt("* Note: Teh Tarik ?"), 0x0a])).toBeGreaterThan(0);
+    expect(Array.from(bytes.slice(-8))).toEqual(CUT);
+  });
+
+  it("prints accents dropped and selects no character table when the printer takes ASCII only", async () => {
+    const order = (name: string, product: string) =>
+      makePrintOrder({ business_name: name, order_list: [orderItemJson({ product_name: product })] });
+    const ascii = await new Printer({ asciiOnly: true }).generateReceiptLayout(
+      order("Crème brûlée Café", "Mee 面"),
+      PrintType.customer,
+    );
+    const plain = await new Printer().generateReceiptLayout(
+      order("Creme brulee Cafe", "Mee ?"),
+      PrintType.customer,
+    );
+    expect(Array.from(ascii)).toEqual([...hex("1B 40"), ...Array.from(plain.slice(RESET.length))]);
   });
 
   it("prints typographic apostrophes, bullets and guillemets as their plain forms", async () => {
@@ -316,8 +377,6 @@ describe("customer receipt", () => {
     ["an empty bill", { dine_in_bill: "" }],
     ["a bill of only RM", { dine_in_bill: "RM" }],
     ["a bill that is not a number", { dine_in_bill: "RM12,50" }],
-    ["a name outside Latin-1", { business_name: "Kedai €uro" }],
-    ["an emoji in a note", { order_list: [orderItemJson({ note: "extra 🌶" })] }],
     ["a QR link outside Latin-1", { qr_link: "https://pako.my/ř" }],
   ])("fails with no bytes for %s", async (_, overrides) => {
     await expect(
@@ -348,7 +407,7 @@ describe("kitchen and drink tickets", () => {
   it("lists only the lines marked KITCHEN exactly, each followed by the note feed", async () => {
     const bytes = await new Printer().generateReceiptLayout(order, PrintType.kitchen);
     expect(Array.from(bytes)).toEqual([
-      ...hex("1B 40"),
+      ...RESET,
       ...hex("1B 24 00 00 1B 4D 00 1D 21 11 1C 2E"),
       ...txt("KITCHEN"),
       ...hex("0A"),
@@ -392,7 +451,8 @@ describe("kitchen and drink tickets", () => {
   it("gives the drink ticket its own heading and no table line when there is no table", async () => {
     const bytes = await new Printer().generateReceiptLayout(makePrintOrder(), PrintType.drink);
     const start = [
-      ...hex("1B 40 1B 24 00 00 1B 4D 00 1D 21 11 1C 2E"),
+      ...RESET,
+      ...hex("1B 24 00 00 1B 4D 00 1D 21 11 1C 2E"),
       ...txt("DRINK"),
       ...hex("0A 1B 64 01 1B 24 00 00 1C 2E"),
       ...txt("B-77"),
@@ -405,6 +465,19 @@ describe("kitchen and drink tickets", () => {
     expect(indexOfBytes(bytes, [...txt("1 X Teh Tarik"), ...hex("0A 1B 64 01 1B 64 03")])).toBe(
       bytes.length - 20,
     );
+  });
+
+  it("prints a Chinese character and an emoji on a ticket as ?", async () => {
+    const order = makePrintOrder({
+      order_list: [
+        orderItemJson({ product_name: "Mee 面", receipt_type: "KITCHEN" }),
+        orderItemJson({ product_name: "Teh Tarik 🍵", note: "🍵", receipt_type: "KITCHEN" }),
+      ],
+    });
+    const bytes = await new Printer().generateReceiptLayout(order, PrintType.kitchen);
+    expect(indexOfBytes(bytes, [...txt("1 X Mee ?"), ...hex("0A 1B 64 01")])).toBeGreaterThan(0);
+    expect(indexOfBytes(bytes, [...txt("1 X Teh Tarik ?"), 0x0a])).toBeGreaterThan(0);
+    expect(indexOfBytes(bytes, [...txt("Note: ?"), ...hex("0A 1B 64 01 1B 64 03")])).toBe(bytes.length - 14);
   });
 
   it("prints a note as written, its surrounding spaces included, on the receipt and the ticket", async () => {

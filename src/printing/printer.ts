@@ -25,6 +25,11 @@ export interface PrinterOptions {
   readonly fetch?: LogoFetch;
   /** How long the logo may take before the receipt fails; 15 seconds unless given. */
   readonly logoTimeoutMs?: number;
+  /**
+   * For printers without the Windows-1252 character table: text goes out as plain ASCII with the
+   * accents dropped (é prints as e), and no table is selected.
+   */
+  readonly asciiOnly?: boolean;
 }
 
 /** Shown for an absent text, as everywhere in the app. */
@@ -40,6 +45,7 @@ function column(text: string, width: number, styles: PosStyles): PosColumn {
 export class Printer {
   private readonly fetchImpl: LogoFetch;
   private readonly logoTimeoutMs: number;
+  private readonly asciiOnly: boolean;
 
   constructor(options: PrinterOptions = {}) {
     this.fetchImpl =
@@ -47,6 +53,7 @@ export class Printer {
       // biome-ignore lint/nursery/noJsRestrictedProperties: the logo is a plain image download from the store's own host, outside the backend client
       ((url, init) => globalThis.fetch(url, init));
     this.logoTimeoutMs = options.logoTimeoutMs ?? 15_000;
+    this.asciiOnly = options.asciiOnly ?? false;
   }
 
   /** The customer receipt, or the kitchen or drink ticket of the lines marked for it. */
@@ -72,7 +79,7 @@ export class Printer {
   }
 
   private _getGenerator(): EscPosGenerator {
-    const generator = new EscPosGenerator();
+    const generator = new EscPosGenerator({ asciiOnly: this.asciiOnly });
     generator.reset();
     return generator;
   }

@@ -1,7 +1,9 @@
 /**
- * A 12 x 24 dot font in the manner of a thermal printer's font A, for every printable Latin-1 byte.
- * Glyphs are drawn on a 5 x 9 grid (7 rows above the baseline, 2 below) and doubled with Scale2x,
- * which rounds the diagonals the way the printer's own font does. Accents are drawn at full size.
+ * A 12 x 24 dot font in the manner of a thermal printer's font A, for every character of the
+ * character tables the preview prints through (PC437 and Windows-1252). Glyphs are drawn on a 5 x 9
+ * grid (7 rows above the baseline, 2 below) and doubled with Scale2x, which rounds the diagonals the
+ * way the printer's own font does; accents are drawn at full size; box drawing, shades and blocks
+ * are built from their parts and fill the whole cell, so that they join up as on paper.
  */
 
 export const GLYPH_WIDTH = 12;
@@ -154,6 +156,55 @@ const BASE: Readonly<Record<string, string>> = {
   þ: "..... #.... ####. #...# #...# #...# ####. #.... #....",
   // Without its dot, for the accented i.
   ı: "..... ..... .##.. ..#.. ..#.. ..#.. .###.",
+  // The rest of Windows-1252.
+  "€": "..### .#... ####. .#... ####. .#... ..###",
+  "‚": "..... ..... ..... ..... ..... ..... ..#.. ..#.. .#...",
+  ƒ: "...## ..#.. .###. ..#.. ..#.. ..#.. ..#.. ..#.. ##...",
+  "„": "..... ..... ..... ..... ..... ..... .#.#. .#.#. #.#..",
+  "…": "..... ..... ..... ..... ..... ..... #.#.#",
+  "†": "..#.. ..#.. ##### ..#.. ..#.. ..#.. ..#..",
+  "‡": "..#.. ##### ..#.. ..#.. ..#.. ##### ..#..",
+  ˆ: "..#.. .#.#.",
+  "‰": "##..# ##.#. ..#.. .#... #.... ..... #.#.#",
+  "‹": "..... ...#. ..#.. .#... ..#.. ...#.",
+  Œ: ".#### #.#.. #.#.. #.### #.#.. #.#.. .####",
+  "‘": "..#.. .#... .##.. .##..",
+  "’": ".##.. .##.. ..#.. .#...",
+  "“": "..#.# .#.#. .#.#.",
+  "”": ".#.#. .#.#. #.#..",
+  "•": "..... ..... .###. .###. .###.",
+  "˜": ".##.# #.##.",
+  "™": "###.# .#.## .#.#.",
+  "›": "..... .#... ..#.. ...#. ..#.. .#...",
+  œ: "..... ..... .#.#. #.#.# #.### #.#.. .#.##",
+  // The rest of PC437.
+  "⌂": "..... ..#.. .#.#. #...# #...# #...# #####",
+  "₧": "##... #.#.. ##.#. #.### #..#. #..#. #...#",
+  "⌐": "..... ..... ##### #.... #....",
+  α: "..... ..... .##.# #..#. #..#. #..#. .##.#",
+  Γ: "##### #.... #.... #.... #.... #.... #....",
+  π: "..... ..... ##### .#.#. .#.#. .#.#. .#.#.",
+  Σ: "##### #.... .#... ..#.. .#... #.... #####",
+  σ: "..... ..... .#### #..#. #..#. #..#. .##..",
+  τ: "..... ..... ##### ..#.. ..#.. ..#.. ...#.",
+  Φ: "..#.. .###. #.#.# #.#.# #.#.# .###. ..#..",
+  Θ: ".###. #...# #...# ##### #...# #...# .###.",
+  Ω: ".###. #...# #...# #...# .#.#. .#.#. ##.##",
+  δ: "..##. .#... ..#.. .###. #...# #...# .###.",
+  "∞": "..... ..... .#.#. #.#.# #.#.# .#.#.",
+  φ: "..... ..#.. .###. #.#.# #.#.# .###. ..#..",
+  ε: "..... ..... .###. #.... .##.. #.... .###.",
+  "∩": "..... .###. #...# #...# #...# #...#",
+  "≡": "..... ##### ..... ##### ..... #####",
+  "≥": ".#... ..#.. ...#. ..#.. .#... ..... #####",
+  "≤": "...#. ..#.. .#... ..#.. ...#. ..... #####",
+  "⌠": "..... ...## ..#.# ..#.. ..#.. ..#.. ..#.. ..#.. ..#..",
+  "⌡": "..#.. ..#.. ..#.. ..#.. ..#.. ..#.. ..#.. #.#.. .##..",
+  "≈": "..... .#... #.#.# ...#. .#... #.#.# ...#.",
+  "∙": "..... ..... ..#.. .###. ..#..",
+  "√": "....# ...#. ...#. #.#.. .##.. ..#..",
+  ⁿ: "###.. #..#. #..#.",
+  "■": "..... ##### ##### ##### #####",
 };
 
 // Accents at full size, 10 dots wide, 3 rows high.
@@ -165,6 +216,7 @@ const ACCENTS: Readonly<Record<string, string>> = {
   diaeresis: "..##..##.. ..##..##.. ..........",
   ring: "...####... ..##..##.. ...####...",
   cedilla: "....##.... ......##.. ..####....",
+  caron: ".##....##. ..##..##.. ....##....",
 };
 
 // Letter, accent; capitals take the accent above the cap height, small letters above the x-height.
@@ -222,7 +274,74 @@ const COMPOSED: Readonly<Record<string, readonly [string, string]>> = {
   ü: ["u", "diaeresis"],
   ý: ["y", "acute"],
   ÿ: ["y", "diaeresis"],
+  Š: ["S", "caron"],
+  š: ["s", "caron"],
+  Ž: ["Z", "caron"],
+  ž: ["z", "caron"],
+  Ÿ: ["Y", "diaeresis"],
 };
+
+/**
+ * Box drawing: the weight of the line towards the top, right, bottom and left edge (0 none,
+ * 1 single, 2 double).
+ */
+const BOX: Readonly<Record<string, readonly [number, number, number, number]>> = {
+  "│": [1, 0, 1, 0],
+  "┤": [1, 0, 1, 1],
+  "╡": [1, 0, 1, 2],
+  "╢": [2, 0, 2, 1],
+  "╖": [0, 0, 2, 1],
+  "╕": [0, 0, 1, 2],
+  "╣": [2, 0, 2, 2],
+  "║": [2, 0, 2, 0],
+  "╗": [0, 0, 2, 2],
+  "╝": [2, 0, 0, 2],
+  "╜": [2, 0, 0, 1],
+  "╛": [1, 0, 0, 2],
+  "┐": [0, 0, 1, 1],
+  "└": [1, 1, 0, 0],
+  "┴": [1, 1, 0, 1],
+  "┬": [0, 1, 1, 1],
+  "├": [1, 1, 1, 0],
+  "─": [0, 1, 0, 1],
+  "┼": [1, 1, 1, 1],
+  "╞": [1, 2, 1, 0],
+  "╟": [2, 1, 2, 0],
+  "╚": [2, 2, 0, 0],
+  "╔": [0, 2, 2, 0],
+  "╩": [2, 2, 0, 2],
+  "╦": [0, 2, 2, 2],
+  "╠": [2, 2, 2, 0],
+  "═": [0, 2, 0, 2],
+  "╬": [2, 2, 2, 2],
+  "╧": [1, 2, 0, 2],
+  "╨": [2, 1, 0, 1],
+  "╤": [0, 2, 1, 2],
+  "╥": [0, 1, 2, 1],
+  "╙": [2, 1, 0, 0],
+  "╘": [1, 2, 0, 0],
+  "╒": [0, 2, 1, 0],
+  "╓": [0, 1, 2, 0],
+  "╫": [2, 1, 2, 1],
+  "╪": [1, 2, 1, 2],
+  "┘": [1, 0, 0, 1],
+  "┌": [0, 1, 1, 0],
+};
+
+/** Shades and blocks: whether the dot at x, y of the cell prints. */
+const FILLS: Readonly<Record<string, (x: number, y: number) => boolean>> = {
+  "░": (x, y) => x % 2 === 0 && y % 4 === 0,
+  "▒": (x, y) => (x + y) % 2 === 0,
+  "▓": (x, y) => !(x % 2 === 0 && y % 4 === 0),
+  "█": () => true,
+  "▄": (_, y) => y >= 12,
+  "▀": (_, y) => y < 12,
+  "▌": (x) => x < 6,
+  "▐": (x) => x >= 6,
+};
+
+/** Dashes longer than the hyphen reach the edges of the cell, so that they join up. */
+const DASHES: Readonly<Record<string, number>> = { "–": 2, "—": 3 };
 
 /** One glyph: GLYPH_WIDTH x GLYPH_HEIGHT bytes, 1 where a dot prints. */
 export type Glyph = Uint8Array;
@@ -278,7 +397,39 @@ function isSmall(letter: string): boolean {
   return letter !== letter.toUpperCase() || letter === "ı";
 }
 
+function fill(test: (x: number, y: number) => boolean): Glyph {
+  const glyph = blank();
+  for (let y = 0; y < GLYPH_HEIGHT; y++) {
+    for (let x = 0; x < GLYPH_WIDTH; x++) if (test(x, y)) glyph[y * GLYPH_WIDTH + x] = 1;
+  }
+  return glyph;
+}
+
+// Single lines run two dots thick through the middle of the cell; double lines are two of them.
+const VERTICAL_LINES: Readonly<Record<number, readonly number[]>> = { 1: [5, 6], 2: [3, 4, 7, 8] };
+const HORIZONTAL_LINES: Readonly<Record<number, readonly number[]>> = { 1: [11, 12], 2: [9, 10, 13, 14] };
+
+function boxGlyph([top, right, bottom, left]: readonly [number, number, number, number]): Glyph {
+  const up = VERTICAL_LINES[top] ?? [];
+  const down = VERTICAL_LINES[bottom] ?? [];
+  const toRight = HORIZONTAL_LINES[right] ?? [];
+  const toLeft = HORIZONTAL_LINES[left] ?? [];
+  return fill(
+    (x, y) =>
+      (y <= 12 && up.includes(x)) ||
+      (y >= 11 && down.includes(x)) ||
+      (x >= 5 && toRight.includes(y)) ||
+      (x <= 6 && toLeft.includes(y)),
+  );
+}
+
 function build(ch: string): Glyph | undefined {
+  const box = BOX[ch];
+  if (box) return boxGlyph(box);
+  const test = FILLS[ch];
+  if (test) return fill(test);
+  const thickness = DASHES[ch];
+  if (thickness !== undefined) return fill((_, y) => y >= 10 && y < 10 + thickness);
   const glyph = blank();
   const art = BASE[ch];
   if (art !== undefined) {
@@ -295,7 +446,7 @@ function build(ch: string): Glyph | undefined {
   return glyph;
 }
 
-/** A hollow box: what the preview shows for a byte the font does not draw (control bytes). */
+/** A hollow box: what the preview shows for a byte its table leaves unassigned. */
 function missing(): Glyph {
   const glyph = blank();
   for (let y = BODY_TOP; y < BODY_TOP + 14; y++) {
@@ -307,20 +458,19 @@ function missing(): Glyph {
   return glyph;
 }
 
-const cache = new Map<number, Glyph>();
+const cache = new Map<string | undefined, Glyph>();
 
-/** The glyph of one Latin-1 byte. */
-export function glyphFor(byte: number): Glyph {
-  let glyph = cache.get(byte);
+/** The glyph of one character; undefined (a byte with no character) gives the hollow box. */
+export function glyphFor(ch: string | undefined): Glyph {
+  let glyph = cache.get(ch);
   if (!glyph) {
-    glyph = build(String.fromCharCode(byte)) ?? missing();
-    cache.set(byte, glyph);
+    glyph = (ch === undefined ? undefined : build(ch)) ?? missing();
+    cache.set(ch, glyph);
   }
   return glyph;
 }
 
-/** Whether the font draws this byte itself rather than showing a box. */
-export function hasGlyph(byte: number): boolean {
-  const ch = String.fromCharCode(byte);
-  return BASE[ch] !== undefined || COMPOSED[ch] !== undefined;
+/** Whether the font draws this character itself rather than showing a box. */
+export function hasGlyph(ch: string): boolean {
+  return build(ch) !== undefined;
 }

@@ -1,13 +1,14 @@
 import { create as createQr, type QRCodeErrorCorrectionLevel } from "qrcode";
 import { GLYPH_HEIGHT, GLYPH_WIDTH } from "./bitmap-font";
+import { type CharacterTable, characterOf, DEFAULT_TABLE, isCharacterTable } from "./character-tables";
 
-/** Dots across the print head's printable area. */
-export const PRINT_WIDTH = 372;
-/** Font A pitch: 32 characters fill the printable width. */
-const PITCH_A = PRINT_WIDTH / 32;
+/** Dots across a 58 mm print head (48 mm at 8 dots per mm). */
+export const PRINT_WIDTH = 384;
+/** Font A is 12 x 24 dots with no extra spacing, so 32 characters fill the head. */
+const PITCH_A = GLYPH_WIDTH;
 const FONT_B_WIDTH = 9;
 const FONT_B_HEIGHT = 17;
-const PITCH_B = (FONT_B_WIDTH * PITCH_A) / GLYPH_WIDTH;
+const PITCH_B = FONT_B_WIDTH;
 /** The printer's default line spacing (1/6 inch at 203 dpi, rounded as most heads do). */
 const DEFAULT_LINE_SPACING = 30;
 
@@ -27,6 +28,8 @@ export type PaperMark =
       readonly x: number;
       readonly y: number;
       readonly byte: number;
+      /** What the byte gives under the character table selected; undefined where it gives nothing. */
+      readonly char: string | undefined;
       readonly style: TextStyle;
     }
   | {
@@ -55,7 +58,13 @@ export class PreviewError extends Error {
 }
 
 type LineItem =
-  | { readonly kind: "glyph"; readonly x: number; readonly byte: number; readonly style: TextStyle }
+  | {
+      readonly kind: "glyph";
+      readonly x: number;
+      readonly byte: number;
+      readonly char: string | undefined;
+      readonly style: TextStyle;
+    }
   | {
       readonly kind: "dots";
       readonly x: number;
@@ -92,8 +101,9 @@ const EC_LEVELS: Readonly<Record<number, QRCodeErrorCorrectionLevel>> = {
 
 /**
  * Follows a byte stream as a 58 mm printer in standard mode would: text collects in a line buffer
- * that is printed on line feed, justified as set at the start of the line. A line built with
- * absolute positions keeps them, since each column was already placed.
+ * that is printed on line feed. A justification takes effect only when given at the start of a
+ * line and then moves the whole line, absolute positions included, as Epson-compatible printers do;
+ * one given in the middle of a line is ignored.
  */
 class Interpreter {
   private readonly marks: PaperMark[] = [];
@@ -104,8 +114,7 @@ class Interpreter {
   private lineSpacing = DEFAULT_LINE_SPACING;
   private line: LineItem[] = [];
   private x = 0;
-  private lineAlign: Align = "left";
-  private positioned = false;
+  private table: CharacterTable = DEFAULT_TABLE;
   private qrModule = 3;
   private qrLevel: QRCodeErrorCorrectionLevel = "L";
   private qrData = new Uint8Array(0);
@@ -150,7 +159,7 @@ class Interpreter {
     else if (byte === FS) {
       if (this.byteAt(this.pos++) !== 0x2e) this.unsupported(at, "FS");
     } else if (byte >= 0x20) {
-      this.addItem({ kind: "glyph", x: 0, byte, style: this.style });
+      this.addItem({ kind: "glyph", x: 0, byte, char: characterOf(this.table, byte), style: this.style });
     } else if (byte !== 0x0d) {
       const code = byte.toString(16).padStart(2, "0");
       throw new PreviewError(`Unsupported control byte 0x${code} at byte ${at}`);
@@ -163,14 +172,24 @@ class Interpreter {
       case 0x40:
         this.line = [];
         this.x = 0;
-        this.positioned = false;
         this.align = "left";
+        this.table = DEFAULT_TABLE;
         this.style = { bold: false, font: "A", widthMul: 1, heightMul: 1 };
         this.lineSpacing = DEFAULT_LINE_SPACING;
         return;
-      case 0x61:
-        this.align = alignOf(this.take(1)[0] ?? 0);
+      case 0x61: {
+        const align = alignOf(this.take(1)[0] ?? 0);
+        if (this.line.length === 0) this.align = align;
         return;
+      }
+      case 0x74: {
+        const table = this.take(1)[0] ?? 0;
+        if (!isCharacterTable(table)) {
+          throw new PreviewError(`Unsupported character table ${table} (ESC t) at byte ${at}`);
+        }
+        this.table = table;
+        return;
+      }
       case 0x45:
         this.style = { ...this.style, bold: ((this.take(1)[0] ?? 0) & 1) === 1 };
         return;
@@ -181,10 +200,7 @@ class Interpreter {
         const [low = 0, high = 0] = this.take(2);
         const target = low + high * 256;
         // Positions beyond the printable width are ignored by the printer.
-        if (target < PRINT_WIDTH) {
-          this.x = target;
-          if (target > 0) this.positioned = true;
-        }
+        if (target < PRINT_WIDTH) this.x = target;
         return;
       }
       case 0x64:
@@ -285,6 +301,8 @@ class Interpreter {
     }
     const m = this.qrModule;
     const size = matrix.size * m;
+    // A symbol wider than the head is not printed, and the paper does not move for it.
+    if (size > PRINT_WIDTH) return;
     const dots = new Uint8Array(size * size);
     for (let row = 0; row < matrix.size; row++) {
       for (let col = 0; col < matrix.size; col++) {
@@ -305,8 +323,7 @@ class Interpreter {
 
   private addItem(item: LineItem): void {
     const width = itemWidth(item);
-    if (this.line.length > 0 && this.x + width > PRINT_WIDTH + 1e-6) this.printLine();
-    if (this.line.length === 0) this.lineAlign = this.align;
+    if (this.line.length > 0 && this.x + width > PRINT_WIDTH) this.printLine();
     this.line.push({ ...item, x: this.x });
     this.x += width;
   }
@@ -322,14 +339,12 @@ class Interpreter {
       const height = Math.max(...this.line.map(itemHeight));
       const extent = Math.max(...this.line.map((item) => item.x + itemWidth(item)));
       const free = Math.max(0, PRINT_WIDTH - extent);
-      let shift = 0;
-      if (!this.positioned)
-        shift = this.lineAlign === "center" ? free / 2 : this.lineAlign === "right" ? free : 0;
+      const shift = this.align === "center" ? Math.floor(free / 2) : this.align === "right" ? free : 0;
       for (const item of this.line) {
         const x = Math.round(item.x + shift);
         const y = this.y + height - itemHeight(item);
         if (item.kind === "glyph")
-          this.marks.push({ kind: "glyph", x, y, byte: item.byte, style: item.style });
+          this.marks.push({ kind: "glyph", x, y, byte: item.byte, char: item.char, style: item.style });
         else this.marks.push({ kind: "dots", x, y, width: item.width, height: item.height, dots: item.dots });
       }
       // Taller text keeps the gap that the line spacing leaves below normal text.
@@ -337,7 +352,6 @@ class Interpreter {
     }
     this.line = [];
     this.x = 0;
-    this.positioned = false;
   }
 }
 

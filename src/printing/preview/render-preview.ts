@@ -20,7 +20,7 @@ export interface PreviewOptions {
 
 const INK = 0;
 const CUT_INK = 110;
-const DEFAULT_SIDE_MARGIN = 46;
+const DEFAULT_SIDE_MARGIN = 40;
 const DEFAULT_END_MARGIN = 16;
 
 /** Draws the paper that a printer would produce from these bytes. */
@@ -68,7 +68,7 @@ function paint(image: PreviewImage, mark: PaperMark, left: number, top: number):
     return;
   }
   const { style } = mark;
-  const glyph = glyphFor(mark.byte);
+  const glyph = glyphFor(mark.char);
   const cellWidth = style.font === "A" ? GLYPH_WIDTH : FONT_B.width;
   const cellHeight = style.font === "A" ? GLYPH_HEIGHT : FONT_B.height;
   // Emphasis strikes each dot twice, the second one dot to the right.
