@@ -111,7 +111,8 @@ describe("order lists and detail", () => {
     expect(asVendor.id).toBe(id);
     expect(asRider.orderList?.length).toBeGreaterThan(0);
     expect(asRider.customerAddress).toContain(", ");
-    expect(asVendor.customerAddress).toBe(asRider.customerAddress?.replace(/\s*,\s*/g, ","));
+    // The vendor's reply is compacted, but only between the JSON's tokens: texts arrive as written.
+    expect(asVendor.customerAddress).toBe(asRider.customerAddress);
   });
 });
 

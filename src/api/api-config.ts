@@ -6,6 +6,41 @@ export interface ApiConfig {
   readonly webUrl: string;
   /** The application API key (32 lowercase hexadecimal characters). */
   readonly apiKey: string;
+  /**
+   * The transport; plain `fetch` unless given. On phones the root passes the shell's native HTTP, which
+   * needs no cross-origin permission from the backend.
+   */
+  readonly fetch?: HttpFetch;
+  /** Schedules the calls' time limits; the system timers unless given (tests pass a fake clock). */
+  readonly timer?: ApiTimer;
+  /** Time limits in milliseconds: 30 s per call and 120 s per upload unless given. */
+  readonly timeouts?: { readonly callMs?: number; readonly uploadMs?: number };
+}
+
+/** What the clients send; a subset of what `fetch` takes. */
+export interface HttpRequest {
+  readonly method: "GET" | "POST";
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body: string | undefined;
+  /** Always "manual": each operation sends exactly one request and never follows a redirect. */
+  readonly redirect: "manual";
+  readonly signal: AbortSignal;
+}
+
+/** What the clients read of a reply; a subset of `Response`. */
+export interface HttpReply {
+  /** The status code; 0 for a redirect that a browser hides ("opaqueredirect"). */
+  readonly status: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+  readonly body?: { cancel(): Promise<void> } | null;
+}
+
+/** A transport with the shape of `fetch`; `fetch` itself is one. */
+export type HttpFetch = (url: string, init: HttpRequest) => Promise<HttpReply>;
+
+/** Runs `fn` after `ms` unless the returned function cancels it first. */
+export interface ApiTimer {
+  after(ms: number, fn: () => void): () => void;
 }
 
 // Development value only; builds for the hosted backend set VITE_API_KEY. The local backend uses the

@@ -2,20 +2,25 @@ import { type ApiConfig, defaultApiConfig } from "./api-config";
 import { Auth } from "./auth";
 import { AuthStatus } from "./enums";
 import { isJsonObject } from "./record-reader";
-import { callEndpoint, HttpClient, WORKFLOW_PATH } from "./request";
+import { Envelope, STATUS_CODE, WORKFLOW_PATH } from "./request";
 import { StatusChannel, type Stream } from "./status-channel";
 
 const LOGOUT_DELAY_MS = 300;
 
 /** Signs a partner in and carries the authentication status that the session root follows. */
 export class AuthApi {
-  private readonly config: ApiConfig;
-  // Login is the one call that reuses a client, for the life of this object.
-  private readonly client = new HttpClient();
+  // Made once for the life of this object; login writes its content type in its own form.
+  private readonly envelope: Envelope;
+  private readonly apiKey: string;
   private readonly statusChannel = new StatusChannel<AuthStatus>();
 
   constructor(config: ApiConfig = defaultApiConfig()) {
-    this.config = config;
+    this.envelope = new Envelope(config, {
+      origin: config.backendUrl,
+      basePath: WORKFLOW_PATH,
+      plainContentType: true,
+    });
+    this.apiKey = config.apiKey;
   }
 
   /** Per subscription: `unauthenticated` after a second, then every status published. */
@@ -29,25 +34,14 @@ export class AuthApi {
    */
   login(email: string, password: string): Promise<Auth> {
     const release = this.statusChannel.hold();
-    const call = callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: `${WORKFLOW_PATH}login`,
-        method: "POST",
-        credential: this.config.apiKey,
-        body: { email, password },
-        statusWording: "statusCode",
-        loginHeaders: true,
-        client: this.client,
-        // Published as soon as the backend accepts, even if the reply then fails to read.
-        onSuccessStatus: () => this.statusChannel.publish(AuthStatus.authenticated),
-      },
-      (reply) => {
-        const response = reply.response;
-        if (!isJsonObject(response)) throw new TypeError('Expected an object under "response"');
-        return Auth.fromJson({ ...reply, auth_token: response.token });
-      },
-    );
+    const call = this.envelope.post("login", this.apiKey, { email, password }, STATUS_CODE, async (reply) => {
+      // Published as soon as the backend accepts, even if the reply then fails to read.
+      this.statusChannel.publish(AuthStatus.authenticated);
+      const body = await reply.json();
+      const response = body.response;
+      if (!isJsonObject(response)) throw new TypeError('Expected an object under "response"');
+      return Auth.fromJson({ ...body, auth_token: response.token });
+    });
     call.then(release, release);
     return call;
   }

@@ -422,18 +422,31 @@ describe("OrderApi.getOrder", () => {
     expectUsualHeaders(server.last(), TOKEN);
   });
 
-  it("compacts white space around structural characters for a vendor, inside texts too", async () => {
-    server.answer({ body: detail });
-    const result = await new OrderApi(config).getOrder("p1", Role.vendor, TOKEN);
-    expect(result.customerAddress).toBe("No 5,Jalan 2");
-    expect(result.businessName).toBe("Kedai\t:Ali");
+  // Blanks between the tokens everywhere, and texts that hold structural characters, blanks and an
+  // escaped quote.
+  const spacedOut = String.raw`{ "data" :
+ [ {	"id" : "o1" , "customer_address" : "Jalan 1, Taman Indah" ,
+  "purchase_date" :  "March 5, 2024 3:05 pm" , "business_name" : "Kedai\t: Ali [ { } ]" ,
+  "tips" : "10 : 30" , "order_list" : [ { "quantity" : 2 , "product_name" : "Teh \" , \\" ,
+  "total" : 3 , "note" : " " } ] } ] }`;
+
+  it.each([Role.vendor, Role.rider])("for a %s keeps every text as written", async (role) => {
+    server.answer({ body: spacedOut });
+    const result = await new OrderApi(config).getOrder("p1", role, TOKEN);
+    expect(result).toMatchObject({
+      customerAddress: "Jalan 1, Taman Indah",
+      purchaseDate: "March 5, 2024 3:05 pm",
+      businessName: "Kedai\t: Ali [ { } ]",
+      tips: "10 : 30",
+    });
+    expect(result.orderList?.[0]).toMatchObject({ productName: 'Teh " , \\', note: " " });
   });
 
-  it("leaves the text unchanged for a rider", async () => {
-    server.answer({ body: detail });
-    const result = await new OrderApi(config).getOrder("p1", Role.rider, TOKEN);
-    expect(result.customerAddress).toBe("No 5 , Jalan 2");
-    expect(server.last().query).toBe("purchase_id=p1&role=rider");
+  it("for a vendor reads a reply whose tokens are set apart by other Unicode spaces", async () => {
+    server.answer({ body: '{\u2003"data":\u00a0[{"id":"o1"}\u2028]}' });
+    expect((await new OrderApi(config).getOrder("p1", Role.vendor, TOKEN)).id).toBe("o1");
+    const error = await failure(new OrderApi(config).getOrder("p1", Role.rider, TOKEN));
+    expect(error.message).toMatch(/: SyntaxError: /);
   });
 
   it.each([

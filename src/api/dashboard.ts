@@ -4,34 +4,25 @@ export type DashboardFields = { readonly [K in keyof Dashboard]: Dashboard[K] };
 
 /** Statistics figures of one vendor or one rider. */
 export class Dashboard {
-  readonly id: string;
-  readonly monthlyCount?: number;
-  readonly weeklyCount?: number;
-  readonly dailyCount?: number;
-  readonly monthlyRecord?: number;
-  readonly weeklyRecord?: number;
-  readonly dailyRecord?: number;
-  readonly passiveUser?: number;
-  readonly passiveCount?: number;
-  readonly passiveIncome?: number;
-  readonly monthlySales?: number;
-  readonly weeklySales?: number;
-  readonly dailySales?: number;
+  declare readonly id: string;
+  declare readonly monthlyCount?: number;
+  declare readonly weeklyCount?: number;
+  declare readonly dailyCount?: number;
+  declare readonly monthlyRecord?: number;
+  declare readonly weeklyRecord?: number;
+  declare readonly dailyRecord?: number;
+  declare readonly passiveUser?: number;
+  declare readonly passiveCount?: number;
+  declare readonly passiveIncome?: number;
+  declare readonly monthlySales?: number;
+  declare readonly weeklySales?: number;
+  declare readonly dailySales?: number;
 
   constructor(fields: DashboardFields) {
-    this.id = fields.id;
-    this.monthlyCount = fields.monthlyCount;
-    this.weeklyCount = fields.weeklyCount;
-    this.dailyCount = fields.dailyCount;
-    this.monthlyRecord = fields.monthlyRecord;
-    this.weeklyRecord = fields.weeklyRecord;
-    this.dailyRecord = fields.dailyRecord;
-    this.passiveUser = fields.passiveUser;
-    this.passiveCount = fields.passiveCount;
-    this.passiveIncome = fields.passiveIncome;
-    this.monthlySales = fields.monthlySales;
-    this.weeklySales = fields.weeklySales;
-    this.dailySales = fields.dailySales;
+    // The instance is one copy of the fields given this type's prototype: copying them onto `this`
+    // one by one (Object.assign) builds order pages measurably slower.
+    // biome-ignore lint/correctness/noConstructorReturn: the copy is the instance.
+    return Object.setPrototypeOf({ ...fields }, new.target.prototype);
   }
 
   static fromJson(json: unknown): Dashboard {

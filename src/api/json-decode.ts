@@ -29,9 +29,6 @@ const ESCAPES: Record<string, string> = {
   t: "\t",
 };
 
-const KEY_SLOTS_MASK = 1023;
-const keyCache: (string | undefined)[] = new Array((KEY_SLOTS_MASK + 1) * 2);
-
 /*
  * Objects in a reply come in a few shapes repeated many times (a page of orders, each with its
  * lines), so the parser remembers, per first member name, the member names of the last such object.
@@ -75,11 +72,6 @@ function templateOf(shape: Shape): object {
 
 function templateFor(keys: string[]): object {
   return templateOf({ keys, template: undefined });
-}
-
-// The engine's own copy of a text, as used for property names; stores under it take the fast path.
-function internalized(key: string): string {
-  return Object.keys({ [key]: 0 })[0] ?? key;
 }
 
 class Parser {
@@ -170,7 +162,7 @@ class Parser {
         }
         if (key === undefined) expected = undefined;
       }
-      if (key === undefined) key = this.key();
+      if (key === undefined) key = this.string();
       if (first === undefined) {
         first = key;
         shape = shapes.get(key);
@@ -269,46 +261,6 @@ class Parser {
       }
     }
     return this.escapedString(start);
-  }
-
-  /**
-   * An object key. Replies repeat the same few dozen keys thousands of times, so keys come from a
-   * small cache of earlier ones: storing a member under a fresh string costs a string-table lookup
-   * that dominates parsing otherwise.
-   */
-  key(): string {
-    const text = this.text;
-    const start = this.pos + 1;
-    const end = text.indexOf('"', start);
-    const length = end - start;
-    if (length > 0 && length <= 64) {
-      let hash = length;
-      for (let i = start; i < end; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
-      hash = Math.imul(hash ^ (hash >>> 16), 0x45d9f3b);
-      const slot = ((hash ^ (hash >>> 16)) & KEY_SLOTS_MASK) << 1;
-      // Two entries per slot, newest first, so that two keys sharing a slot do not evict each other.
-      const first = keyCache[slot];
-      if (first !== undefined && first.length === length && text.startsWith(first, start)) {
-        this.pos = end + 1;
-        return first;
-      }
-      const second = keyCache[slot + 1];
-      if (second !== undefined && second.length === length && text.startsWith(second, start)) {
-        this.pos = end + 1;
-        return second;
-      }
-      const key = this.string();
-      // Only a key written without escapes may be cached: the cache matches written text, and an
-      // escaped key's value is not its written form ("a\\n" is a, backslash, n; "a\n" is a, line feed).
-      if (this.pos === end + 1 && key.length === length) {
-        const internal = internalized(key);
-        keyCache[slot + 1] = first;
-        keyCache[slot] = internal;
-        return internal;
-      }
-      return key;
-    }
-    return this.string();
   }
 
   // Slow path: escapes (or an error) ahead.

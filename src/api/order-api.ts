@@ -2,8 +2,21 @@ import { type ApiConfig, defaultApiConfig } from "./api-config";
 import { OrderListType, Role } from "./enums";
 import { Order } from "./order";
 import { Pagination } from "./pagination";
-import { describeJson, isJsonObject, type JsonObject } from "./record-reader";
-import { type Call, callEndpoint, firstOfData, statusSucceeded, WORKFLOW_PATH } from "./request";
+import { describeJson, isJsonObject } from "./record-reader";
+import {
+  ANY_SUCCESS,
+  CODE_ONLY,
+  decodeObject,
+  Envelope,
+  ERROR_CODE,
+  failOnRefusal,
+  firstOfData,
+  json,
+  STATUS_CODE,
+  statusSucceeded,
+  UPLOAD_TIMEOUT_MS,
+  WORKFLOW_PATH,
+} from "./request";
 
 /** The parameters of one order list request. */
 export interface OrderQuery {
@@ -35,12 +48,47 @@ export function orderListPath(listType: OrderListType): string {
 
 export const PROOF_UPLOAD_PATH = "/api/1.1/obj/proof";
 
-// Removes white space around JSON's structural characters, inside texts too: vendors see addresses
-// such as "No 5 , Jalan 2" as "No 5,Jalan 2".
-const AROUND_STRUCTURAL = /\s*([{}[\],:])\s*/g;
+const WHITE_SPACE = /\s/;
+const STRUCTURAL = new Set(["{", "}", "[", "]", ",", ":"]);
 
+/**
+ * Removes the white space around JSON's structural characters (any white space regular expressions
+ * know, so stray Unicode spaces between tokens go too). Only outside strings: the texts keep every
+ * character, so an address "Jalan 1, Taman Indah" stays as written. One pass, linear in the text.
+ */
 export function compactJsonText(text: string): string {
-  return text.replace(AROUND_STRUCTURAL, "$1");
+  let out = "";
+  let copied = 0;
+  let i = 0;
+  // Whether the last character kept outside a string is structural.
+  let afterStructural = false;
+  while (i < text.length) {
+    const c = text.charAt(i);
+    if (c === '"') {
+      // Skip to the closing quote, over escapes; an unterminated string runs to the end.
+      let j = i + 1;
+      while (j < text.length) {
+        const d = text.charAt(j);
+        if (d === "\\") j += 2;
+        else if (d === '"') break;
+        else j++;
+      }
+      i = j + 1;
+      afterStructural = false;
+    } else if (WHITE_SPACE.test(c)) {
+      let j = i + 1;
+      while (j < text.length && WHITE_SPACE.test(text.charAt(j))) j++;
+      if (afterStructural || STRUCTURAL.has(text.charAt(j))) {
+        out += text.slice(copied, i);
+        copied = j;
+      }
+      i = j;
+    } else {
+      afterStructural = STRUCTURAL.has(c);
+      i++;
+    }
+  }
+  return copied === 0 ? text : out + text.slice(copied);
 }
 
 /** Standard Base64 (RFC 4648, "=" padding, no line breaks). */
@@ -55,28 +103,38 @@ export function toBase64(bytes: Uint8Array): string {
 
 /** Order lists, one order in full, every step on an order, and the delivery proof upload. */
 export class OrderApi {
-  private readonly config: ApiConfig;
+  private readonly workflows: Envelope;
+  private readonly uploads: Envelope;
+  private readonly apiKey: string;
 
   constructor(config: ApiConfig = defaultApiConfig()) {
-    this.config = config;
+    this.workflows = new Envelope(config, { origin: config.backendUrl, basePath: WORKFLOW_PATH });
+    this.uploads = new Envelope(config, {
+      origin: config.webUrl,
+      basePath: "",
+      timeoutMs: config.timeouts?.uploadMs ?? UPLOAD_TIMEOUT_MS,
+    });
+    this.apiKey = config.apiKey;
   }
 
+  /**
+   * One page of a list. A reply without "data" is an empty page, a refusal fails with its message,
+   * and orders that cannot be read are left out (see `Pagination.skipped`).
+   */
   getOrders(query: OrderQuery, token: string): Promise<Pagination<Order>> {
-    return callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: orderListPath(query.listType),
-        method: "GET",
-        credential: token,
-        query: [
-          ["vendor_id", query.vendorId],
-          ["page", query.page],
-          ["cursor", query.cursor],
-          ["limit", query.limit],
-        ],
-        statusWording: "errorCode",
-      },
-      (reply) => {
+    const params = [
+      ["vendor_id", query.vendorId],
+      ["page", query.page],
+      ["cursor", query.cursor],
+      ["limit", query.limit],
+    ] as const;
+    return this.workflows.get(
+      LIST_WORKFLOWS[query.listType],
+      token,
+      params,
+      ERROR_CODE,
+      json((reply) => {
+        failOnRefusal(reply);
         const data = reply.data ?? [];
         if (query.listType !== OrderListType.riderCod) {
           return Pagination.fromJson({ ...reply, data }, Order.fromJson, LIST_READING);
@@ -89,26 +147,20 @@ export class OrderApi {
           isJsonObject(order) ? { ...order, is_cod: true } : order,
         );
         return Pagination.fromJson({ data: orders }, Order.fromJson, LIST_READING);
-      },
+      }),
     );
   }
 
+  /** For a vendor the reply is compacted first (see `compactJsonText`). */
   getOrder(purchaseId: string, role: Role, token: string): Promise<Order> {
-    return callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: `${WORKFLOW_PATH}order_detail`,
-        method: "GET",
-        credential: token,
-        query: [
-          ["purchase_id", purchaseId],
-          ["role", role],
-        ],
-        statusWording: "codeOnly",
-        rewriteText: role === Role.vendor ? compactJsonText : undefined,
-      },
-      (reply) => firstOfData(reply, Order.fromJson),
-    );
+    const params = [
+      ["purchase_id", purchaseId],
+      ["role", role],
+    ] as const;
+    return this.workflows.get("order_detail", token, params, CODE_ONLY, async (reply) => {
+      const text = await reply.text();
+      return firstOfData(decodeObject(role === Role.vendor ? compactJsonText(text) : text), Order.fromJson);
+    });
   }
 
   acceptOrder(purchaseId: string, token: string): Promise<boolean> {
@@ -165,7 +217,7 @@ export class OrderApi {
   }
 
   missingOrder(token: string): Promise<boolean> {
-    return this.action("flutter_find_order", undefined, token);
+    return this.workflows.get("flutter_find_order", token, undefined, STATUS_CODE, json(statusSucceeded));
   }
 
   updateOrderProof(proofId: string, purchaseId: string, token: string): Promise<boolean> {
@@ -179,35 +231,23 @@ export class OrderApi {
   async uploadOrderDeliveryImg(picture: Blob, purchaseId: string): Promise<string> {
     const bytes = new Uint8Array(await picture.arrayBuffer());
     const contents = toBase64(bytes);
-    return callEndpoint(
-      {
-        origin: this.config.webUrl,
-        path: PROOF_UPLOAD_PATH,
-        method: "POST",
-        credential: this.config.apiKey,
-        body: { proofimage: { filename: `proof_purchase_id_${purchaseId}`, contents } },
-        statusWording: "statusCode",
-        isSuccess: (status) => status < 400,
-      },
-      (reply: JsonObject) => {
+    const body = { proofimage: { filename: `proof_purchase_id_${purchaseId}`, contents } };
+    return this.uploads.post(
+      PROOF_UPLOAD_PATH,
+      this.apiKey,
+      body,
+      ANY_SUCCESS,
+      json((reply) => {
         const id = reply.id;
         if (typeof id !== "string")
           throw new TypeError(`Expected a text under "id", got ${describeJson(id)}`);
         return id;
-      },
+      }),
     );
   }
 
-  /** An order step: POST with a body (GET without one), answered in the status form. */
-  private action(workflow: string, body: object | undefined, token: string): Promise<boolean> {
-    const call: Call = {
-      origin: this.config.backendUrl,
-      path: `${WORKFLOW_PATH}${workflow}`,
-      method: body === undefined ? "GET" : "POST",
-      credential: token,
-      body,
-      statusWording: "statusCode",
-    };
-    return callEndpoint(call, statusSucceeded);
+  /** An order step: POST, answered in the status form. */
+  private action(workflow: string, body: object, token: string): Promise<boolean> {
+    return this.workflows.post(workflow, token, body, STATUS_CODE, json(statusSucceeded));
   }
 }

@@ -4,26 +4,23 @@ export type OrderItemFields = { readonly [K in keyof OrderItem]: OrderItem[K] };
 
 /** One line of an order: a product with its quantity and price. */
 export class OrderItem {
-  readonly quantity: number;
-  readonly productName: string;
+  declare readonly quantity: number;
+  declare readonly productName: string;
   /** Price of the line. */
-  readonly total: number;
+  declare readonly total: number;
   /** The customer's note; may be empty. */
-  readonly note: string;
+  declare readonly note: string;
   /** The line's own id, sent when the line is refunded. */
-  readonly orderId?: string;
-  readonly isTicked?: string;
+  declare readonly orderId?: string;
+  declare readonly isTicked?: string;
   /** "KITCHEN" or "DRINK": which ticket prints the line. */
-  readonly receiptType?: string;
+  declare readonly receiptType?: string;
 
   constructor(fields: OrderItemFields) {
-    this.quantity = fields.quantity;
-    this.productName = fields.productName;
-    this.total = fields.total;
-    this.note = fields.note;
-    this.orderId = fields.orderId;
-    this.isTicked = fields.isTicked;
-    this.receiptType = fields.receiptType;
+    // The instance is one copy of the fields given this type's prototype: copying them onto `this`
+    // one by one (Object.assign) builds order pages measurably slower.
+    // biome-ignore lint/correctness/noConstructorReturn: the copy is the instance.
+    return Object.setPrototypeOf({ ...fields }, new.target.prototype);
   }
 
   static fromJson(json: unknown): OrderItem {

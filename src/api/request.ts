@@ -1,3 +1,4 @@
+import type { ApiConfig, ApiTimer, HttpFetch, HttpReply } from "./api-config";
 import { ApiError } from "./api-error";
 import { decodeJson } from "./json-decode";
 import { describeJson, isJsonObject, type JsonObject, RecordError } from "./record-reader";
@@ -5,73 +6,50 @@ import { describeJson, isJsonObject, type JsonObject, RecordError } from "./reco
 /** Path of every workflow endpoint on the backend host. */
 export const WORKFLOW_PATH = "/site/pakoportal/api/1.1/wf/";
 
-/** How an operation words a reply status that is not a success. */
-export type StatusWording =
-  /** "Exception: STATUS: 401" */
-  | "statusCode"
-  /** "Exception: Error 500" */
-  | "errorCode"
-  /** "Exception: 404" */
-  | "codeOnly"
-  /** "Exception", without the code */
-  | "bare";
+export const CALL_TIMEOUT_MS = 30_000;
+export const UPLOAD_TIMEOUT_MS = 120_000;
 
-function statusDescription(wording: StatusWording, status: number): string {
-  switch (wording) {
-    case "statusCode":
-      return `Exception: STATUS: ${status}`;
-    case "errorCode":
-      return `Exception: Error ${status}`;
-    case "codeOnly":
-      return `Exception: ${status}`;
-    case "bare":
-      return "Exception";
-  }
+/**
+ * Which reply statuses an operation accepts, and how it words any other. Redirects are never
+ * followed (each operation sends one request), so a 3xx is a failure like any other status.
+ */
+export interface StatusRule {
+  accepts(status: number): boolean;
+  describe(status: number): string;
 }
+
+const exactly200 = (status: number) => status === 200;
+
+/** "Exception: STATUS: 401" */
+export const STATUS_CODE: StatusRule = {
+  accepts: exactly200,
+  describe: (status) => `Exception: STATUS: ${status}`,
+};
+/** "Exception: Error 500" */
+export const ERROR_CODE: StatusRule = {
+  accepts: exactly200,
+  describe: (status) => `Exception: Error ${status}`,
+};
+/** "Exception: 404" */
+export const CODE_ONLY: StatusRule = { accepts: exactly200, describe: (status) => `Exception: ${status}` };
+/** "Exception", without the code */
+export const BARE: StatusRule = { accepts: exactly200, describe: () => "Exception" };
+/** Any success (2xx) is accepted; the rest is worded as STATUS_CODE. */
+export const ANY_SUCCESS: StatusRule = {
+  accepts: (status) => status >= 200 && status < 300,
+  describe: STATUS_CODE.describe,
+};
 
 /** A failure whose description is given as is, without the error's kind in front. */
 export class DescribedFailure extends Error {}
 
 export const UNMATCHED_RESPONSE = "Exception: Backend return unmatched response";
 
-/**
- * The transport behind the calls. Each call normally gets its own; `AuthApi` keeps one for its
- * whole life. In a browser this is a plain `fetch`.
- */
-export class HttpClient {
-  send(url: string, init: RequestInit): Promise<Response> {
-    return fetch(url, init);
-  }
-}
-
 export type QueryValue = string | number | undefined;
-
-export interface Call {
-  readonly origin: string;
-  readonly path: string;
-  readonly method: "GET" | "POST";
-  /** The user token, or the application API key for login and upload. */
-  readonly credential: string;
-  /** Key and value pairs in order; absent values are left out. */
-  readonly query?: ReadonlyArray<readonly [string, QueryValue]>;
-  /** Sent as JSON with the keys in the order of the object. */
-  readonly body?: object;
-  readonly statusWording: StatusWording;
-  /** Which statuses count as success; exactly 200 unless given. */
-  readonly isSuccess?: (status: number) => boolean;
-  /** "Error in endpoint " unless given. */
-  readonly errorPrefix?: string;
-  /** Login writes the content type as "Content-Type: application/json". */
-  readonly loginHeaders?: boolean;
-  readonly client?: HttpClient;
-  /** Runs once the status is known to be a success, before the body is read. */
-  readonly onSuccessStatus?: () => void;
-  /** Rewrites the reply text before it is parsed. */
-  readonly rewriteText?: (text: string) => string;
-}
+export type Query = ReadonlyArray<readonly [string, QueryValue]>;
 
 /** Form encoding (application/x-www-form-urlencoded over UTF-8): a space becomes "+". */
-export function encodeQuery(pairs: ReadonlyArray<readonly [string, QueryValue]>): string {
+export function encodeQuery(pairs: Query): string {
   const params = new URLSearchParams();
   for (const [key, value] of pairs) {
     if (value !== undefined) params.append(key, String(value));
@@ -79,11 +57,7 @@ export function encodeQuery(pairs: ReadonlyArray<readonly [string, QueryValue]>)
   return params.toString();
 }
 
-export function buildUrl(
-  origin: string,
-  path: string,
-  query?: ReadonlyArray<readonly [string, QueryValue]>,
-): string {
+export function buildUrl(origin: string, path: string, query?: Query): string {
   const base = origin.endsWith("/") ? origin.slice(0, -1) : origin;
   const encoded = query === undefined ? "" : encodeQuery(query);
   return encoded === "" ? `${base}${path}` : `${base}${path}?${encoded}`;
@@ -100,40 +74,151 @@ function describeFailure(error: unknown): string {
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
 
+/** A reply whose status the operation accepted; its body is read at most once. */
+export class Reply {
+  readonly status: number;
+  private readonly http: HttpReply;
+
+  constructor(http: HttpReply) {
+    this.status = http.status;
+    this.http = http;
+  }
+
+  /** The body as UTF-8 text; bytes that are not UTF-8 fail. */
+  async text(): Promise<string> {
+    return utf8.decode(await this.http.arrayBuffer());
+  }
+
+  /** The body decoded as JSON; the top level must be an object. */
+  async json(): Promise<JsonObject> {
+    return decodeObject(await this.text());
+  }
+}
+
+/** Decodes a reply text whose top level must be a JSON object. */
+export function decodeObject(text: string): JsonObject {
+  const reply = decodeJson(text);
+  if (!isJsonObject(reply))
+    throw new TypeError(`Expected a JSON object at the top of the reply, got ${describeJson(reply)}`);
+  return reply;
+}
+
+/** Turns an accepted reply into the operation's result. */
+export type Reader<T> = (reply: Reply) => T | Promise<T>;
+
+/** A reader of the decoded top-level object. */
+export function json<T>(read: (reply: JsonObject) => T): Reader<T> {
+  return async (reply) => read(await reply.json());
+}
+
+export interface EnvelopeOptions {
+  /** Origin of the host. */
+  readonly origin: string;
+  /** Put in front of every name to make the request path. */
+  readonly basePath: string;
+  /** How long a call may take, reply body included. */
+  readonly timeoutMs?: number;
+  /** Login writes the content type as "Content-Type: application/json". */
+  readonly plainContentType?: boolean;
+}
+
+const systemTimer: ApiTimer = {
+  after(ms, fn) {
+    const id = setTimeout(fn, ms);
+    return () => clearTimeout(id);
+  },
+};
+
+const plainFetch: HttpFetch = (url, init) => fetch(url, init);
+
 /**
- * Sends one request and turns its reply into the operation's result. Every failure from sending
- * on, whatever its kind, becomes an `ApiError` naming the path.
+ * What every call of one client shares: the host and base path, the transport, the headers' form and
+ * the time limit. A client sets it once and calls it with a name, a credential, a query or body, the
+ * status rule and a reader. Every failure from sending on, whatever its kind, becomes an `ApiError`
+ * naming the path.
  */
-export async function callEndpoint<T>(call: Call, interpret: (reply: JsonObject) => T): Promise<T> {
-  const headers: Record<string, string> = call.loginHeaders
-    ? { "Content-Type": "application/json" }
-    : { "content-type": "application/json; charset=utf-8" };
-  headers.Authorization = `Bearer ${call.credential}`;
-  const init: RequestInit = { method: call.method, headers };
-  if (call.body !== undefined) init.body = JSON.stringify(call.body);
-  let status: number | undefined;
-  try {
-    const client = call.client ?? new HttpClient();
-    const response = await client.send(buildUrl(call.origin, call.path, call.query), init);
-    status = response.status;
-    const success = call.isSuccess ?? ((status: number) => status === 200);
-    if (!success(response.status)) {
-      // Dropped unread; failing to drop it changes nothing for the caller.
-      response.body?.cancel().catch(() => undefined);
-      throw new DescribedFailure(statusDescription(call.statusWording, response.status));
-    }
-    call.onSuccessStatus?.();
-    let text = utf8.decode(await response.arrayBuffer());
-    if (call.rewriteText !== undefined) text = call.rewriteText(text);
-    const reply = decodeJson(text);
-    if (!isJsonObject(reply))
-      throw new TypeError(`Expected a JSON object at the top of the reply, got ${describeJson(reply)}`);
-    return interpret(reply);
-  } catch (error) {
-    throw new ApiError(call.errorPrefix ?? "Error in endpoint ", call.path, describeFailure(error), {
-      cause: error,
-      status,
+export class Envelope {
+  private readonly origin: string;
+  private readonly basePath: string;
+  private readonly timeoutMs: number;
+  private readonly plainContentType: boolean;
+  private readonly fetch: HttpFetch;
+  private readonly timer: ApiTimer;
+
+  constructor(config: ApiConfig, options: EnvelopeOptions) {
+    this.origin = options.origin;
+    this.basePath = options.basePath;
+    this.timeoutMs = options.timeoutMs ?? config.timeouts?.callMs ?? CALL_TIMEOUT_MS;
+    this.plainContentType = options.plainContentType ?? false;
+    this.fetch = config.fetch ?? plainFetch;
+    this.timer = config.timer ?? systemTimer;
+  }
+
+  /** The path of a named endpoint, as error values give it. */
+  path(name: string): string {
+    return `${this.basePath}${name}`;
+  }
+
+  get<T>(name: string, credential: string, query: Query | undefined, rule: StatusRule, read: Reader<T>) {
+    return this.call("GET", name, credential, query, undefined, rule, read);
+  }
+
+  post<T>(name: string, credential: string, body: object, rule: StatusRule, read: Reader<T>) {
+    return this.call("POST", name, credential, undefined, body, rule, read);
+  }
+
+  private async call<T>(
+    method: "GET" | "POST",
+    name: string,
+    credential: string,
+    query: Query | undefined,
+    body: object | undefined,
+    rule: StatusRule,
+    read: Reader<T>,
+  ): Promise<T> {
+    const path = this.path(name);
+    const headers: Record<string, string> = this.plainContentType
+      ? { "Content-Type": "application/json" }
+      : { "content-type": "application/json; charset=utf-8" };
+    headers.Authorization = `Bearer ${credential}`;
+    const abort = new AbortController();
+    let cancelTimer = () => {};
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      cancelTimer = this.timer.after(this.timeoutMs, () => {
+        const error = new DescribedFailure(
+          `TimeoutError: No complete reply within ${this.timeoutMs / 1000} s`,
+        );
+        abort.abort(error);
+        reject(error);
+      });
     });
+    // Settled by the timer only when the call itself is still running; nobody else awaits it.
+    timedOut.catch(() => undefined);
+    let status: number | undefined;
+    const exchange = async (): Promise<T> => {
+      const http = await this.fetch(buildUrl(this.origin, path, query), {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        // Each operation sends exactly one request: a redirect is answered, not followed.
+        redirect: "manual",
+        signal: abort.signal,
+      });
+      status = http.status;
+      if (!rule.accepts(http.status)) {
+        // Dropped unread; failing to drop it changes nothing for the caller.
+        http.body?.cancel().catch(() => undefined);
+        throw new DescribedFailure(rule.describe(http.status));
+      }
+      return read(new Reply(http));
+    };
+    try {
+      return await Promise.race([exchange(), timedOut]);
+    } catch (error) {
+      throw new ApiError("Error in endpoint ", path, describeFailure(error), { cause: error, status });
+    } finally {
+      cancelTimer();
+    }
   }
 }
 
@@ -142,8 +227,24 @@ export function statusSucceeded(reply: JsonObject): boolean {
   return reply.status === "success";
 }
 
+/**
+ * A reply that reports a refusal (`"status": "error"`) fails with the backend's message, so the
+ * reading forms never mistake it for an empty or unreadable reply.
+ */
+export function failOnRefusal(reply: JsonObject): void {
+  if (reply.status !== "error") return;
+  throw new DescribedFailure(refusalText(reply) ?? "Exception: Backend return status error");
+}
+
+/** The backend's own message of a reply, when it gives one as a text. */
+export function refusalText(reply: JsonObject): string | undefined {
+  const message = reply.message;
+  return typeof message === "string" && message !== "" ? message : undefined;
+}
+
 /** The first-of-data form: the first element of the list under "data". */
 export function firstOfData<T>(reply: JsonObject, read: (json: unknown) => T): T {
+  failOnRefusal(reply);
   const data = reply.data;
   if (!Array.isArray(data)) throw new TypeError(`Expected a list under "data", got ${describeJson(data)}`);
   if (data.length === 0) throw new RangeError('The list under "data" is empty');

@@ -1,68 +1,73 @@
 import { type ApiConfig, defaultApiConfig } from "./api-config";
 import { Pagination } from "./pagination";
 import { isJsonObject, type JsonObject } from "./record-reader";
-import { callEndpoint, DescribedFailure, UNMATCHED_RESPONSE, WORKFLOW_PATH } from "./request";
+import {
+  BARE,
+  DescribedFailure,
+  Envelope,
+  failOnRefusal,
+  json,
+  refusalText,
+  STATUS_CODE,
+  UNMATCHED_RESPONSE,
+  WORKFLOW_PATH,
+} from "./request";
 import { Rider } from "./rider";
 
 /**
  * The echo form: a success whose "response" repeats the value sent under `key`. Anything else
- * fails; it never yields false.
+ * fails, keeping the backend's message when it gave one; it never yields false.
  */
 function checkEcho(reply: JsonObject, key: string, expected: boolean): true {
   const response = reply.response;
   if (reply.status === "success" && isJsonObject(response) && response[key] === expected) return true;
-  throw new DescribedFailure(UNMATCHED_RESPONSE);
+  const message = refusalText(reply);
+  throw new DescribedFailure(
+    message === undefined ? UNMATCHED_RESPONSE : `${UNMATCHED_RESPONSE}: ${message}`,
+  );
 }
 
 /** Rider profiles, the active switch and the cash-on-delivery switch. */
 export class RiderApi {
-  private readonly config: ApiConfig;
+  private readonly envelope: Envelope;
 
   constructor(config: ApiConfig = defaultApiConfig()) {
-    this.config = config;
+    this.envelope = new Envelope(config, { origin: config.backendUrl, basePath: WORKFLOW_PATH });
   }
 
   /** Always page 1; a reply without "data" fails. */
   getRiders(token: string): Promise<Pagination<Rider>> {
-    return callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: `${WORKFLOW_PATH}riders`,
-        method: "GET",
-        credential: token,
-        query: [["page", "1"]],
-        statusWording: "bare",
-      },
-      (reply) => Pagination.fromJson(reply, Rider.fromJson),
+    return this.envelope.get(
+      "riders",
+      token,
+      [["page", "1"]],
+      BARE,
+      json((reply) => {
+        failOnRefusal(reply);
+        return Pagination.fromJson(reply, Rider.fromJson);
+      }),
     );
   }
 
   updateRider(active: boolean, riderId: string, token: string): Promise<boolean> {
-    return callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: `${WORKFLOW_PATH}rider_toggle_active`,
-        method: "POST",
-        credential: token,
-        body: { rider_id: riderId, active },
-        statusWording: "statusCode",
-      },
-      (reply) => checkEcho(reply, "active", active),
+    const body = { rider_id: riderId, active };
+    return this.envelope.post(
+      "rider_toggle_active",
+      token,
+      body,
+      STATUS_CODE,
+      json((reply) => checkEcho(reply, "active", active)),
     );
   }
 
   /** `accepting` is "yes" or "no"; the backend echoes it as a truth value. */
   updateCODRider(accepting: string, token: string): Promise<boolean> {
-    return callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: `${WORKFLOW_PATH}toggle_cod`,
-        method: "POST",
-        credential: token,
-        body: { is_active: accepting },
-        statusWording: "statusCode",
-      },
-      (reply) => checkEcho(reply, "is_active", accepting === "yes"),
+    return this.envelope.post(
+      "toggle_cod",
+      token,
+      { is_active: accepting },
+      STATUS_CODE,
+      json((reply) => checkEcho(reply, "is_active", accepting === "yes")),
     );
   }
 }

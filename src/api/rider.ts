@@ -4,26 +4,22 @@ export type RiderFields = { readonly [K in keyof Rider]: Rider[K] };
 
 /** A courier's profile. */
 export class Rider {
-  readonly id?: string;
-  readonly name?: string;
+  declare readonly id?: string;
+  declare readonly name?: string;
   /** Link of the rider's picture. */
-  readonly avatar?: string;
-  readonly lastOrderSent?: string;
-  readonly acceptCod?: string;
-  readonly zoneId?: string;
-  readonly isActive?: string;
+  declare readonly avatar?: string;
+  declare readonly lastOrderSent?: string;
+  declare readonly acceptCod?: string;
+  declare readonly zoneId?: string;
+  declare readonly isActive?: string;
   /** Absent counts as false. */
-  readonly isBlueBadge?: boolean;
+  declare readonly isBlueBadge?: boolean;
 
   constructor(fields: RiderFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.avatar = fields.avatar;
-    this.lastOrderSent = fields.lastOrderSent;
-    this.acceptCod = fields.acceptCod;
-    this.zoneId = fields.zoneId;
-    this.isActive = fields.isActive;
-    this.isBlueBadge = fields.isBlueBadge;
+    // The instance is one copy of the fields given this type's prototype: copying them onto `this`
+    // one by one (Object.assign) builds order pages measurably slower.
+    // biome-ignore lint/correctness/noConstructorReturn: the copy is the instance.
+    return Object.setPrototypeOf({ ...fields }, new.target.prototype);
   }
 
   static fromJson(json: unknown): Rider {

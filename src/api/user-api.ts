@@ -2,20 +2,20 @@ import { announcedRole } from "./announced-role";
 import { type ApiConfig, defaultApiConfig } from "./api-config";
 import type { Role } from "./enums";
 import { describeJson } from "./record-reader";
-import { callEndpoint, statusSucceeded, WORKFLOW_PATH } from "./request";
+import { Envelope, json, STATUS_CODE, statusSucceeded, WORKFLOW_PATH } from "./request";
 import { StatusChannel, type Stream } from "./status-channel";
 import { User } from "./user";
 
 /** The signed-in user's record, push id and notification sound, and the channels the settings follow. */
 export class UserApi {
-  private readonly config: ApiConfig;
+  private readonly envelope: Envelope;
   private readonly roleChannel = new StatusChannel<Role | undefined>();
   private readonly firstVendorChannel = new StatusChannel<string | undefined>();
   // Nothing in the app publishes here; followers get the one absent first value.
   private readonly notiSoundChannel = new StatusChannel<string | undefined>();
 
   constructor(config: ApiConfig = defaultApiConfig()) {
-    this.config = config;
+    this.envelope = new Envelope(config, { origin: config.backendUrl, basePath: WORKFLOW_PATH });
   }
 
   role(): Stream<Role | undefined> {
@@ -35,15 +35,12 @@ export class UserApi {
    * stand even when the record then fails to read.
    */
   getMe(token: string): Promise<User> {
-    return callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: `${WORKFLOW_PATH}user_me`,
-        method: "GET",
-        credential: token,
-        statusWording: "statusCode",
-      },
-      (reply) => {
+    return this.envelope.get(
+      "user_me",
+      token,
+      undefined,
+      STATUS_CODE,
+      json((reply) => {
         const copy = { ...reply, email: "" };
         const riderId = reply.rider_id;
         if (riderId !== null && riderId !== undefined && typeof riderId !== "string") {
@@ -54,7 +51,7 @@ export class UserApi {
         if (role !== undefined) this.roleChannel.publish(role);
         if (firstVendor !== undefined) this.firstVendorChannel.publish(firstVendor);
         return User.fromJson(copy);
-      },
+      }),
     );
   }
 
@@ -67,17 +64,7 @@ export class UserApi {
   }
 
   private postStatus(token: string, workflow: string, body: object): Promise<boolean> {
-    return callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: `${WORKFLOW_PATH}${workflow}`,
-        method: "POST",
-        credential: token,
-        body,
-        statusWording: "statusCode",
-      },
-      statusSucceeded,
-    );
+    return this.envelope.post(workflow, token, body, STATUS_CODE, json(statusSucceeded));
   }
 }
 

@@ -4,55 +4,39 @@ export type UserFields = { readonly [K in keyof User]: User[K] };
 
 /** The signed-in partner's account. */
 export class User {
-  readonly name: string;
+  declare readonly name: string;
   /** Never shown; the user fetch always blanks it. */
-  readonly email: string;
-  readonly id?: string;
+  declare readonly email: string;
+  declare readonly id?: string;
   /** The stores the account manages; the first is the account's first vendor. */
-  readonly vendorIds?: readonly string[];
+  declare readonly vendorIds?: readonly string[];
   /** Present when the account is a rider. */
-  readonly riderId?: string;
-  readonly zoneId?: string;
-  readonly zone?: string;
+  declare readonly riderId?: string;
+  declare readonly zoneId?: string;
+  declare readonly zone?: string;
   /** "yes" while the rider takes jobs. */
-  readonly toggleRider?: string;
+  declare readonly toggleRider?: string;
   /** "yes" while the rider accepts cash-on-delivery jobs. */
-  readonly codStatus?: string;
-  readonly riderNotice?: string;
-  readonly riderNoticeLink?: string;
-  readonly riderTermsLink?: string;
-  readonly vendorNotice?: string;
-  readonly vendorNoticeLink?: string;
-  readonly vendorTermsLink?: string;
+  declare readonly codStatus?: string;
+  declare readonly riderNotice?: string;
+  declare readonly riderNoticeLink?: string;
+  declare readonly riderTermsLink?: string;
+  declare readonly vendorNotice?: string;
+  declare readonly vendorNoticeLink?: string;
+  declare readonly vendorTermsLink?: string;
   /** "rider" and "both" start the session as a rider; anything else as a vendor. */
-  readonly role?: string;
-  readonly balance?: string;
-  readonly balanceLink?: string;
-  readonly togglePromo?: string;
+  declare readonly role?: string;
+  declare readonly balance?: string;
+  declare readonly balanceLink?: string;
+  declare readonly togglePromo?: string;
   /** The notification sound stored on the backend. */
-  readonly soundType?: string;
+  declare readonly soundType?: string;
 
   constructor(fields: UserFields) {
-    this.name = fields.name;
-    this.email = fields.email;
-    this.id = fields.id;
-    this.vendorIds = fields.vendorIds;
-    this.riderId = fields.riderId;
-    this.zoneId = fields.zoneId;
-    this.zone = fields.zone;
-    this.toggleRider = fields.toggleRider;
-    this.codStatus = fields.codStatus;
-    this.riderNotice = fields.riderNotice;
-    this.riderNoticeLink = fields.riderNoticeLink;
-    this.riderTermsLink = fields.riderTermsLink;
-    this.vendorNotice = fields.vendorNotice;
-    this.vendorNoticeLink = fields.vendorNoticeLink;
-    this.vendorTermsLink = fields.vendorTermsLink;
-    this.role = fields.role;
-    this.balance = fields.balance;
-    this.balanceLink = fields.balanceLink;
-    this.togglePromo = fields.togglePromo;
-    this.soundType = fields.soundType;
+    // The instance is one copy of the fields given this type's prototype: copying them onto `this`
+    // one by one (Object.assign) builds order pages measurably slower.
+    // biome-ignore lint/correctness/noConstructorReturn: the copy is the instance.
+    return Object.setPrototypeOf({ ...fields }, new.target.prototype);
   }
 
   static fromJson(json: unknown): User {

@@ -1,63 +1,62 @@
 import { type ApiConfig, defaultApiConfig } from "./api-config";
+import { ApiError } from "./api-error";
 import { Pagination } from "./pagination";
-import { callEndpoint, firstOfData, statusSucceeded, WORKFLOW_PATH } from "./request";
+import {
+  BARE,
+  Envelope,
+  failOnRefusal,
+  firstOfData,
+  json,
+  STATUS_CODE,
+  statusSucceeded,
+  WORKFLOW_PATH,
+} from "./request";
 import { Vendor } from "./vendor";
-
-const VENDORS_PATH = `${WORKFLOW_PATH}vendors`;
 
 /** The partner's stores: one, all of them, and opening or closing one. */
 export class VendorApi {
-  private readonly config: ApiConfig;
+  private readonly envelope: Envelope;
 
   constructor(config: ApiConfig = defaultApiConfig()) {
-    this.config = config;
+    this.envelope = new Envelope(config, { origin: config.backendUrl, basePath: WORKFLOW_PATH });
   }
 
+  /** Its errors begin "(getVendor) Error in endpoint ". */
   getVendor(vendorId: string, token: string): Promise<Vendor> {
-    return callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: VENDORS_PATH,
-        method: "GET",
-        credential: token,
-        query: [
-          ["page", "1"],
-          ["vendor_id", vendorId],
-        ],
-        statusWording: "bare",
-        errorPrefix: "(getVendor) Error in endpoint ",
-      },
-      (reply) => firstOfData(reply, Vendor.fromJson),
-    );
+    const params = [
+      ["page", "1"],
+      ["vendor_id", vendorId],
+    ] as const;
+    return this.envelope
+      .get(
+        "vendors",
+        token,
+        params,
+        BARE,
+        json((reply) => firstOfData(reply, Vendor.fromJson)),
+      )
+      .catch((error: unknown) => {
+        throw error instanceof ApiError ? error.withPrefix("(getVendor) ") : error;
+      });
   }
 
   /** Always page 1; a reply without "data" fails. */
   getVendors(token: string): Promise<Pagination<Vendor>> {
-    return callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: VENDORS_PATH,
-        method: "GET",
-        credential: token,
-        query: [["page", "1"]],
-        statusWording: "bare",
-      },
-      (reply) => Pagination.fromJson(reply, Vendor.fromJson),
+    return this.envelope.get(
+      "vendors",
+      token,
+      [["page", "1"]],
+      BARE,
+      json((reply) => {
+        failOnRefusal(reply);
+        return Pagination.fromJson(reply, Vendor.fromJson);
+      }),
     );
   }
 
   /** Opens ("yes", period "") or closes ("no", period "today", "hour" or "off") a store. */
   updateVendor(vendorId: string, period: string, status: string, token: string): Promise<boolean> {
-    return callEndpoint(
-      {
-        origin: this.config.backendUrl,
-        path: `${WORKFLOW_PATH}vendor_status`,
-        method: "POST",
-        credential: token,
-        body: { status, vendor_id: vendorId, period },
-        statusWording: "statusCode",
-      },
-      statusSucceeded,
-    );
+    const body = { status, vendor_id: vendorId, period };
+    return this.envelope.post("vendor_status", token, body, STATUS_CODE, json(statusSucceeded));
   }
 }

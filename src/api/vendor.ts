@@ -5,57 +5,37 @@ export type VendorFields = { readonly [K in keyof Vendor]: Vendor[K] };
 /** A store that a vendor partner manages. */
 export class Vendor {
   /** The store's id, sent as "vendor_id". */
-  readonly id: string;
-  readonly name?: string;
-  readonly address?: string;
-  readonly phoneNo?: string;
-  readonly zoneId?: string;
+  declare readonly id: string;
+  declare readonly name?: string;
+  declare readonly address?: string;
+  declare readonly phoneNo?: string;
+  declare readonly zoneId?: string;
   /** "yes" while the store is open. */
-  readonly isActive?: string;
-  readonly loyaltyReward?: string;
-  readonly operatingDays?: string;
-  readonly zone?: string;
-  readonly newOrder?: string;
-  readonly offline?: string;
-  readonly openNumber?: string;
-  readonly openTime?: string;
-  readonly reviewCount?: string;
-  readonly tag?: string;
-  readonly qrOneUrl?: string;
-  readonly qrTwoUrl?: string;
-  readonly qrThreeUrl?: string;
-  readonly qrOneLabel?: string;
-  readonly qrTwoLabel?: string;
-  readonly qrThreeLabel?: string;
-  readonly qrOneText?: string;
-  readonly qrTwoText?: string;
-  readonly qrThreeText?: string;
+  declare readonly isActive?: string;
+  declare readonly loyaltyReward?: string;
+  declare readonly operatingDays?: string;
+  declare readonly zone?: string;
+  declare readonly newOrder?: string;
+  declare readonly offline?: string;
+  declare readonly openNumber?: string;
+  declare readonly openTime?: string;
+  declare readonly reviewCount?: string;
+  declare readonly tag?: string;
+  declare readonly qrOneUrl?: string;
+  declare readonly qrTwoUrl?: string;
+  declare readonly qrThreeUrl?: string;
+  declare readonly qrOneLabel?: string;
+  declare readonly qrTwoLabel?: string;
+  declare readonly qrThreeLabel?: string;
+  declare readonly qrOneText?: string;
+  declare readonly qrTwoText?: string;
+  declare readonly qrThreeText?: string;
 
   constructor(fields: VendorFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.address = fields.address;
-    this.phoneNo = fields.phoneNo;
-    this.zoneId = fields.zoneId;
-    this.isActive = fields.isActive;
-    this.loyaltyReward = fields.loyaltyReward;
-    this.operatingDays = fields.operatingDays;
-    this.zone = fields.zone;
-    this.newOrder = fields.newOrder;
-    this.offline = fields.offline;
-    this.openNumber = fields.openNumber;
-    this.openTime = fields.openTime;
-    this.reviewCount = fields.reviewCount;
-    this.tag = fields.tag;
-    this.qrOneUrl = fields.qrOneUrl;
-    this.qrTwoUrl = fields.qrTwoUrl;
-    this.qrThreeUrl = fields.qrThreeUrl;
-    this.qrOneLabel = fields.qrOneLabel;
-    this.qrTwoLabel = fields.qrTwoLabel;
-    this.qrThreeLabel = fields.qrThreeLabel;
-    this.qrOneText = fields.qrOneText;
-    this.qrTwoText = fields.qrTwoText;
-    this.qrThreeText = fields.qrThreeText;
+    // The instance is one copy of the fields given this type's prototype: copying them onto `this`
+    // one by one (Object.assign) builds order pages measurably slower.
+    // biome-ignore lint/correctness/noConstructorReturn: the copy is the instance.
+    return Object.setPrototypeOf({ ...fields }, new.target.prototype);
   }
 
   static fromJson(json: unknown): Vendor {

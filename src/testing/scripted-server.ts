@@ -21,6 +21,10 @@ export interface ScriptedReply {
   readonly status?: number;
   /** Sent as is when a string, else as JSON. */
   readonly body?: unknown;
+  /** Extra reply headers, such as "location" for a redirect. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Never answer: the request stays open until the client gives up or the server closes. */
+  readonly hang?: boolean;
 }
 
 export interface ScriptedServer {
@@ -55,9 +59,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       };
       requests.push(request);
       const reply = script(request);
+      if (reply.hang) return;
       const body = reply.body;
       const text = typeof body === "string" ? body : JSON.stringify(body ?? null);
-      res.writeHead(reply.status ?? 200, { "content-type": "application/json" });
+      res.writeHead(reply.status ?? 200, { "content-type": "application/json", ...reply.headers });
       res.end(text);
     });
   });
