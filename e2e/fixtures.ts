@@ -1,5 +1,6 @@
 import { test as base, type Page } from "@playwright/test";
 import { startServer } from "../server/index";
+import { DevicePreferences, HomeShell, LoginScreen, SplashScreen } from "./pages";
 
 interface Backend {
   url: string;
@@ -11,8 +12,17 @@ interface WorkerFixtures {
   backend: Backend;
 }
 
+/** The screens of the app (one page object each) and the device's preferences, on the test's page. */
+interface ScreenFixtures {
+  app: Page;
+  splash: SplashScreen;
+  login: LoginScreen;
+  home: HomeShell;
+  preferences: DevicePreferences;
+}
+
 /** One local backend per worker, serving the production build and the backend paths on one origin. */
-export const test = base.extend<{ app: Page }, WorkerFixtures>({
+export const test = base.extend<ScreenFixtures, WorkerFixtures>({
   backend: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern
     async ({}, use) => {
@@ -38,6 +48,18 @@ export const test = base.extend<{ app: Page }, WorkerFixtures>({
   app: async ({ page, backend }, use) => {
     await backend.sim("reset");
     await use(page);
+  },
+  splash: async ({ app }, use) => {
+    await use(new SplashScreen(app));
+  },
+  login: async ({ app }, use) => {
+    await use(new LoginScreen(app));
+  },
+  home: async ({ app }, use) => {
+    await use(new HomeShell(app));
+  },
+  preferences: async ({ app }, use) => {
+    await use(new DevicePreferences(app));
   },
 });
 

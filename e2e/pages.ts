@@ -1,5 +1,5 @@
-import type { Page } from "@playwright/test";
-import { preferenceStorageEntries } from "../src/platform/preference-encoding";
+import type { Locator, Page } from "@playwright/test";
+import { preferenceStorageEntries, WEB_PREFERENCES_PREFIX } from "../src/platform/preference-encoding";
 
 export const demo = {
   vendor: "vendor@pako.test",
@@ -8,35 +8,74 @@ export const demo = {
   password: "pako-demo",
 } as const;
 
-/** Stores preferences in the browser before the app starts, as an earlier run of the app would have. */
-export async function presetPreferences(page: Page, values: Record<string, string | number | boolean>) {
-  const entries = preferenceStorageEntries(values);
-  await page.addInitScript((stored) => {
-    if (sessionStorage.getItem("pako-e2e-preset")) return;
-    sessionStorage.setItem("pako-e2e-preset", "1");
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
-  }, entries);
+/** The black start-up screen with its white spinner. */
+export class SplashScreen {
+  readonly root: Locator;
+  readonly spinner: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId("splash");
+    this.spinner = this.root.getByRole("progressbar");
+  }
 }
 
-export async function readPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+/** The login screen: the logo, the two fields and the button, in either language. */
+export class LoginScreen {
+  readonly logo: Locator;
+  readonly email: Locator;
+  readonly password: Locator;
+  readonly button: Locator;
+  readonly failure: Locator;
+
+  constructor(readonly page: Page) {
+    this.logo = page.getByRole("heading", { name: "pako" });
+    this.email = page.getByRole("textbox", { name: /^(Email|Emel)$/ });
+    this.password = page.getByLabel(/^(Password|Kata laluan)$/);
+    this.button = page.getByRole("button", { name: "Login" });
+    this.failure = page.getByText("Authentication Failure");
+  }
+
+  async signIn(email: string, password: string = demo.password): Promise<void> {
+    await this.email.fill(email);
+    await this.password.fill(password);
+    await this.button.click();
+  }
 }
 
-export function loginPage(page: Page) {
-  return {
-    email: page.getByRole("textbox", { name: /^(Email|Emel)$/ }),
-    password: page.getByLabel(/^(Password|Kata laluan)$/),
-    button: page.getByRole("button", { name: "Login" }),
-  };
+/** The home shell: its bottom tab bar. */
+export class HomeShell {
+  readonly tabs: Locator;
+
+  constructor(readonly page: Page) {
+    this.tabs = page.getByRole("navigation").getByRole("button");
+  }
 }
 
-export async function signIn(page: Page, email: string, password: string = demo.password) {
-  const form = loginPage(page);
-  await form.email.fill(email);
-  await form.password.fill(password);
-  await form.button.click();
+/** The browser's preferences store, as the app keeps it between runs. */
+export class DevicePreferences {
+  constructor(readonly page: Page) {}
+
+  /** Stores values before the app starts, as an earlier run of the app would have. */
+  async preset(values: Record<string, string | number | boolean>): Promise<void> {
+    const entries = preferenceStorageEntries(values);
+    await this.page.addInitScript((stored) => {
+      if (sessionStorage.getItem("pako-e2e-preset")) return;
+      sessionStorage.setItem("pako-e2e-preset", "1");
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    }, entries);
+  }
+
+  /** The stored text of a key (with its type tag), or null when nothing is stored. */
+  async read(key: string): Promise<string | null> {
+    return this.page.evaluate((k) => localStorage.getItem(k), `${WEB_PREFERENCES_PREFIX}${key}`);
+  }
 }
 
-export function tabs(page: Page) {
-  return page.getByRole("navigation").getByRole("button");
-}
+// Function forms for journeys written before the screen fixtures; each goes through its screen class.
+export const loginPage = (page: Page) => new LoginScreen(page);
+export const signIn = (page: Page, email: string, password?: string) =>
+  new LoginScreen(page).signIn(email, password);
+export const tabs = (page: Page) => new HomeShell(page).tabs;
+export const presetPreferences = (page: Page, values: Record<string, string | number | boolean>) =>
+  new DevicePreferences(page).preset(values);
+export const readPreference = (page: Page, key: string) => new DevicePreferences(page).read(key);
