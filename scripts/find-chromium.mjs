@@ -1,12 +1,14 @@
-// Finds the system's Chromium: a setting first, then the usual names on PATH.
-import { execFileSync, spawnSync } from "node:child_process";
+// Finds the system's Chromium: a setting first, then the usual names on PATH. Run directly
+// (`node scripts/find-chromium.mjs`) it prints the executable, or the advice and exits with 1.
 import { accessSync, constants, statSync } from "node:fs";
 import { delimiter, join } from "node:path";
+import { pathToFileURL } from "node:url";
 
 const names = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
 const advice =
-  "Install it (Debian/Ubuntu: sudo apt-get install chromium) or set CHROMIUM_PATH to its executable.";
+  "Install it (Debian/Ubuntu: sudo apt-get install chromium; .ci/run does that on a CI machine) or set " +
+  "CHROMIUM_PATH to its executable.";
 
 function isExecutableFile(file) {
   try {
@@ -42,39 +44,14 @@ export function findChromium(env = process.env) {
   return undefined;
 }
 
-function aptInstallChromium(env) {
-  const aptEnv = { ...env, DEBIAN_FRONTEND: "noninteractive" };
-  spawnSync("apt-get", ["update"], { stdio: "inherit", env: aptEnv });
-  execFileSync("apt-get", ["install", "-y", "chromium"], { stdio: "inherit", env: aptEnv });
-}
-
 /**
- * Finds Chromium, installing Debian's package when this process may (root with apt-get); otherwise, or
- * when that fails, throws an error that says how to get it.
+ * Finds Chromium or throws an error that says how to get it. It never installs anything: on a CI
+ * machine `.ci/run` installs Debian's package before the tests start.
  */
-export function locateChromium({
-  env = process.env,
-  isRoot = process.getuid?.() === 0,
-  install = aptInstallChromium,
-  log = console.log,
-} = {}) {
+export function locateChromium(env = process.env) {
   const found = findChromium(env);
   if (found) return found;
-  let installError;
-  if (isRoot && onPath("apt-get", env)) {
-    log("Chromium is missing; installing Debian's chromium package…");
-    try {
-      install(env);
-    } catch (error) {
-      installError = error;
-    }
-    const installed = findChromium(env);
-    if (installed) return installed;
-  }
-  const why = installError
-    ? `Installing Debian's chromium package failed (${installError.message}).`
-    : "The end-to-end tests need Chromium and none was found.";
-  throw new Error(`${why}\n${advice}`);
+  throw new Error(`The end-to-end tests need Chromium and none was found.\n${advice}`);
 }
 
 /** `locateChromium` for the command line: stops the process with the advice when there is none. */
@@ -85,4 +62,8 @@ export function requireChromium() {
     console.error(error.message);
     process.exit(1);
   }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  console.log(requireChromium());
 }

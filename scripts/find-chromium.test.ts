@@ -1,17 +1,14 @@
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-interface LocateOptions {
-  env?: Record<string, string | undefined>;
-  isRoot?: boolean;
-  install?: (env: Record<string, string | undefined>) => void;
-  log?: (line: string) => void;
-}
+type Env = Record<string, string | undefined>;
 interface FindChromiumModule {
-  findChromium(env: Record<string, string | undefined>): string | undefined;
-  locateChromium(options: LocateOptions): string;
+  findChromium(env: Env): string | undefined;
+  locateChromium(env: Env): string;
 }
 
 // A plain script module without type declarations, so it is loaded by its address.
@@ -69,57 +66,39 @@ describe("finding Chromium", () => {
     ],
   ])("stops with advice when CHROMIUM_PATH names %s", (_case, setting) => {
     const path = setting();
-    expect(() => locateChromium({ env: { CHROMIUM_PATH: path, PATH: "" } })).toThrow(
+    expect(() => locateChromium({ CHROMIUM_PATH: path, PATH: "" })).toThrow(
       `CHROMIUM_PATH is set to ${path}, which is not an executable file`,
     );
   });
 });
 
 describe("when Chromium is missing", () => {
-  it("installs Debian's package as root with apt-get and uses what it installed", () => {
-    executable("apt-get");
-    const installed: string[] = [];
-    const found = locateChromium({
-      env: { PATH: dir },
-      isRoot: true,
-      install: () => installed.push(executable("chromium")),
-      log: () => undefined,
-    });
-    expect(found).toBe(join(dir, "chromium"));
-    expect(installed).toEqual([found]);
-  });
-
-  it.each([
-    ["not root", false, true],
-    ["root without apt-get", true, false],
-  ])("does not install when %s and says how to get it", (_case, isRoot, hasApt) => {
-    if (hasApt) executable("apt-get");
-    let installs = 0;
-    const locate = () =>
-      locateChromium({
-        env: { PATH: dir },
-        isRoot,
-        install: () => {
-          installs += 1;
-        },
-      });
-    expect(locate).toThrow("sudo apt-get install chromium) or set CHROMIUM_PATH");
-    expect(installs).toBe(0);
-  });
-
-  it("says how to get it when the installation fails", () => {
-    executable("apt-get");
-    const locate = () =>
-      locateChromium({
-        env: { PATH: dir },
-        isRoot: true,
-        install: () => {
-          throw new Error("apt-get exited with 100");
-        },
-        log: () => undefined,
-      });
-    expect(locate).toThrow(
-      "Installing Debian's chromium package failed (apt-get exited with 100).\nInstall it (Debian/Ubuntu",
+  it("says how to get it and never installs, even where apt-get could run", () => {
+    const ran = join(dir, "apt-get-ran");
+    const apt = join(dir, "apt-get");
+    writeFileSync(apt, `#!/bin/sh\ntouch ${ran}\n`);
+    chmodSync(apt, 0o755);
+    expect(() => locateChromium({ PATH: dir })).toThrow(
+      "none was found.\nInstall it (Debian/Ubuntu: sudo apt-get install chromium; .ci/run does that",
     );
+    expect(existsSync(ran)).toBe(false);
+  });
+});
+
+describe("the finder on the command line", () => {
+  const script = fileURLToPath(new URL("./find-chromium.mjs", import.meta.url));
+  const run = (env: Env) => spawnSync(process.execPath, [script], { env, encoding: "utf8" });
+
+  it("prints the executable it found", () => {
+    const chromium = executable("chromium");
+    const result = run({ PATH: dir });
+    expect(result.status).toBe(0);
+    expect(result.stdout.trim()).toBe(chromium);
+  });
+
+  it("exits with 1 and the advice when there is none", () => {
+    const result = run({ PATH: dir });
+    expect(result.status).toBe(1);
+    expect(result.stderr).toContain("or set CHROMIUM_PATH to its executable");
   });
 });

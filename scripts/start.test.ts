@@ -1,143 +1,105 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createServer } from "node:net";
+import { fileURLToPath } from "node:url";
+import { afterEach, describe, expect, it } from "vitest";
 
-// `npm start` runs real servers; here the same runner drives small node programs that, like npx and tsx,
-// start a further process of their own and record both process ids.
-
-let dir: string;
-let pidFile: string;
-let runner: ChildProcess | undefined;
-
-beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), "pako-start-"));
-  pidFile = join(dir, "pids");
-  writeFileSync(pidFile, "");
-});
+const script = fileURLToPath(new URL("./start.ts", import.meta.url));
+let child: ChildProcess | undefined;
 
 afterEach(() => {
-  // Whatever a failing test left behind is ended here by its recorded id.
-  if (runner?.exitCode === null) runner.kill("SIGKILL");
-  for (const pid of recordedPids()) {
-    try {
-      process.kill(pid, "SIGKILL");
-    } catch {
-      // already gone
-    }
-  }
-  rmSync(dir, { recursive: true, force: true });
+  if (child?.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+  child = undefined;
 });
 
-/** A program that starts a helper process, records both ids, then behaves as told. */
-function program(name: string, then: string): string {
-  return `
-    const { spawn } = require("node:child_process");
-    const fs = require("node:fs");
-    const helper = spawn(process.execPath, ["-e", "setInterval(() => {}, 1000)"], { stdio: "ignore" });
-    fs.appendFileSync(${JSON.stringify(pidFile)}, "${name} " + process.pid + " " + helper.pid + "\\n");
-    ${then}`;
-}
-
-const keepsRunning = "setInterval(() => {}, 1000);";
-const ignoresSigterm = `process.on("SIGTERM", () => {}); ${keepsRunning}`;
-// Ends with code 3 once the other program has recorded itself.
-const quitsAfterHolder = () => `setInterval(() => {
-  if (fs.readFileSync(${JSON.stringify(pidFile)}, "utf8").includes("holder ")) process.exit(3);
-}, 20);`;
-
-function startRunner(commands: { name: string; command: string; args: string[] }[]) {
-  const driver = join(dir, "driver.mjs");
-  const startUrl = new URL("./start.mjs", import.meta.url).href;
-  writeFileSync(
-    driver,
-    `import { runTogether } from ${JSON.stringify(startUrl)};
-     runTogether(${JSON.stringify(commands)}, { graceMs: 300 });`,
-  );
-  const child = spawn(process.execPath, [driver], { stdio: ["ignore", "pipe", "pipe"] });
-  let stderr = "";
-  child.stderr?.on("data", (chunk: Buffer) => {
-    stderr += chunk.toString();
+/** A port that was free a moment ago. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === "object" && address ? address.port : 0));
+    });
   });
-  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
-  runner = child;
-  return { child, exited, stderr: () => stderr };
 }
 
-function node(name: string, then: string) {
-  return { name, command: process.execPath, args: ["-e", program(name, then)] };
+interface Run {
+  output(): string;
+  /** Resolves once the output holds `text`; rejects if the process ends first. */
+  waitFor(text: string): Promise<void>;
+  exited: Promise<number | null>;
 }
 
-function recordedPids(): number[] {
-  if (!existsSync(pidFile)) return [];
-  return readFileSync(pidFile, "utf8")
-    .split("\n")
-    .filter(Boolean)
-    .flatMap((line) => line.split(" ").slice(1).map(Number));
+function start(env: Record<string, string>): Run {
+  const proc = spawn(process.execPath, ["--import", "tsx", script], {
+    env: { ...process.env, PAKO_MODE: "development", PAKO_API_KEY: undefined, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  child = proc;
+  let out = "";
+  const waiters: Array<() => void> = [];
+  const take = (chunk: Buffer) => {
+    out += chunk.toString();
+    for (const check of [...waiters]) check();
+  };
+  proc.stdout?.on("data", take);
+  proc.stderr?.on("data", take);
+  const exited = new Promise<number | null>((resolve) => proc.on("exit", (code) => resolve(code)));
+  return {
+    output: () => out,
+    exited,
+    waitFor: (text) =>
+      new Promise((resolve, reject) => {
+        const check = () => {
+          if (out.includes(text)) resolve();
+        };
+        waiters.push(check);
+        check();
+        void exited.then((code) => reject(new Error(`npm start ended (${code}) before "${text}":\n${out}`)));
+      }),
+  };
 }
 
-/** Alive and not a zombie waiting to be reaped. */
-function alive(pid: number): boolean {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, "utf8");
-    return stat.slice(stat.lastIndexOf(")") + 2, stat.lastIndexOf(")") + 3) !== "Z";
-  } catch {
-    return false;
-  }
-}
-
-async function recorded(count: number): Promise<number[]> {
-  await vi.waitFor(() => expect(recordedPids()).toHaveLength(count * 2), { timeout: 10_000 });
-  return recordedPids();
-}
-
-describe("running the backend and the dev server together", () => {
-  it.each(["SIGINT", "SIGTERM"] as const)(
-    "stops both and the processes they started on %s, and exits with 0",
+describe("npm start", () => {
+  it.each(["SIGTERM", "SIGINT"] as const)(
+    "serves the app and the backend from one process, prints the demo accounts, and stops on %s",
     async (signal) => {
-      const { child, exited } = startRunner([node("backend", keepsRunning), node("vite", keepsRunning)]);
-      const pids = await recorded(2);
-      expect(pids.every(alive)).toBe(true);
+      const [port, backendPort] = [await freePort(), await freePort()];
+      const run = start({ PORT: String(port), BACKEND_PORT: String(backendPort) });
+      await run.waitFor(`open http://127.0.0.1:${port}`);
+      expect(run.output()).toContain(`Pako local backend (development) at http://127.0.0.1:${backendPort}`);
+      expect(run.output()).toMatch(/vendor@pako\.test\s+role vendor/);
+      expect(run.output()).toContain("password: pako-demo");
 
-      child.kill(signal);
+      const page = await fetch(`http://127.0.0.1:${port}/`);
+      expect(await page.text()).toContain('<div id="root">');
+      // The dev server hands backend paths on to the backend started beside it.
+      const reset = await fetch(`http://127.0.0.1:${port}/__sim/reset`, {
+        method: "POST",
+        headers: { "content-type": "application/json", origin: `http://127.0.0.1:${port}` },
+        body: "{}",
+      });
+      expect(reset.status).toBe(200);
 
-      expect(await exited).toBe(0);
-      await vi.waitFor(() => expect(pids.filter(alive)).toEqual([]));
+      child?.kill(signal);
+      expect(await run.exited).toBe(0);
+      await expect(fetch(`http://127.0.0.1:${backendPort}/`)).rejects.toThrow();
     },
   );
 
-  it("stops the other when one ends, and exits with the code of the one that ended", async () => {
-    const { exited, stderr } = startRunner([
-      node("quitter", quitsAfterHolder()),
-      node("holder", keepsRunning),
-    ]);
-    const pids = await recorded(2);
-
-    expect(await exited).toBe(3);
-    await vi.waitFor(() => expect(pids.filter(alive)).toEqual([]));
-    expect(stderr()).toContain("quitter ended (exit code 3); stopping the rest.");
-  });
-
-  it("kills a command that ignores the request to stop once the grace time is over", async () => {
-    const { child, exited } = startRunner([node("stubborn", ignoresSigterm)]);
-    const pids = await recorded(1);
-
-    child.kill("SIGTERM");
-
-    expect(await exited).toBe(0);
-    await vi.waitFor(() => expect(pids.filter(alive)).toEqual([]));
-  });
-
-  it("stops the others and fails when a command cannot start", async () => {
-    const { exited, stderr } = startRunner([
-      node("holder", keepsRunning),
-      { name: "missing", command: join(dir, "no-such-program"), args: [] },
-    ]);
-
-    expect(await exited).toBe(1);
-    expect(stderr()).toContain("missing could not start");
-    const pids = recordedPids();
-    await vi.waitFor(() => expect(pids.filter(alive)).toEqual([]));
+  it("fails with a message and leaves no server behind when the app's port is taken", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+    const address = taken.address();
+    const port = typeof address === "object" && address ? address.port : 0;
+    const backendPort = await freePort();
+    try {
+      const run = start({ PORT: String(port), BACKEND_PORT: String(backendPort) });
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain("npm start failed:");
+      await expect(fetch(`http://127.0.0.1:${backendPort}/`)).rejects.toThrow();
+    } finally {
+      await new Promise((resolve) => taken.close(resolve));
+    }
   });
 });

@@ -1,0 +1,61 @@
+// The local backend as `npm start` and `tsx server/main.ts` run it: settings from the environment, and
+// a start-up banner with its address and the demo accounts.
+import type { Mode } from "./backend";
+import { demoAccountsSetting } from "./config";
+import { type RunningServer, startServer } from "./index";
+import { loadSeed } from "./seed";
+
+function modeSetting(value: string | undefined): Mode {
+  if (value === undefined || value === "") return "development";
+  if (value === "development" || value === "test" || value === "production") return value;
+  throw new Error(`PAKO_MODE must be development, test or production, not "${value}"`);
+}
+
+/** `npm start` serves the app from Vite on PORT, which hands /__sim on to this server. */
+function appDevOrigins(appPort: string | undefined): string[] {
+  if (appPort === undefined || !/^\d+$/.test(appPort)) return [];
+  return [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`];
+}
+
+export interface LocalBackendOptions {
+  /** BACKEND_PORT (8787 by default), PAKO_MODE, PORT (the app's dev server) and the backend's settings. */
+  readonly env?: NodeJS.ProcessEnv;
+  /** The built app to serve as well. */
+  readonly staticDir?: string;
+  readonly log?: (line: string) => void;
+}
+
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<RunningServer> {
+  const env = options.env ?? process.env;
+  const log = options.log ?? ((line: string) => console.log(line));
+  const port = Number(env.BACKEND_PORT ?? 8787);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535)
+    throw new Error("BACKEND_PORT must be a port number");
+  const mode = modeSetting(env.PAKO_MODE);
+  const { staticDir } = options;
+  const demoAccounts = demoAccountsSetting(mode);
+  const server = await startServer({
+    port,
+    host: "127.0.0.1",
+    mode,
+    demoAccounts,
+    controlOrigins: appDevOrigins(env.PORT),
+    ...(staticDir === undefined ? {} : { staticDir }),
+  });
+  const seed = loadSeed();
+  log(`Pako local backend (${mode}) at ${server.url}`);
+  if (staticDir !== undefined) log(`Serving the app from ${staticDir}`);
+  if (!demoAccounts) {
+    log("No demo accounts (PAKO_DEMO_ACCOUNTS=yes lets them sign in)");
+  } else {
+    // The demo password is public and printed so a newcomer can sign in at once, but only where the
+    // demo accounts are meant to be used; a production-mode start names the seed setting instead.
+    const password =
+      mode === "production" ? "demo_password in server/seed/accounts.json" : seed.accounts.demo_password;
+    log(`Demo accounts (password: ${password}):`);
+    for (const account of seed.accounts.accounts) {
+      log(`  ${account.email.padEnd(18)} role ${account.role}`);
+    }
+  }
+  return server;
+}
