@@ -15,6 +15,7 @@
  *   clock          the current instant and cancellable timers (screens never call the timer globals)
  *   printers       the printer transport: the virtual printer everywhere, plus the device's real
  *                  Bluetooth links (see printer/); one send line for every document
+ *   camera         the device's cameras (the web view's video inputs on both)
  *
  * Unit tests use `createFakePlatform()` from src/testing/fake-platform.ts instead (kept out of this
  * entry point so the app bundle never carries it).
@@ -25,6 +26,7 @@ import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { type AudioService, createHtmlAudioService } from "./audio";
+import { browserCameras, type CameraFacility } from "./camera";
 import { type Clock, systemClock } from "./clock";
 import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
@@ -49,6 +51,7 @@ export interface Platform {
   readonly push: PushService;
   readonly clock: Clock;
   readonly printers: PrinterHub;
+  readonly camera: CameraFacility;
 }
 
 export interface PlatformOptions {
@@ -74,6 +77,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       push: oneSignalPush(loadOneSignal),
       clock: systemClock,
       printers,
+      camera: browserCameras(),
     };
   }
   return {
@@ -85,6 +89,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     push: browserPush(log),
     clock: systemClock,
     printers,
+    camera: browserCameras(),
   };
 }
 
@@ -93,6 +98,7 @@ async function loadOneSignal(): Promise<OneSignalLike> {
 }
 
 export { type AudioPlayer, type AudioService, SoundAsset, soundUrl } from "./audio";
+export type { CameraDescription, CameraFacility } from "./camera";
 export { type Cancel, type Clock, FakeClock, systemClock } from "./clock";
 export type { AppLifecycle, LifecycleState } from "./lifecycle";
 export type { LinkOpener, OpenLinkOptions } from "./links";

@@ -3,6 +3,7 @@
  * hand-over, and scriptable audio, lifecycle, orientation and push.
  */
 import type { AudioPlayer, AudioService } from "../platform/audio";
+import type { CameraDescription, CameraFacility } from "../platform/camera";
 import { FakeClock } from "../platform/clock";
 import type { Platform } from "../platform/index";
 import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
@@ -33,6 +34,7 @@ export interface FakePlatform {
   readonly clock: FakeClock;
   /** The virtual printer behind `platform.printers`, on the fake clock. */
   readonly printer: VirtualPrinter;
+  readonly camera: FakeCameras;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -44,6 +46,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const push = new FakePush(options.subscriptionId);
   const clock = new FakeClock();
   const printer = new VirtualPrinter(clock);
+  const camera = new FakeCameras();
   return {
     platform: {
       preferences: createPreferencesLoader(storage),
@@ -54,6 +57,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       push,
       clock,
       printers: new PrinterHub([{ kind: "virtual", transport: printer }], printer),
+      camera,
     },
     storage,
     links,
@@ -63,7 +67,20 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     push,
     clock,
     printer,
+    camera,
   };
+}
+
+/** The device's cameras as the test sets them; none at first. */
+export class FakeCameras implements CameraFacility {
+  cameras: CameraDescription[] = [];
+  /** Makes listing fail, as a device that cannot tell its cameras. */
+  failure: Error | undefined;
+
+  async listCameras(): Promise<readonly CameraDescription[]> {
+    if (this.failure) throw this.failure;
+    return [...this.cameras];
+  }
 }
 
 /** Records the links that passed the opener's checks and answers as told. */

@@ -1,0 +1,498 @@
+import { type Order, type OrderApi, Role, type User } from "../../api";
+import { debugLog } from "../../core/debug-log";
+import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
+import type { BluetoothInfo } from "../../printing";
+import { PrintType } from "../../printing";
+import { Cubit } from "../../state";
+import { whatapps } from "./chat-links";
+import { type PayMethod, paymentTypes } from "./order-actions";
+import type { OrderPrintJobs } from "./order-printing";
+import { isOrderRider, isSet, textOf } from "./order-text";
+
+/** The calls of the order client that the page makes. */
+export type DetailsOrderApi = Pick<
+  OrderApi,
+  | "getOrder"
+  | "acceptOrder"
+  | "passOrder"
+  | "pickupOrder"
+  | "payOrderCod"
+  | "passOrderCod"
+  | "updateOrderPayment"
+  | "vendorAcceptOrder"
+  | "completeOrderItem"
+>;
+
+export const MapApp = { gmap: "gmap", waze: "waze" } as const;
+export type MapApp = (typeof MapApp)[keyof typeof MapApp];
+
+/** The answers of the cash-on-delivery dialog. */
+export const CodChoice = { wasap: "WASAP", bayar: "BAYAR", pass: "PASS" } as const;
+export type CodChoice = (typeof CodChoice)[keyof typeof CodChoice];
+
+export const initialMinutes = 15;
+
+/** The minutes dialog's steps: up by 5 without limit, down by 5 while above 15. */
+export function minutesUp(minutes: number): number {
+  return minutes + 5;
+}
+
+export function minutesDown(minutes: number): number {
+  return minutes > initialMinutes ? minutes - 5 : minutes;
+}
+
+/** The dialogs the page opens; each resolves with the answer, or undefined when dismissed. */
+export interface OrderDetailsDialogs {
+  /** A text alone; resolves when the partner taps outside it. */
+  message(text: string): Promise<void>;
+  mapApp(): Promise<MapApp | undefined>;
+  /** Starts at `minutes`; every step is reported through `onChange`. */
+  minutes(text: string, minutes: number, onChange: (minutes: number) => void): Promise<"submit" | undefined>;
+  cod(): Promise<CodChoice | undefined>;
+  payment(dineInBill: string | undefined): Promise<PayMethod | undefined>;
+  printMenu(counts: { kitchen: number; drink: number }): Promise<PrintType | undefined>;
+}
+
+/** What the camera screen is given. */
+export interface CameraViewArgs {
+  readonly camera: CameraDescription;
+  readonly token: string;
+  readonly purchaseId: string;
+  readonly riderId: string;
+}
+
+export interface OrderDetailsInputs {
+  readonly token: string;
+  readonly role: Role;
+  readonly user: User | undefined;
+  readonly selectedBTDevice: BluetoothInfo | undefined;
+}
+
+export interface OrderDetailsDeps {
+  /** The id of the order shown (the route argument). */
+  readonly id: string;
+  readonly inputs: OrderDetailsInputs;
+  readonly orderApi: DetailsOrderApi;
+  readonly dialogs: OrderDetailsDialogs;
+  readonly snackBar: { hideCurrent(): void; show(text: string): void };
+  readonly busy: { set(value: boolean): void };
+  readonly links: LinkOpener;
+  readonly whatsappHost: string;
+  readonly cameras: CameraFacility;
+  readonly printing: OrderPrintJobs;
+  /** Opens the camera screen; resolves when it closes, whatever the outcome. */
+  readonly openCamera: (args: CameraViewArgs) => Promise<unknown>;
+  /** Takes the page off the navigation stack. */
+  readonly closePage: () => void;
+}
+
+export class OrderDetailsState {
+  constructor(
+    readonly order: Order | undefined = undefined,
+    readonly preparationMinutes: number = initialMinutes,
+    readonly pickupMinutes: number = initialMinutes,
+  ) {}
+
+  copyWith(changes: {
+    order?: Order;
+    preparationMinutes?: number;
+    pickupMinutes?: number;
+  }): OrderDetailsState {
+    return new OrderDetailsState(
+      changes.order ?? this.order,
+      changes.preparationMinutes ?? this.preparationMinutes,
+      changes.pickupMinutes ?? this.pickupMinutes,
+    );
+  }
+
+  /** Orders compare by identity: every completed fetch is news. */
+  equals(other: OrderDetailsState): boolean {
+    return (
+      this.order === other.order &&
+      this.preparationMinutes === other.preparationMinutes &&
+      this.pickupMinutes === other.pickupMinutes
+    );
+  }
+}
+
+const noOrderText = "The order has not loaded yet.";
+const couldNotLaunchWhatsapp = "Could not launch Whatapps";
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The order details page without its drawing: the fetches, every step of the order with its dialogs and
+ * calls, links, and the printer. One step runs at a time: taps on any step while one is running are
+ * ignored, so an order is never accepted, paid or printed twice by a double tap.
+ */
+export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
+  readonly #deps: OrderDetailsDeps;
+  #inputs: OrderDetailsInputs;
+  #disposed = false;
+  #running = false;
+  #opened = false;
+
+  constructor(deps: OrderDetailsDeps) {
+    super(new OrderDetailsState());
+    this.#deps = deps;
+    this.#inputs = deps.inputs;
+  }
+
+  get id(): string {
+    return this.#deps.id;
+  }
+
+  get inputs(): OrderDetailsInputs {
+    return this.#inputs;
+  }
+
+  /** Whether a step is running (further taps are ignored until it ends). */
+  get isRunning(): boolean {
+    return this.#running;
+  }
+
+  /** The page is drawn again with new inputs; its state stays. */
+  update(inputs: OrderDetailsInputs): void {
+    this.#inputs = inputs;
+  }
+
+  /** Opening: the first fetch at once; for a vendor, after the first frame, the printer. */
+  start(): void {
+    void this.fetchData();
+  }
+
+  /** Called once the first frame is drawn. */
+  firstFrameDrawn(): void {
+    if (this.#opened || this.#disposed) return;
+    this.#opened = true;
+    if (this.#inputs.role === Role.vendor) this.#deps.printing.open(this.#inputs.selectedBTDevice);
+  }
+
+  /** The page left the screen: late results are dropped and the printer is no longer followed. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    if (this.#opened && this.#inputs.role === Role.vendor) this.#deps.printing.close();
+    this.close();
+  }
+
+  get isShown(): boolean {
+    return !this.#disposed;
+  }
+
+  /** Replaces the snack bar with a text. */
+  showInteraction(text: string): void {
+    this.#deps.snackBar.hideCurrent();
+    this.#deps.snackBar.show(text);
+  }
+
+  /**
+   * Fetches the order and stores it. A fetch that fails keeps the order fetched before (the failure is
+   * told in the snack bar) and answers undefined, which ends the steps that wait for an order.
+   */
+  async fetchData(): Promise<Order | undefined> {
+    const { token, role } = this.#inputs;
+    let order: Order | undefined;
+    try {
+      order = await this.#deps.orderApi.getOrder(this.#deps.id, role, token);
+    } catch (error) {
+      if (this.isShown)
+        this.showInteraction(`Failed to get order for ID (${this.#deps.id}): ${messageOf(error)}`);
+      return undefined;
+    }
+    if (!this.isShown) return undefined;
+    this.set(this.state.copyWith({ order }));
+    if (isSet(order.runnerDropoffDate)) await this.#deps.dialogs.message("Mission complete");
+    return order;
+  }
+
+  // ---- links ----
+
+  /** Opens a link; a text that is no link opens nothing and says nothing. */
+  async launchWeb(link: string | undefined): Promise<void> {
+    let uri: URL;
+    try {
+      uri = new URL(textOf(link));
+    } catch {
+      return;
+    }
+    let opened: boolean;
+    try {
+      opened = await this.#deps.links.open(uri.href);
+    } catch (error) {
+      debugLog("Failed to open a link:", messageOf(error));
+      opened = false;
+    }
+    if (!opened && this.isShown) this.showInteraction(`Could not launch ${uri.href}`);
+  }
+
+  /** Opens a WhatsApp chat with the number. */
+  async chat(phone: string): Promise<void> {
+    try {
+      await whatapps(this.#deps.links, this.#deps.whatsappHost, phone);
+    } catch {
+      if (this.isShown) this.showInteraction(couldNotLaunchWhatsapp);
+    }
+  }
+
+  /** The map-app chooser: Google Maps opens the first link, Waze the second. */
+  async openMaps(gmapLink: string | undefined, wazeLink: string | undefined): Promise<void> {
+    const app = await this.#deps.dialogs.mapApp();
+    if (app === MapApp.gmap) await this.launchWeb(gmapLink);
+    else if (app === MapApp.waze) await this.launchWeb(wazeLink);
+  }
+
+  /** The customer's two phones as shown: hidden from a rider who does not carry the order. */
+  customerPhones(): [string, string] {
+    const order = this.state.order;
+    const { role, user } = this.#inputs;
+    if (role === Role.rider && !isOrderRider(order, user)) return ["", ""];
+    return [textOf(order?.customerNumberOne), textOf(order?.customerNumberTwo)];
+  }
+
+  // ---- printing ----
+
+  /** The print menu: the ticket kinds the order has lines for, and the customer receipt. */
+  async printMenu(): Promise<void> {
+    const order = this.state.order;
+    if (!order) {
+      this.showInteraction("Unable to print. Order null.");
+      return;
+    }
+    const lines = order.orderList ?? [];
+    const kitchen = lines.filter((line) => line.receiptType === "KITCHEN").length;
+    const drink = lines.filter((line) => line.receiptType === "DRINK").length;
+    const type = await this.#deps.dialogs.printMenu({ kitchen, drink });
+    if (type === undefined) return;
+    this.showInteraction(`${type.toUpperCase()}<<<`);
+    void this.#deps.printing.print(order, type);
+  }
+
+  // ---- steps ----
+
+  /** Runs one step unless one is running already. */
+  async #step(run: () => Promise<void>): Promise<void> {
+    if (this.#running) return;
+    this.#running = true;
+    try {
+      await run();
+    } finally {
+      this.#running = false;
+    }
+  }
+
+  #busyOn(): void {
+    if (this.isShown) this.#deps.busy.set(true);
+  }
+
+  #busyOff(): void {
+    this.#deps.busy.set(false);
+  }
+
+  accept(): Promise<void> {
+    return this.#step(async () => {
+      if (!this.isShown) return;
+      this.#busyOn();
+      try {
+        const order = this.state.order;
+        if (!order) throw new Error(noOrderText);
+        await this.#deps.orderApi.acceptOrder(order.id, this.#inputs.token);
+      } catch (error) {
+        this.#busyOff();
+        if (this.isShown) this.showInteraction(messageOf(error));
+        debugLog(`Failed to accept order: ${messageOf(error)}`);
+        return;
+      }
+      this.#busyOff();
+      const fetched = await this.fetchData();
+      if (!fetched) return;
+      // Whether the mission became the user's is read from the order, not from the call's answer.
+      await this.#deps.dialogs.message(
+        isOrderRider(fetched, this.#inputs.user)
+          ? "Rider untuk Pako ini adalah anda"
+          : "Maaf, Pako ini telah diberi pada rider lain",
+      );
+    });
+  }
+
+  pass(): Promise<void> {
+    return this.#step(async () => {
+      if (!this.isShown) return;
+      this.#busyOn();
+      let passed = false;
+      try {
+        const order = this.state.order;
+        if (!order) throw new Error(noOrderText);
+        passed = await this.#deps.orderApi.passOrder(order.id, this.#inputs.token);
+      } catch (error) {
+        if (this.isShown) this.showInteraction(messageOf(error));
+        debugLog(`Failed to pass order: ${messageOf(error)}`);
+      }
+      this.#busyOff();
+      if (passed && this.isShown) this.#deps.closePage();
+    });
+  }
+
+  pickup(): Promise<void> {
+    return this.#step(() =>
+      this.#minutesStep({
+        text: "Anggaran masa anda akan sampai ke lokasi pelanggan.",
+        read: (state) => state.pickupMinutes,
+        write: (pickupMinutes) => this.set(this.state.copyWith({ pickupMinutes })),
+        call: (minutes) => this.#deps.orderApi.pickupOrder(minutes, this.#deps.id, this.#inputs.token),
+        done: " to update order.",
+      }),
+    );
+  }
+
+  setPreparingTime(): Promise<void> {
+    return this.#step(() =>
+      this.#minutesStep({
+        text: "Berapa lama anda ingin siapkan pesanan ini?",
+        read: (state) => state.preparationMinutes,
+        write: (preparationMinutes) => this.set(this.state.copyWith({ preparationMinutes })),
+        call: (minutes, order) =>
+          this.#deps.orderApi.vendorAcceptOrder(minutes, order.id, this.#inputs.token),
+        done: " to accept order.",
+      }),
+    );
+  }
+
+  async #minutesStep(step: {
+    text: string;
+    read: (state: OrderDetailsState) => number;
+    write: (minutes: number) => void;
+    call: (minutes: number, order: Order) => Promise<boolean>;
+    done: string;
+  }): Promise<void> {
+    if (!this.isShown) return;
+    if (!(await this.fetchData())) return;
+    const answer = await this.#deps.dialogs.minutes(step.text, step.read(this.state), step.write);
+    if (answer === "submit") {
+      const order = this.state.order;
+      if (order && order.id !== "") {
+        this.#busyOn();
+        let result: boolean;
+        try {
+          result = await step.call(step.read(this.state), order);
+        } catch (error) {
+          this.#busyOff();
+          if (this.isShown) this.showInteraction(messageOf(error));
+          return;
+        }
+        this.#busyOff();
+        if (this.isShown) this.showInteraction(`${result ? "Success" : "Fail"}${step.done}`);
+      } else if (this.isShown) {
+        this.showInteraction("No purchase ID found.");
+      }
+    } else {
+      step.write(initialMinutes);
+    }
+    await this.fetchData();
+  }
+
+  dropOff(): Promise<void> {
+    return this.#step(async () => {
+      const order = await this.fetchData();
+      if (!order || !isSet(order.riderPickupDate)) return;
+      let cameras: readonly CameraDescription[];
+      try {
+        cameras = await this.#deps.cameras.listCameras();
+      } catch (error) {
+        debugLog("Failed to list the cameras:", messageOf(error));
+        return;
+      }
+      const camera = cameras[0];
+      if (camera === undefined) {
+        if (this.isShown) this.showInteraction("No cameras available");
+        return;
+      }
+      if (!this.isShown) return;
+      await this.#deps.openCamera({
+        camera,
+        token: this.#inputs.token,
+        purchaseId: this.#deps.id,
+        riderId: this.#inputs.user?.id ?? "",
+      });
+      await this.fetchData();
+    });
+  }
+
+  verifyPayment(): Promise<void> {
+    return this.#step(async () => {
+      if (!this.isShown) return;
+      const choice = await this.#deps.dialogs.cod();
+      const order = this.state.order;
+      if (choice === CodChoice.wasap) {
+        await this.chat(order?.customerNumberOne ?? "");
+        return;
+      }
+      if ((choice !== CodChoice.bayar && choice !== CodChoice.pass) || !order) return;
+      const api = this.#deps.orderApi;
+      try {
+        if (choice === CodChoice.bayar) await api.payOrderCod(order.id, this.#inputs.token);
+        else await api.passOrderCod(order.id, this.#inputs.token);
+      } catch (error) {
+        debugLog("Failed to settle cash on delivery:", messageOf(error));
+        return;
+      }
+      void this.fetchData();
+    });
+  }
+
+  choosePayment(): Promise<void> {
+    return this.#step(async () => {
+      if (!this.isShown) return;
+      const method = await this.#deps.dialogs.payment(this.state.order?.dineInBill);
+      if (method === undefined) return;
+      const type = paymentTypes[method];
+      this.#busyOn();
+      let result: boolean;
+      try {
+        result = await this.#deps.orderApi.updateOrderPayment(
+          textOf(this.state.order?.id),
+          type,
+          this.#inputs.token,
+        );
+      } catch (error) {
+        this.#busyOff();
+        if (this.isShown) this.showInteraction(messageOf(error));
+        return;
+      }
+      this.#busyOff();
+      if (this.isShown)
+        this.showInteraction(`${result ? "Success" : "Fail"} updating payment method to ${type}`);
+      await this.fetchData();
+      const order = this.state.order;
+      if (!order) return;
+      // The drink ticket's job starts first; neither waits for the other.
+      for (const ticket of [PrintType.drink, PrintType.kitchen]) {
+        const name = ticket.toUpperCase();
+        if ((order.orderList ?? []).some((line) => line.receiptType?.toUpperCase() === name)) {
+          void this.#deps.printing.print(order, ticket);
+        }
+      }
+    });
+  }
+
+  complete(): Promise<void> {
+    return this.#step(async () => {
+      this.#busyOn();
+      const order = await this.fetchData();
+      this.#busyOff();
+      if (!order || order.deliveryMethod === "RUNNER" || !isSet(order.preparationMinute)) return;
+      let result: boolean;
+      try {
+        result = await this.#deps.orderApi.completeOrderItem(order.purchaseId ?? "", this.#inputs.token);
+      } catch (error) {
+        debugLog("Failed to complete order:", messageOf(error));
+        return;
+      }
+      await this.fetchData();
+      this.showInteraction(`${result ? "Success" : "Fail"} to complete order.`);
+      if (this.isShown) this.#deps.closePage();
+    });
+  }
+}

@@ -1,0 +1,86 @@
+import type { OrderApi, OrderItem } from "../../api";
+import { debugLog } from "../../core/debug-log";
+import { Cubit } from "../../state";
+
+export interface OrderItemInputs {
+  readonly item: OrderItem;
+  readonly token: string;
+  /** The order's purchase id; empty when the order or the field is absent. */
+  readonly purchaseId: string;
+  /** The page's refetch; the refund waits for it. */
+  readonly onRefresh: () => Promise<unknown>;
+}
+
+export interface OrderItemDeps {
+  readonly inputs: OrderItemInputs;
+  readonly orderApi: Pick<OrderApi, "refundOrderItem">;
+  readonly snackBar: { hideCurrent(): void; show(text: string): void };
+  /** Opens the refund dialog over this row; resolves with "submit", or undefined when dismissed. */
+  readonly dialog: (row: OrderItemBloc) => Promise<"submit" | undefined>;
+}
+
+/** One order line's refund: the number of units to refund (1 up to the line's quantity) and the call. */
+export class OrderItemBloc extends Cubit<number> {
+  readonly #deps: OrderItemDeps;
+  #inputs: OrderItemInputs;
+  #disposed = false;
+  #running = false;
+
+  constructor(deps: OrderItemDeps) {
+    super(1);
+    this.#deps = deps;
+    this.#inputs = deps.inputs;
+  }
+
+  get item(): OrderItem {
+    return this.#inputs.item;
+  }
+
+  update(inputs: OrderItemInputs): void {
+    this.#inputs = inputs;
+  }
+
+  dispose(): void {
+    this.#disposed = true;
+    this.close();
+  }
+
+  plus(): void {
+    if (this.state < this.#inputs.item.quantity) this.set(this.state + 1);
+  }
+
+  minus(): void {
+    if (this.state > 1) this.set(this.state - 1);
+  }
+
+  #say(text: string): void {
+    if (this.#disposed) return;
+    this.#deps.snackBar.hideCurrent();
+    this.#deps.snackBar.show(text);
+  }
+
+  async refund(): Promise<void> {
+    if (this.#disposed || this.#running) return;
+    this.#running = true;
+    try {
+      const answer = await this.#deps.dialog(this);
+      if (answer === "submit") {
+        const { item, purchaseId, token } = this.#inputs;
+        let result = false;
+        try {
+          if (item.orderId === undefined) throw new Error("This order line has no id to refund.");
+          result = await this.#deps.orderApi.refundOrderItem(item.orderId, purchaseId, this.state, token);
+        } catch (error) {
+          const message = error instanceof Error ? error.message : String(error);
+          this.#say(message);
+          debugLog(`Failed to refund order: ${message}`);
+        }
+        await this.#inputs.onRefresh();
+        this.#say(result ? "Refund order item successfully" : "Fail to refund order item.");
+      }
+      this.set(1);
+    } finally {
+      this.#running = false;
+    }
+  }
+}

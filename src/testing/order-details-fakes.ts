@@ -1,0 +1,112 @@
+import type { Order, Role } from "../api";
+import type { DetailsOrderApi } from "../orders/details/order-details-bloc";
+import type { OrderPrintJobs } from "../orders/details/order-printing";
+import type { BluetoothInfo, PrintType } from "../printing";
+
+type Answer<T> = T | Error | (() => Promise<T>);
+
+async function answer<T>(value: Answer<T>): Promise<T> {
+  if (value instanceof Error) throw value;
+  if (typeof value === "function") return (value as () => Promise<T>)();
+  return value;
+}
+
+/** An order client that records each call and answers as the test says. */
+export class FakeDetailsOrderApi implements DetailsOrderApi {
+  readonly calls: string[] = [];
+  /** The order each fetch answers with, in turn; the last one repeats. */
+  orders: Answer<Order>[] = [];
+  /** The answer of every order step, by operation name; true unless set. */
+  steps: Partial<Record<string, Answer<boolean>>> = {};
+  refund: Answer<boolean> = true;
+
+  async getOrder(purchaseId: string, role: Role, token: string): Promise<Order> {
+    this.calls.push(`getOrder ${purchaseId} ${role} ${token}`);
+    const next = this.orders.length > 1 ? this.orders.shift() : this.orders[0];
+    if (next === undefined) throw new Error("no order scripted");
+    return answer(next);
+  }
+
+  #step(name: string, ...args: unknown[]): Promise<boolean> {
+    this.calls.push([name, ...args].join(" "));
+    return answer(this.steps[name] ?? true);
+  }
+
+  acceptOrder(purchaseId: string, token: string) {
+    return this.#step("acceptOrder", purchaseId, token);
+  }
+  passOrder(purchaseId: string, token: string) {
+    return this.#step("passOrder", purchaseId, token);
+  }
+  pickupOrder(minutes: number, purchaseId: string, token: string) {
+    return this.#step("pickupOrder", minutes, purchaseId, token);
+  }
+  payOrderCod(purchaseId: string, token: string) {
+    return this.#step("payOrderCod", purchaseId, token);
+  }
+  passOrderCod(purchaseId: string, token: string) {
+    return this.#step("passOrderCod", purchaseId, token);
+  }
+  updateOrderPayment(purchaseId: string, paymentType: string, token: string) {
+    return this.#step("updateOrderPayment", purchaseId, paymentType, token);
+  }
+  vendorAcceptOrder(minutes: number, purchaseId: string, token: string) {
+    return this.#step("vendorAcceptOrder", minutes, purchaseId, token);
+  }
+  completeOrderItem(purchaseId: string, token: string) {
+    return this.#step("completeOrderItem", purchaseId, token);
+  }
+  async refundOrderItem(orderLineId: string, purchaseId: string, quantity: number, token: string) {
+    this.calls.push(`refundOrderItem ${orderLineId} ${purchaseId} ${quantity} ${token}`);
+    return answer(this.refund);
+  }
+
+  /** The calls other than fetches. */
+  get actions(): string[] {
+    return this.calls.filter((call) => !call.startsWith("getOrder"));
+  }
+
+  get fetches(): number {
+    return this.calls.filter((call) => call.startsWith("getOrder")).length;
+  }
+}
+
+/** Records the page's printer use. */
+export class FakePrintJobs implements OrderPrintJobs {
+  readonly log: string[] = [];
+
+  open(saved: BluetoothInfo | undefined): void {
+    this.log.push(`open ${saved?.name ?? "none"}`);
+  }
+
+  async print(order: Order, type: PrintType): Promise<void> {
+    this.log.push(`print ${order.id} ${type}`);
+  }
+
+  close(): void {
+    this.log.push("close");
+  }
+}
+
+/** Records what the snack bar was told. */
+export class SnackBarLog {
+  readonly shown: string[] = [];
+  hidden = 0;
+
+  hideCurrent(): void {
+    this.hidden += 1;
+  }
+
+  show(text: string): void {
+    this.shown.push(text);
+  }
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve: (value: T) => void = () => {};
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
