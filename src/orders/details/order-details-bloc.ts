@@ -1,4 +1,4 @@
-import { type Order, type OrderApi, Role, type User } from "../../api";
+import { type ApiConfig, type Order, OrderApi, Role, type User } from "../../api";
 import { debugLog } from "../../core/debug-log";
 import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
 import type { BluetoothInfo } from "../../printing";
@@ -9,7 +9,7 @@ import { type PayMethod, paymentTypes } from "./order-actions";
 import type { OrderPrintJobs } from "./order-printing";
 import { isOrderRider, isSet, textOf } from "./order-text";
 
-/** The calls of the order client that the page makes. */
+/** The calls of the order client that the page and its order lines make. */
 export type DetailsOrderApi = Pick<
   OrderApi,
   | "getOrder"
@@ -21,6 +21,7 @@ export type DetailsOrderApi = Pick<
   | "updateOrderPayment"
   | "vendorAcceptOrder"
   | "completeOrderItem"
+  | "refundOrderItem"
 >;
 
 export const MapApp = { gmap: "gmap", waze: "waze" } as const;
@@ -72,7 +73,9 @@ export interface OrderDetailsDeps {
   /** The id of the order shown (the route argument). */
   readonly id: string;
   readonly inputs: OrderDetailsInputs;
-  readonly orderApi: DetailsOrderApi;
+  readonly apiConfig: ApiConfig;
+  /** Makes the client of one call; a new `OrderApi` on the configuration unless a test gives another. */
+  readonly createOrderApi?: (config: ApiConfig) => DetailsOrderApi;
   readonly dialogs: OrderDetailsDialogs;
   readonly snackBar: { hideCurrent(): void; show(text: string): void };
   readonly busy: { set(value: boolean): void };
@@ -140,6 +143,12 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     this.#inputs = deps.inputs;
   }
 
+  /** A short-lived client for one call. */
+  #api(): DetailsOrderApi {
+    const create = this.#deps.createOrderApi ?? ((config: ApiConfig) => new OrderApi(config));
+    return create(this.#deps.apiConfig);
+  }
+
   get id(): string {
     return this.#deps.id;
   }
@@ -196,7 +205,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     const { token, role } = this.#inputs;
     let order: Order | undefined;
     try {
-      order = await this.#deps.orderApi.getOrder(this.#deps.id, role, token);
+      order = await this.#api().getOrder(this.#deps.id, role, token);
     } catch (error) {
       if (this.isShown)
         this.showInteraction(`Failed to get order for ID (${this.#deps.id}): ${messageOf(error)}`);
@@ -298,7 +307,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       try {
         const order = this.state.order;
         if (!order) throw new Error(noOrderText);
-        await this.#deps.orderApi.acceptOrder(order.id, this.#inputs.token);
+        await this.#api().acceptOrder(order.id, this.#inputs.token);
       } catch (error) {
         this.#busyOff();
         if (this.isShown) this.showInteraction(messageOf(error));
@@ -325,7 +334,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       try {
         const order = this.state.order;
         if (!order) throw new Error(noOrderText);
-        passed = await this.#deps.orderApi.passOrder(order.id, this.#inputs.token);
+        passed = await this.#api().passOrder(order.id, this.#inputs.token);
       } catch (error) {
         if (this.isShown) this.showInteraction(messageOf(error));
         debugLog(`Failed to pass order: ${messageOf(error)}`);
@@ -341,7 +350,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         text: "Anggaran masa anda akan sampai ke lokasi pelanggan.",
         read: (state) => state.pickupMinutes,
         write: (pickupMinutes) => this.set(this.state.copyWith({ pickupMinutes })),
-        call: (minutes) => this.#deps.orderApi.pickupOrder(minutes, this.#deps.id, this.#inputs.token),
+        call: (minutes) => this.#api().pickupOrder(minutes, this.#deps.id, this.#inputs.token),
         done: " to update order.",
       }),
     );
@@ -353,8 +362,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         text: "Berapa lama anda ingin siapkan pesanan ini?",
         read: (state) => state.preparationMinutes,
         write: (preparationMinutes) => this.set(this.state.copyWith({ preparationMinutes })),
-        call: (minutes, order) =>
-          this.#deps.orderApi.vendorAcceptOrder(minutes, order.id, this.#inputs.token),
+        call: (minutes, order) => this.#api().vendorAcceptOrder(minutes, order.id, this.#inputs.token),
         done: " to accept order.",
       }),
     );
@@ -430,7 +438,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         return;
       }
       if ((choice !== CodChoice.bayar && choice !== CodChoice.pass) || !order) return;
-      const api = this.#deps.orderApi;
+      const api = this.#api();
       try {
         if (choice === CodChoice.bayar) await api.payOrderCod(order.id, this.#inputs.token);
         else await api.passOrderCod(order.id, this.#inputs.token);
@@ -451,11 +459,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       this.#busyOn();
       let result: boolean;
       try {
-        result = await this.#deps.orderApi.updateOrderPayment(
-          textOf(this.state.order?.id),
-          type,
-          this.#inputs.token,
-        );
+        result = await this.#api().updateOrderPayment(textOf(this.state.order?.id), type, this.#inputs.token);
       } catch (error) {
         this.#busyOff();
         if (this.isShown) this.showInteraction(messageOf(error));
@@ -485,7 +489,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       if (!order || order.deliveryMethod === "RUNNER" || !isSet(order.preparationMinute)) return;
       let result: boolean;
       try {
-        result = await this.#deps.orderApi.completeOrderItem(order.purchaseId ?? "", this.#inputs.token);
+        result = await this.#api().completeOrderItem(order.purchaseId ?? "", this.#inputs.token);
       } catch (error) {
         debugLog("Failed to complete order:", messageOf(error));
         return;

@@ -1,4 +1,4 @@
-import type { OrderApi, OrderItem } from "../../api";
+import { type ApiConfig, OrderApi, type OrderItem } from "../../api";
 import { debugLog } from "../../core/debug-log";
 import { Cubit } from "../../state";
 
@@ -13,7 +13,9 @@ export interface OrderItemInputs {
 
 export interface OrderItemDeps {
   readonly inputs: OrderItemInputs;
-  readonly orderApi: Pick<OrderApi, "refundOrderItem">;
+  readonly apiConfig: ApiConfig;
+  /** Makes the client of the call; a new `OrderApi` on the configuration unless a test gives another. */
+  readonly createOrderApi?: (config: ApiConfig) => Pick<OrderApi, "refundOrderItem">;
   readonly snackBar: { hideCurrent(): void; show(text: string): void };
   /** Opens the refund dialog over this row; resolves with "submit", or undefined when dismissed. */
   readonly dialog: (row: OrderItemBloc) => Promise<"submit" | undefined>;
@@ -69,7 +71,13 @@ export class OrderItemBloc extends Cubit<number> {
         let result = false;
         try {
           if (item.orderId === undefined) throw new Error("This order line has no id to refund.");
-          result = await this.#deps.orderApi.refundOrderItem(item.orderId, purchaseId, this.state, token);
+          const create = this.#deps.createOrderApi ?? ((config: ApiConfig) => new OrderApi(config));
+          result = await create(this.#deps.apiConfig).refundOrderItem(
+            item.orderId,
+            purchaseId,
+            this.state,
+            token,
+          );
         } catch (error) {
           const message = error instanceof Error ? error.message : String(error);
           this.#say(message);

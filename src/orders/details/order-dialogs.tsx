@@ -1,0 +1,289 @@
+import AddIcon from "@mui/icons-material/Add";
+import KeyboardArrowDownIcon from "@mui/icons-material/KeyboardArrowDown";
+import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
+import RemoveIcon from "@mui/icons-material/Remove";
+import { Box, ButtonBase, Divider, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
+import { type ReactNode, useState } from "react";
+import type { PrintType } from "../../printing";
+import { PrintType as PrintTypes } from "../../printing";
+import { useBlocState } from "../../state";
+import type { OverlayService } from "../../ui/overlays";
+import { balanceText, billTotal, ringgit } from "./cash-calculator";
+import { type PayMethod, PayMethod as PayMethods } from "./order-actions";
+import {
+  type CodChoice,
+  CodChoice as CodChoices,
+  MapApp,
+  minutesDown,
+  minutesUp,
+  type OrderDetailsDialogs,
+} from "./order-details-bloc";
+import type { OrderItemBloc } from "./order-item-bloc";
+
+const green = "#4CAF50";
+const blue = "#2196F3";
+
+/** Grey behind print and refund tiles: light grey on the light theme, translucent grey otherwise. */
+export function tileGrey(lightTheme: boolean): string {
+  return lightTheme ? "#EEEEEE" : "rgba(158, 158, 158, 0.3)";
+}
+
+function DialogBody({ children }: { children: ReactNode }) {
+  return <Box sx={{ p: "20px", display: "flex", flexDirection: "column", gap: "12px" }}>{children}</Box>;
+}
+
+interface TileProps {
+  label: string;
+  onClick: () => void;
+  bgcolor?: string;
+  color?: string;
+  border?: string;
+  size?: number;
+}
+
+/** A full-width tap target with a bold label. */
+function Tile({ label, onClick, bgcolor, color, border, size = 16 }: TileProps) {
+  return (
+    <ButtonBase
+      onClick={onClick}
+      sx={{
+        width: "100%",
+        minHeight: 48,
+        px: "12px",
+        py: "10px",
+        borderRadius: "10px",
+        bgcolor,
+        color,
+        border,
+        fontWeight: 700,
+        fontSize: size,
+        textAlign: "center",
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+export function MessageDialog({ text }: { text: string }) {
+  return (
+    <DialogBody>
+      <Typography sx={{ textAlign: "center", fontSize: 18 }}>{text}</Typography>
+    </DialogBody>
+  );
+}
+
+export function MapChooserDialog({ close }: { close: (app: MapApp) => void }) {
+  return (
+    <DialogBody>
+      <Tile label="Google Map" bgcolor={green} color="#fff" onClick={() => close(MapApp.gmap)} />
+      <Tile label="Waze" bgcolor={blue} color="#fff" onClick={() => close(MapApp.waze)} />
+    </DialogBody>
+  );
+}
+
+export interface MinutesDialogProps {
+  text: string;
+  initial: number;
+  onChange: (minutes: number) => void;
+  close: (answer: "submit") => void;
+}
+
+export function MinutesDialog({ text, initial, onChange, close }: MinutesDialogProps) {
+  const [minutes, setMinutes] = useState(initial);
+  const step = (next: number) => {
+    setMinutes(next);
+    onChange(next);
+  };
+  return (
+    <DialogBody>
+      <Typography sx={{ textAlign: "center" }}>{text}</Typography>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: "12px" }}>
+        <IconButton aria-label="Fewer minutes" onClick={() => step(minutesDown(minutes))}>
+          <KeyboardArrowDownIcon />
+        </IconButton>
+        <Typography sx={{ fontSize: 20, fontWeight: 700 }} aria-live="polite">
+          {`${minutes} Min`}
+        </Typography>
+        <IconButton aria-label="More minutes" onClick={() => step(minutesUp(minutes))}>
+          <KeyboardArrowUpIcon />
+        </IconButton>
+      </Box>
+      <Tile label="Submit" bgcolor={green} color="#fff" onClick={() => close("submit")} />
+    </DialogBody>
+  );
+}
+
+export function CodDialog({ close }: { close: (choice: CodChoice) => void }) {
+  const option = (label: string, choice: CodChoice) => (
+    <Tile label={label} size={20} border="1px solid #9E9E9E" onClick={() => close(choice)} />
+  );
+  return (
+    <DialogBody>
+      <Typography sx={{ fontSize: 16, textAlign: "center" }}>
+        Sila Wasap atau Call Customer untuk sahkan pembelian ini sebelum anda teruskan Bayaran.
+      </Typography>
+      {option("Wasap Customer", CodChoices.wasap)}
+      {option("Bayar & Teruskan", CodChoices.bayar)}
+      {option("Pass pada rider lain", CodChoices.pass)}
+    </DialogBody>
+  );
+}
+
+function Row({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: "12px" }}>
+      <Typography>{label}</Typography>
+      <Box sx={{ fontWeight: 700 }}>{value}</Box>
+    </Box>
+  );
+}
+
+export function PaymentDialog({
+  dineInBill,
+  close,
+}: {
+  dineInBill: string | undefined;
+  close: (method: PayMethod) => void;
+}) {
+  const [cashView, setCashView] = useState(false);
+  const [paid, setPaid] = useState("");
+  const total = billTotal(dineInBill);
+  if (!cashView) {
+    const method = (label: string, onClick: () => void) => (
+      <Tile label={label} bgcolor={green} color="#fff" onClick={onClick} />
+    );
+    return (
+      <DialogBody>
+        <Typography sx={{ textAlign: "center", fontWeight: 600 }}>Pilih cara bayaran</Typography>
+        {method("E-Wallet", () => close(PayMethods.ewallet))}
+        {method("Card", () => close(PayMethods.card))}
+        {method("Cash", () => setCashView(true))}
+      </DialogBody>
+    );
+  }
+  const balance = balanceText(paid, total);
+  return (
+    <DialogBody>
+      <Row label="Total bills" value={total === undefined ? (dineInBill ?? "null") : ringgit(total)} />
+      <Row
+        label="Customer pay"
+        value={
+          <TextField
+            size="small"
+            value={paid}
+            onChange={(event) => setPaid(event.target.value)}
+            slotProps={{
+              htmlInput: { inputMode: "decimal", "aria-label": "Customer pay" },
+              input: { startAdornment: <InputAdornment position="start">RM</InputAdornment> },
+            }}
+            sx={{ width: 150 }}
+          />
+        }
+      />
+      {balance !== undefined && <Row label="Balance" value={balance} />}
+      <Tile label="Done" bgcolor={green} color="#fff" onClick={() => close(PayMethods.cash)} />
+      <Tile label="Cancel" border="1px solid #9E9E9E" onClick={() => setCashView(false)} />
+    </DialogBody>
+  );
+}
+
+export function PrintMenuDialog({
+  kitchen,
+  drink,
+  lightTheme,
+  close,
+}: {
+  kitchen: number;
+  drink: number;
+  lightTheme: boolean;
+  close: (type: PrintType) => void;
+}) {
+  const bgcolor = tileGrey(lightTheme);
+  return (
+    <DialogBody>
+      <Typography sx={{ fontSize: 20, fontWeight: 600 }}>Receipt Type</Typography>
+      {kitchen > 0 && (
+        <Tile
+          label={`Kitchen (${kitchen} items)`}
+          bgcolor={bgcolor}
+          onClick={() => close(PrintTypes.kitchen)}
+        />
+      )}
+      {drink > 0 && (
+        <Tile label={`Drink (${drink} items)`} bgcolor={bgcolor} onClick={() => close(PrintTypes.drink)} />
+      )}
+      <Tile label="Customer" bgcolor={bgcolor} onClick={() => close(PrintTypes.customer)} />
+    </DialogBody>
+  );
+}
+
+export function RefundDialog({
+  row,
+  lightTheme,
+  close,
+}: {
+  row: OrderItemBloc;
+  lightTheme: boolean;
+  close: (answer: "submit") => void;
+}) {
+  const quantity = useBlocState(row);
+  const item = row.item;
+  return (
+    <Box sx={{ p: "20px", display: "flex", flexDirection: "column", gap: "12px", minWidth: 260 }}>
+      <Typography sx={{ fontSize: 20 }}>
+        <Box component="span" sx={{ fontWeight: 700 }}>{`${item.quantity}x`}</Box> {item.productName}
+      </Typography>
+      <Divider sx={{ borderColor: "grey.300" }} />
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
+        <Typography sx={{ fontWeight: 700 }}>Refunds</Typography>
+        <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
+          <IconButton aria-label="Refund fewer" onClick={() => row.minus()}>
+            <RemoveIcon />
+          </IconButton>
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }} aria-label="Units to refund">
+            {quantity}
+          </Typography>
+          <IconButton aria-label="Refund more" onClick={() => row.plus()}>
+            <AddIcon />
+          </IconButton>
+        </Box>
+      </Box>
+      <Tile label="Confirm" bgcolor={tileGrey(lightTheme)} onClick={() => close("submit")} />
+    </Box>
+  );
+}
+
+/** The page's dialogs, opened over everything through the overlay service. */
+export function createDetailsDialogs(
+  overlays: OverlayService,
+  lightTheme: () => boolean,
+): OrderDetailsDialogs {
+  return {
+    async message(text) {
+      await overlays.showDialog<never>(() => <MessageDialog text={text} />);
+    },
+    mapApp: () => overlays.showDialog<MapApp>((close) => <MapChooserDialog close={close} />),
+    minutes: (text, minutes, onChange) =>
+      overlays.showDialog<"submit">((close) => (
+        <MinutesDialog text={text} initial={minutes} onChange={onChange} close={close} />
+      )),
+    cod: () => overlays.showDialog<CodChoice>((close) => <CodDialog close={close} />),
+    payment: (dineInBill) =>
+      overlays.showDialog<PayMethod>((close) => <PaymentDialog dineInBill={dineInBill} close={close} />),
+    printMenu: ({ kitchen, drink }) =>
+      overlays.showDialog<PrintType>((close) => (
+        <PrintMenuDialog kitchen={kitchen} drink={drink} lightTheme={lightTheme()} close={close} />
+      )),
+  };
+}
+
+export function openRefundDialog(
+  overlays: OverlayService,
+  row: OrderItemBloc,
+  lightTheme: boolean,
+): Promise<"submit" | undefined> {
+  return overlays.showDialog<"submit">((close) => (
+    <RefundDialog row={row} lightTheme={lightTheme} close={close} />
+  ));
+}

@@ -1,0 +1,89 @@
+import EditIcon from "@mui/icons-material/Edit";
+import { Box, IconButton, Typography } from "@mui/material";
+import { useEffect, useState } from "react";
+import type { ApiConfig, Order, OrderApi, OrderItem } from "../../api";
+import type { OverlayService } from "../../ui/overlays";
+import { openRefundDialog } from "./order-dialogs";
+import { OrderItemBloc } from "./order-item-bloc";
+import { isSet } from "./order-text";
+
+/** What every row of the vendor's order list shares: the session and the page's services. */
+export interface RefundServices {
+  readonly token: string;
+  readonly apiConfig: ApiConfig;
+  readonly createOrderApi?: (config: ApiConfig) => Pick<OrderApi, "refundOrderItem">;
+  readonly snackBar: { hideCurrent(): void; show(text: string): void };
+  readonly overlays: OverlayService;
+  readonly lightTheme: boolean;
+}
+
+export interface OrderItemViewWithBlocProps {
+  item: OrderItem;
+  order: Order | undefined;
+  onRefresh: () => Promise<unknown>;
+  services: RefundServices;
+}
+
+/** One line of the vendor's order list; refundable until the runner has picked the order up. */
+export function OrderItemViewWithBloc({ item, order, onRefresh, services }: OrderItemViewWithBlocProps) {
+  return (
+    <OrderItemView
+      item={item}
+      token={services.token}
+      purchaseId={order?.purchaseId ?? ""}
+      onRefresh={onRefresh}
+      refundable={!isSet(order?.runnerPickupDate)}
+      services={services}
+    />
+  );
+}
+
+export interface OrderItemViewProps {
+  item: OrderItem;
+  token: string;
+  purchaseId: string;
+  onRefresh: () => Promise<unknown>;
+  refundable: boolean;
+  services: RefundServices;
+}
+
+export function OrderItemView({
+  item,
+  token,
+  purchaseId,
+  onRefresh,
+  refundable,
+  services,
+}: OrderItemViewProps) {
+  const inputs = { item, token, purchaseId, onRefresh };
+  const [row] = useState(
+    () =>
+      new OrderItemBloc({
+        inputs,
+        apiConfig: services.apiConfig,
+        createOrderApi: services.createOrderApi,
+        snackBar: services.snackBar,
+        dialog: (bloc) => openRefundDialog(services.overlays, bloc, services.lightTheme),
+      }),
+  );
+  row.update(inputs);
+  useEffect(() => () => row.dispose(), [row]);
+  return (
+    <Box sx={{ display: "flex", alignItems: "flex-start" }}>
+      <Typography sx={{ fontWeight: 700, pl: "12px", pt: "12px" }}>{`${item.quantity}x`}</Typography>
+      <Typography sx={{ flex: 1, ml: "8px", py: "12px" }}>{item.productName}</Typography>
+      <Typography sx={{ pt: "12px", textAlign: "end" }}>{`RM ${item.total.toFixed(2)}`}</Typography>
+      {refundable ? (
+        <IconButton
+          aria-label={`Refund ${item.productName}`}
+          onClick={() => void row.refund()}
+          sx={{ mt: "2px" }}
+        >
+          <EditIcon fontSize="small" />
+        </IconButton>
+      ) : (
+        <Box sx={{ width: 18, flexShrink: 0 }} data-testid="no-refund" />
+      )}
+    </Box>
+  );
+}
