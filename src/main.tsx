@@ -11,5 +11,5 @@ if (!container) throw new Error("The page has no #root element");
 const root = createRoot(container);
 const platform = createPlatform({ log: debugLog });
 void startUp(platform, config.pushAppId, () =>
-  root.render(<App platform={platform} apiConfig={config.api} />),
+  root.render(<App platform={platform} apiConfig={config.api} whatsappHost={config.whatsappHost} />),
 );

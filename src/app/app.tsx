@@ -17,17 +17,19 @@ import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
 import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
 import { AuthBloc, type AuthState } from "./auth-bloc";
 import { HomeWithBloc } from "./home/home-with-bloc";
-import { OrderDetailsPlaceholder } from "./order-details-placeholder";
+import { OrderDetailsRoute } from "./order-details-route";
 import { type Root, RootProvider } from "./root-context";
 import { SplashPage } from "./splash-page";
 
 export interface AppProps {
   platform: Platform;
   apiConfig: ApiConfig;
+  /** Host of WhatsApp chat links ("wa.me" unless the build sets another). */
+  whatsappHost?: string;
 }
 
 export const routes: RouteTable = {
-  [orderDetailsRouteName]: (args) => <OrderDetailsPlaceholder args={args} />,
+  [orderDetailsRouteName]: (args) => <OrderDetailsRoute args={args} />,
 };
 
 export interface RootDeps extends AppProps {
@@ -39,7 +41,15 @@ export interface RootDeps extends AppProps {
 }
 
 /** Creates what the root owns, in the order the session needs: clients first, then the state holders. */
-export function createRoot({ platform, apiConfig, authApi, userApi, vendorApi, history }: RootDeps): Root {
+export function createRoot({
+  platform,
+  apiConfig,
+  whatsappHost = "wa.me",
+  authApi,
+  userApi,
+  vendorApi,
+  history,
+}: RootDeps): Root {
   const preferences = platform.preferences;
   const pushId = () => platform.push.subscriptionId();
   const pageLoading = new PageLoadingCubit();
@@ -49,6 +59,7 @@ export function createRoot({ platform, apiConfig, authApi, userApi, vendorApi, h
   const printing = { printers: platform.printers, layout: new Printer(), log: new PrintLog(platform.clock) };
   return {
     apiConfig,
+    whatsappHost,
     platform,
     preferences,
     authApi,
@@ -110,11 +121,12 @@ function AppView({
 }
 
 /** The root: owns the clients and the application-wide state holders for the life of the app. */
-export function App({ platform, apiConfig }: AppProps) {
+export function App({ platform, apiConfig, whatsappHost }: AppProps) {
   const [root] = useState(() =>
     createRoot({
       platform,
       apiConfig,
+      whatsappHost,
       authApi: new AuthApi(apiConfig),
       userApi: new UserApi(apiConfig),
       vendorApi: new VendorApi(apiConfig),

@@ -16,6 +16,8 @@ import type { AuthBloc } from "./auth-bloc";
  */
 export interface Root {
   readonly apiConfig: ApiConfig;
+  /** Host of WhatsApp chat links. */
+  readonly whatsappHost: string;
   readonly platform: Platform;
   readonly preferences: ObtainPreferences;
   /** The one AuthApi of the application; the user and vendor clients live inside the state holders. */

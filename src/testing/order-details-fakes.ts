@@ -1,7 +1,6 @@
 import type { Order, Role } from "../api";
 import type { DetailsOrderApi } from "../orders/details/order-details-bloc";
-import type { OrderPrintJobs } from "../orders/details/order-printing";
-import type { BluetoothInfo, PrintType } from "../printing";
+import type { OrderPrintJobs, PrintType } from "../printing";
 
 type Answer<T> = T | Error | (() => Promise<T>);
 
@@ -72,19 +71,11 @@ export class FakeDetailsOrderApi implements DetailsOrderApi {
 }
 
 /** Records the page's printer use. */
-export class FakePrintJobs implements OrderPrintJobs {
+export class FakePrintJobs implements Pick<OrderPrintJobs, "_printBTDevice"> {
   readonly log: string[] = [];
 
-  open(saved: BluetoothInfo | undefined): void {
-    this.log.push(`open ${saved?.name ?? "none"}`);
-  }
-
-  async print(order: Order, type: PrintType): Promise<void> {
+  async _printBTDevice(order: Order, type: PrintType): Promise<void> {
     this.log.push(`print ${order.id} ${type}`);
-  }
-
-  close(): void {
-    this.log.push("close");
   }
 }
 

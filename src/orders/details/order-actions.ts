@@ -1,5 +1,5 @@
-import type { Order, User } from "../../api";
-import { isOrderRider, isSet } from "./order-text";
+import { isOrderRider, type Order, type User } from "../../api";
+import { isSet } from "./order-text";
 
 /** How a dine-in or take-away order was paid. */
 export const PayMethod = { cash: "cash", card: "card", ewallet: "ewallet" } as const;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiError, type Order, Role, type User } from "../../api";
+import { PrintType } from "../../printing";
 import { createFakePlatform } from "../../testing/fake-platform";
-import { BluetoothInfo, PrintType } from "../../printing";
 import { makeOrder, makeOrderItem, makeUser } from "../../testing/factories";
 import { deferred, FakeDetailsOrderApi, FakePrintJobs, SnackBarLog } from "../../testing/order-details-fakes";
 import type { PayMethod } from "./order-actions";
@@ -80,7 +80,6 @@ function setUp(options: { role?: Role; user?: User; orders?: (Order | Error)[] }
       token: "tok",
       role: options.role ?? Role.rider,
       user: options.user ?? me,
-      selectedBTDevice: new BluetoothInfo("Kitchen", "00:11"),
     },
     apiConfig: { backendUrl: "http://127.0.0.1:1", webUrl: "http://127.0.0.1:1", apiKey: "k" },
     createOrderApi: () => api,
@@ -151,18 +150,6 @@ describe("fetching the order", () => {
     await expect(fetching).resolves.toBeUndefined();
     expect(t.bloc.state.order).toBeUndefined();
     expect(t.dialogs.opened).toEqual([]);
-  });
-
-  it("follows the printer only for a vendor, from the first frame until the page closes", () => {
-    const vendor = setUp({ role: Role.vendor });
-    vendor.bloc.firstFrameDrawn();
-    vendor.bloc.firstFrameDrawn();
-    vendor.bloc.dispose();
-    expect(vendor.printing.log).toEqual(["open Kitchen", "close"]);
-    const rider = setUp({ role: Role.rider });
-    rider.bloc.firstFrameDrawn();
-    rider.bloc.dispose();
-    expect(rider.printing.log).toEqual([]);
   });
 });
 

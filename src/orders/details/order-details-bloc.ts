@@ -1,13 +1,12 @@
-import { type ApiConfig, type Order, OrderApi, Role, type User } from "../../api";
+import { type ApiConfig, isOrderRider, type Order, OrderApi, Role, type User } from "../../api";
 import { debugLog } from "../../core/debug-log";
 import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
-import type { BluetoothInfo } from "../../printing";
-import { PrintType } from "../../printing";
+import { type OrderPrintJobs, PrintType } from "../../printing";
 import { Cubit } from "../../state";
+import { textOf } from "../../ui/text-helpers";
 import { whatapps } from "./chat-links";
 import { type PayMethod, paymentTypes } from "./order-actions";
-import type { OrderPrintJobs } from "./order-printing";
-import { isOrderRider, isSet, textOf } from "./order-text";
+import { isSet } from "./order-text";
 
 /** The calls of the order client that the page and its order lines make. */
 export type DetailsOrderApi = Pick<
@@ -66,7 +65,6 @@ export interface OrderDetailsInputs {
   readonly token: string;
   readonly role: Role;
   readonly user: User | undefined;
-  readonly selectedBTDevice: BluetoothInfo | undefined;
 }
 
 export interface OrderDetailsDeps {
@@ -82,7 +80,8 @@ export interface OrderDetailsDeps {
   readonly links: LinkOpener;
   readonly whatsappHost: string;
   readonly cameras: CameraFacility;
-  readonly printing: OrderPrintJobs;
+  /** The page's print jobs (a vendor's page follows the printer and connects; see useOrderPrinting). */
+  readonly printing: Pick<OrderPrintJobs, "_printBTDevice">;
   /** Opens the camera screen; resolves when it closes, whatever the outcome. */
   readonly openCamera: (args: CameraViewArgs) => Promise<unknown>;
   /** Takes the page off the navigation stack. */
@@ -135,7 +134,6 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
   #inputs: OrderDetailsInputs;
   #disposed = false;
   #running = false;
-  #opened = false;
 
   constructor(deps: OrderDetailsDeps) {
     super(new OrderDetailsState());
@@ -167,23 +165,15 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     this.#inputs = inputs;
   }
 
-  /** Opening: the first fetch at once; for a vendor, after the first frame, the printer. */
+  /** Opening: the first fetch starts at once. */
   start(): void {
     void this.fetchData();
   }
 
-  /** Called once the first frame is drawn. */
-  firstFrameDrawn(): void {
-    if (this.#opened || this.#disposed) return;
-    this.#opened = true;
-    if (this.#inputs.role === Role.vendor) this.#deps.printing.open(this.#inputs.selectedBTDevice);
-  }
-
-  /** The page left the screen: late results are dropped and the printer is no longer followed. */
+  /** The page left the screen: late results are dropped. */
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    if (this.#opened && this.#inputs.role === Role.vendor) this.#deps.printing.close();
     this.close();
   }
 
@@ -276,7 +266,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     const type = await this.#deps.dialogs.printMenu({ kitchen, drink });
     if (type === undefined) return;
     this.showInteraction(`${type.toUpperCase()}<<<`);
-    void this.#deps.printing.print(order, type);
+    void this.#deps.printing._printBTDevice(order, type);
   }
 
   // ---- steps ----
@@ -475,7 +465,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       for (const ticket of [PrintType.drink, PrintType.kitchen]) {
         const name = ticket.toUpperCase();
         if ((order.orderList ?? []).some((line) => line.receiptType?.toUpperCase() === name)) {
-          void this.#deps.printing.print(order, ticket);
+          void this.#deps.printing._printBTDevice(order, ticket);
         }
       }
     });

@@ -9,7 +9,6 @@ import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
 import type { CameraViewArgs, DetailsOrderApi } from "./order-details-bloc";
 import { OrderDetailsPage } from "./order-details-page";
-import type { OrderPrintJobs } from "./order-printing";
 
 /** A state holder as the page reads it. */
 export interface Source<S> {
@@ -27,7 +26,6 @@ export interface OrderDetailsSources {
   readonly links: LinkOpener;
   readonly cameras: CameraFacility;
   readonly whatsappHost: string;
-  readonly printing: OrderPrintJobs;
   readonly openCamera: (args: CameraViewArgs) => Promise<unknown>;
   readonly closePage: () => void;
 }
@@ -74,7 +72,6 @@ export function OrderDetailsPageWithBloc({ args, sources }: { args: unknown; sou
             links: sources.links,
             whatsappHost: sources.whatsappHost,
             cameras: sources.cameras,
-            printing: sources.printing,
             openCamera: sources.openCamera,
             closePage: sources.closePage,
           }}

@@ -2,20 +2,19 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { Box, Button, IconButton, Link, Tooltip, Typography, useTheme } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
-import { type ApiConfig, type Order, Role, type User } from "../../api";
+import { type ApiConfig, isOrderRider, type Order, Role, type User } from "../../api";
 import { useTexts } from "../../core/languages";
 import type { CameraFacility, LinkOpener } from "../../platform";
-import type { BluetoothInfo } from "../../settings/bluetooth-info";
+import { type BluetoothInfo, useOrderPrinting } from "../../printing";
 import { useBlocState } from "../../state";
 import { BoxedText, CustomCard } from "../../ui/custom-card";
 import type { OverlayService } from "../../ui/overlays";
+import { textOf } from "../../ui/text-helpers";
 import { OrderActionRider, OrderActionVendor } from "./order-action-panels";
 import { offeredActions, paidWith } from "./order-actions";
 import { type CameraViewArgs, type DetailsOrderApi, OrderDetailsBloc } from "./order-details-bloc";
 import { createDetailsDialogs, tileGrey } from "./order-dialogs";
 import { OrderItemViewWithBloc, type RefundServices } from "./order-item-view";
-import type { OrderPrintJobs } from "./order-printing";
-import { isOrderRider, textOf } from "./order-text";
 
 const texts = {
   print: { en: "Print receipt", ms: "Cetak resit" },
@@ -44,7 +43,6 @@ export interface OrderDetailsServices {
   readonly links: LinkOpener;
   readonly whatsappHost: string;
   readonly cameras: CameraFacility;
-  readonly printing: OrderPrintJobs;
   readonly openCamera: (args: CameraViewArgs) => Promise<unknown>;
   readonly closePage: () => void;
 }
@@ -117,7 +115,8 @@ function filledOrNull(value: string | undefined): string {
 export function OrderDetailsPage(props: OrderDetailsPageProps) {
   const { id, token, role, selectedBTDevice, user, lightTheme, services } = props;
   const t = useTexts(texts);
-  const inputs = { token, role, user, selectedBTDevice };
+  const inputs = { token, role, user };
+  const printing = useOrderPrinting({ device: selectedBTDevice, active: role === Role.vendor });
   // The print menu is coloured by the theme of the moment it opens.
   const [lightThemeNow] = useState(() => ({ value: lightTheme }));
   lightThemeNow.value = lightTheme;
@@ -134,7 +133,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
         links: services.links,
         whatsappHost: services.whatsappHost,
         cameras: services.cameras,
-        printing: services.printing,
+        printing,
         openCamera: services.openCamera,
         closePage: services.closePage,
       }),
@@ -142,8 +141,6 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
   bloc.update(inputs);
   useEffect(() => {
     bloc.start();
-    // Effects run once the first frame is on screen.
-    bloc.firstFrameDrawn();
     return () => bloc.dispose();
   }, [bloc]);
   const order = useBlocState(bloc, (state) => state.order);

@@ -1,0 +1,257 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { type Order, Role } from "../../api";
+import { makeOrder, makeOrderItem, makeUser } from "../../testing/factories";
+import { deferred } from "../../testing/order-details-fakes";
+import { renderOrderDetails, settle } from "../../testing/render-order-details";
+
+const hafiz = makeUser({ id: "u-hafiz" });
+const siti = makeUser({ id: "u-siti" });
+
+const delivery = makeOrder({
+  orderType: "RUNNER",
+  deliveryMethod: "RUNNER",
+  billNumber: "B-1008",
+  orderCode: "PK1008",
+  purchaseDate: "March 5, 2024 3:05 pm",
+  name: "Aminah",
+  customerAddress: "No 5, Jalan 2",
+  customerNumberOne: "012-345 6789",
+  distance: "2.4 km",
+  deliveryCharge: "RM5.00",
+  rainingCharge: "RM1.00",
+  tips: "2.50",
+  totalDelivery: "RM8.50",
+  paymentMethod: "CASH",
+  codStatus: "Unpaid",
+  collectPayment: "RM20.50",
+  riderId: "u-hafiz",
+  riderAcceptDate: "March 5, 2024 3:06 pm",
+  orderList: [makeOrderItem({ quantity: 2, productName: "Teh Tarik", total: 7.5, note: "Kurang manis" })],
+});
+
+const dialog = () => screen.getByRole("dialog");
+
+describe("what the page shows", () => {
+  it.each<[string, Role, string[], string[]]>([
+    ["a vendor", Role.vendor, ["null", "#null"], []],
+    ["a rider", Role.rider, [], ["#null"]],
+  ])("before the first fetch has answered, %s sees the empty form", async (_who, role, shown, hidden) => {
+    renderOrderDetails({ role, user: hafiz, orders: [() => new Promise<Order>(() => {})] });
+    await settle();
+    for (const text of shown) expect(screen.getAllByText(text, { exact: true }).length).toBeGreaterThan(0);
+    for (const text of hidden) expect(screen.queryByText(text, { exact: true })).not.toBeInTheDocument();
+    const title = screen.queryByRole("heading", { level: 1 });
+    if (role === Role.vendor) expect(title).toHaveTextContent(/^null$/);
+    else expect(title).toBeNull();
+    // The customer card's name and the date read null too.
+    expect(
+      screen.getByRole("heading", { name: "Customer" }).parentElement?.nextElementSibling,
+    ).toHaveTextContent(/^null/);
+    expect(screen.getByText("Order item is empty")).toBeInTheDocument();
+  });
+
+  it("the order's rider sees the bill number, the code, the phone, the tips and the cash to collect", async () => {
+    renderOrderDetails({ role: Role.rider, user: hafiz, orders: [delivery] });
+    await settle();
+    expect(screen.getByRole("heading", { level: 1, name: "B-1008" })).toBeInTheDocument();
+    expect(screen.getByText("#PK1008")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "012-345 6789" })).toBeInTheDocument();
+    expect(screen.getByText("2.50")).toBeInTheDocument();
+    expect(screen.getByText("Collect Payment:")).toBeInTheDocument();
+    expect(screen.getByText("2.4 km distance")).toBeInTheDocument();
+    expect(screen.getByText("Kurang manis")).toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Verify or Make Payment" })).toBeInTheDocument();
+  });
+
+  it("another rider sees no bill number, no code, no phones, - for tips and no cash to collect", async () => {
+    renderOrderDetails({ role: Role.rider, user: siti, orders: [delivery] });
+    await settle();
+    expect(screen.queryByText("B-1008")).not.toBeInTheDocument();
+    expect(screen.queryByText("#PK1008")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "012-345 6789" })).not.toBeInTheDocument();
+    expect(screen.getByText("Tips").nextSibling).toHaveTextContent(/^-$/);
+    expect(screen.queryByText("Collect Payment:")).not.toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Verify or Make Payment" })).not.toBeInTheDocument();
+    expect(screen.getByText("March 5, 2024 3:05 pm")).toBeInTheDocument();
+  });
+
+  it("a vendor sees the rider of a delivery with null for a blank name, a null second phone, and the print button", async () => {
+    renderOrderDetails({
+      role: Role.vendor,
+      user: makeUser({ id: "u-ali" }),
+      orders: [makeOrder({ ...delivery, riderName: "  ", riderNumber: "013-222 3344" })],
+    });
+    await settle();
+    const rider = screen.getByRole("heading", { name: "Rider" }).parentElement?.nextElementSibling;
+    expect(rider).toHaveTextContent("null013-222 3344");
+    const customer = screen.getByRole("heading", { name: "Customer" }).parentElement?.nextElementSibling;
+    expect(
+      within(customer as HTMLElement)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["012-345 6789", "null"]);
+    expect(screen.getByRole("button", { name: "Print receipt" })).toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Delivery Charge" })).not.toBeInTheDocument();
+  });
+
+  it("a rider has no print button and no rider section", async () => {
+    renderOrderDetails({ role: Role.rider, user: hafiz, orders: [delivery] });
+    await settle();
+    expect(screen.queryByRole("button", { name: "Print receipt" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Rider" })).not.toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Vendor" })).toBeInTheDocument();
+  });
+
+  it("a vendor sees no rider section on a dine-in order", async () => {
+    renderOrderDetails({ role: Role.vendor, orders: [makeOrder({ orderType: "DINE IN" })] });
+    await settle();
+    expect(screen.queryByRole("heading", { name: "Rider" })).not.toBeInTheDocument();
+  });
+
+  it("a failed fetch tells the id and the error", async () => {
+    renderOrderDetails({ orders: [new Error("Error in endpoint /x: 500")] });
+    await settle();
+    expect(
+      screen.getByText("Failed to get order for ID (1709251200000x1008): Error in endpoint /x: 500"),
+    ).toBeInTheDocument();
+  });
+
+  it("a delivered order shows Mission complete, which a tap outside closes", async () => {
+    renderOrderDetails({ role: Role.rider, user: hafiz, orders: [makeOrder({ runnerDropoffDate: "x" })] });
+    await settle();
+    expect(within(dialog()).getByText("Mission complete")).toBeInTheDocument();
+    await userEvent.keyboard("{Escape}");
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+  });
+
+  it("a phone link opens a WhatsApp chat with its digits", async () => {
+    const page = renderOrderDetails({ role: Role.rider, user: hafiz, orders: [delivery] });
+    await settle();
+    await userEvent.click(screen.getByRole("button", { name: "012-345 6789" }));
+    expect(page.device.links.opened).toEqual(["https://wa.me/123456789?text="]);
+  });
+});
+
+describe("the minutes dialog", () => {
+  const assigned = makeOrder({ riderId: "u-hafiz", riderAcceptDate: "March 5, 2024 3:06 pm" });
+
+  async function open() {
+    await userEvent.click(screen.getByRole("button", { name: "Set Preparing Time" }));
+    await settle();
+    return dialog();
+  }
+
+  it("starts at 15, never goes below it, steps up by 5; dismissing goes back to 15, submitting keeps", async () => {
+    const page = renderOrderDetails({ role: Role.vendor, orders: [assigned] });
+    await settle();
+    let minutes = await open();
+    expect(within(minutes).getByText("Berapa lama anda ingin siapkan pesanan ini?")).toBeInTheDocument();
+    expect(within(minutes).getByText("15 Min")).toBeInTheDocument();
+    await userEvent.click(within(minutes).getByRole("button", { name: "Fewer minutes" }));
+    expect(within(minutes).getByText("15 Min")).toBeInTheDocument();
+    for (let i = 0; i < 4; i++)
+      await userEvent.click(within(minutes).getByRole("button", { name: "More minutes" }));
+    expect(within(minutes).getByText("35 Min")).toBeInTheDocument();
+    await userEvent.keyboard("{Escape}");
+    await settle();
+
+    minutes = await open();
+    expect(within(minutes).getByText("15 Min")).toBeInTheDocument();
+    for (let i = 0; i < 4; i++)
+      await userEvent.click(within(minutes).getByRole("button", { name: "More minutes" }));
+    await userEvent.click(within(minutes).getByRole("button", { name: "Submit" }));
+    await settle();
+    expect(page.api.actions).toEqual(["vendorAcceptOrder 35 1709251200000x1008 tok"]);
+    expect(screen.getByText("Success to accept order.")).toBeInTheDocument();
+
+    minutes = await open();
+    expect(within(minutes).getByText("35 Min")).toBeInTheDocument();
+  });
+
+  it("covers the page with the busy overlay while the call runs", async () => {
+    const call = deferred<boolean>();
+    const page = renderOrderDetails({ role: Role.vendor, orders: [assigned] });
+    await settle();
+    page.api.steps.vendorAcceptOrder = () => call.promise;
+    const minutes = await open();
+    await userEvent.click(within(minutes).getByRole("button", { name: "Submit" }));
+    await settle();
+    expect(screen.getByTestId("busy-overlay")).toBeInTheDocument();
+    await act(async () => call.resolve(true));
+    await settle();
+    expect(screen.queryByTestId("busy-overlay")).not.toBeInTheDocument();
+  });
+});
+
+describe("the payment dialog", () => {
+  const dineIn = makeOrder({ orderType: "DINE IN", deliveryMethod: "DINE IN", dineInBill: "RM12.50" });
+
+  async function cashView() {
+    const page = renderOrderDetails({ role: Role.vendor, orders: [dineIn] });
+    await settle();
+    await userEvent.click(screen.getByRole("button", { name: "Choose Payment" }));
+    await userEvent.click(within(dialog()).getByRole("button", { name: "Cash" }));
+    return page;
+  }
+
+  it.each<[string, string | undefined]>([
+    ["50", "RM 37.50"],
+    ["10", "RM -2.50"],
+    ["5", "RM -7.50"],
+    ["12.5", "RM 0.00"],
+    ["abc", undefined],
+    ["0", undefined],
+  ])("against RM12.50, typing %j shows the balance %j", async (typed, balance) => {
+    await cashView();
+    const cash = dialog();
+    expect(within(cash).getByText("Total bills").nextSibling).toHaveTextContent("RM 12.50");
+    await userEvent.type(within(cash).getByRole("textbox", { name: "Customer pay" }), typed);
+    if (balance === undefined) expect(within(cash).queryByText("Balance")).not.toBeInTheDocument();
+    else expect(within(cash).getByText("Balance").nextSibling).toHaveTextContent(balance);
+  });
+
+  it("Cancel goes back to the choice; Done records cash whatever was typed", async () => {
+    const page = await cashView();
+    await userEvent.click(within(dialog()).getByRole("button", { name: "Cancel" }));
+    expect(within(dialog()).getByText("Pilih cara bayaran")).toBeInTheDocument();
+    await userEvent.click(within(dialog()).getByRole("button", { name: "Cash" }));
+    await userEvent.click(within(dialog()).getByRole("button", { name: "Done" }));
+    await settle();
+    expect(page.api.actions).toEqual(["updateOrderPayment 1709251200000x1008 RINGGIT tok"]);
+    expect(screen.getByText("Success updating payment method to RINGGIT")).toBeInTheDocument();
+  });
+
+  it("a paid order's button names the method, and an unknown method offers no button", async () => {
+    renderOrderDetails({ role: Role.vendor, orders: [makeOrder({ ...dineIn, paymentMethod: "EWALLET" })] });
+    await settle();
+    expect(screen.getByRole("button", { name: "Paid with EWALLET" })).toBeInTheDocument();
+    renderOrderDetails({ role: Role.vendor, orders: [makeOrder({ ...dineIn, paymentMethod: "FPX" })] });
+    await settle();
+    expect(screen.queryByRole("button", { name: /Paid with FPX|Choose Payment/ })).not.toBeInTheDocument();
+  });
+});
+
+describe("the print menu", () => {
+  it.each<[string, string[], string[]]>([
+    ["no kitchen or drink lines", ["kitchen", "Drink"], ["Customer"]],
+    [
+      "lines of both kinds",
+      ["KITCHEN", "KITCHEN", "DRINK"],
+      ["Kitchen (2 items)", "Drink (1 items)", "Customer"],
+    ],
+  ])("with %s offers %j", async (_case, types, options) => {
+    const lines = types.map((receiptType) => makeOrderItem({ receiptType }));
+    renderOrderDetails({ role: Role.vendor, orders: [makeOrder({ orderList: lines })] });
+    await settle();
+    await userEvent.click(screen.getByRole("button", { name: "Print receipt" }));
+    const menu = dialog();
+    expect(within(menu).getByText("Receipt Type")).toBeInTheDocument();
+    expect(
+      within(menu)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(options);
+  });
+});

@@ -1,0 +1,104 @@
+import { screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { Role } from "../../api";
+import { makeOrder, makeOrderItem } from "../../testing/factories";
+import { renderOrderDetails, settle } from "../../testing/render-order-details";
+
+const more = () => within(screen.getByRole("dialog")).getByRole("button", { name: "Refund more" });
+const fewer = () => within(screen.getByRole("dialog")).getByRole("button", { name: "Refund fewer" });
+const units = () => within(screen.getByRole("dialog")).getByLabelText("Units to refund");
+
+async function vendorPage(quantity: number, extra: Parameters<typeof makeOrder>[0] = {}) {
+  const line = makeOrderItem({ quantity, productName: "Nasi Lemak", total: 7.5, orderId: "line-1" });
+  const page = renderOrderDetails({
+    role: Role.vendor,
+    orders: [makeOrder({ purchaseId: "PUR1008", orderList: [line], ...extra })],
+  });
+  await settle();
+  return page;
+}
+
+async function openRefund() {
+  await userEvent.click(screen.getByRole("button", { name: "Refund Nasi Lemak" }));
+}
+
+describe("an order line and its refund", () => {
+  it("shows the quantity, the name and the price with two decimals", async () => {
+    await vendorPage(3);
+    expect(screen.getByText("3x")).toBeInTheDocument();
+    expect(screen.getByText("RM 7.50")).toBeInTheDocument();
+  });
+
+  it("keeps the refund between 1 and the line's quantity", async () => {
+    await vendorPage(3);
+    await openRefund();
+    expect(units()).toHaveTextContent("1");
+    await userEvent.click(fewer());
+    expect(units()).toHaveTextContent("1");
+    for (let i = 0; i < 3; i++) await userEvent.click(more());
+    expect(units()).toHaveTextContent("3");
+  });
+
+  it("a line of one unit refunds one", async () => {
+    const page = await vendorPage(1);
+    await openRefund();
+    await userEvent.click(more());
+    expect(units()).toHaveTextContent("1");
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await settle();
+    expect(page.api.actions).toEqual(["refundOrderItem line-1 PUR1008 1 tok"]);
+  });
+
+  it("a dismissed dialog opens again at 1", async () => {
+    await vendorPage(3);
+    await openRefund();
+    await userEvent.click(more());
+    await userEvent.click(more());
+    await userEvent.keyboard("{Escape}");
+    await settle();
+    await openRefund();
+    expect(units()).toHaveTextContent("1");
+  });
+
+  it("a confirmed refund is sent, the order refetched, and success told", async () => {
+    const page = await vendorPage(3);
+    await openRefund();
+    await userEvent.click(more());
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await settle();
+    expect(page.api.actions).toEqual(["refundOrderItem line-1 PUR1008 2 tok"]);
+    expect(page.api.fetches).toBe(2);
+    expect(screen.getByText("Refund order item successfully")).toBeInTheDocument();
+  });
+
+  it.each<[string, boolean | Error]>([
+    ["refused", false],
+    ["failed", new Error("Error in endpoint /site/pakoportal/api/1.1/wf/flutter_refund_item: 500")],
+  ])("a %s refund ends with Fail to refund order item. after the refetch", async (_case, answer) => {
+    const page = await vendorPage(2);
+    page.api.refund = answer;
+    await openRefund();
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await settle();
+    expect(page.api.fetches).toBe(2);
+    expect(screen.getByText("Fail to refund order item.")).toBeInTheDocument();
+  });
+
+  it("a line without an id sends nothing and fails", async () => {
+    const line = makeOrderItem({ quantity: 2, productName: "Nasi Lemak" });
+    const page = renderOrderDetails({ role: Role.vendor, orders: [makeOrder({ orderList: [line] })] });
+    await settle();
+    await openRefund();
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await settle();
+    expect(page.api.actions).toEqual([]);
+    expect(screen.getByText("Fail to refund order item.")).toBeInTheDocument();
+  });
+
+  it("has no edit control once the runner has picked the order up, and keeps the space", async () => {
+    await vendorPage(2, { runnerPickupDate: "March 5, 2024 3:30 pm" });
+    expect(screen.queryByRole("button", { name: "Refund Nasi Lemak" })).not.toBeInTheDocument();
+    expect(screen.getByTestId("no-refund")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,90 @@
+import { act, render } from "@testing-library/react";
+import { Role, type User } from "../api";
+import { PageLoadingCubit } from "../core/page-loading-cubit";
+import type { CameraViewArgs } from "../orders/details/order-details-bloc";
+import {
+  OrderDetailsPageWithBloc,
+  type OrderDetailsSources,
+} from "../orders/details/order-details-page-with-bloc";
+import { createFakePlatform } from "../platform/fake-platform";
+import { Printer, PrintingProvider, PrintLog } from "../printing";
+import { SettingsState } from "../settings/settings-bloc";
+import { Cubit } from "../state";
+import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
+import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { flush } from "./fake-session";
+import { FakeDetailsOrderApi } from "./order-details-fakes";
+
+export interface RenderDetailsOptions {
+  role?: Role;
+  user?: User;
+  id?: string;
+  /** What the fetches answer, in turn (see FakeDetailsOrderApi.orders). */
+  orders?: FakeDetailsOrderApi["orders"];
+}
+
+/** The order details route over a scripted order client and fake devices, with real dialogs and snack bar. */
+export function renderOrderDetails(options: RenderDetailsOptions = {}) {
+  const api = new FakeDetailsOrderApi();
+  api.orders = options.orders ?? [];
+  const device = createFakePlatform();
+  const snackBar = new SnackBarService();
+  const overlays = new OverlayService();
+  const pageLoading = new PageLoadingCubit();
+  const settings = new Cubit(SettingsState.initial.copyWith({ currentRole: options.role ?? Role.vendor }));
+  const session = new Cubit({ token: "tok", user: options.user });
+  const cameraOpened: CameraViewArgs[] = [];
+  let closed = 0;
+  const sources: OrderDetailsSources = {
+    session,
+    settings,
+    pageLoading,
+    apiConfig: { backendUrl: "http://127.0.0.1:1", webUrl: "http://127.0.0.1:1", apiKey: "k" },
+    createOrderApi: () => api,
+    links: device.platform.links,
+    cameras: device.camera,
+    whatsappHost: "wa.me",
+    openCamera: async (args) => {
+      cameraOpened.push(args);
+    },
+    closePage: () => {
+      closed += 1;
+    },
+  };
+  const printing = {
+    printers: device.platform.printers,
+    layout: new Printer(),
+    log: new PrintLog(device.clock),
+  };
+  const view = render(
+    <SnackBarProvider value={snackBar}>
+      <OverlayProvider value={overlays}>
+        <PrintingProvider value={printing}>
+          <OrderDetailsPageWithBloc args={{ id: options.id ?? "1709251200000x1008" }} sources={sources} />
+          <OverlayHost service={overlays} />
+          <SnackBarHost service={snackBar} />
+        </PrintingProvider>
+      </OverlayProvider>
+    </SnackBarProvider>,
+  );
+  return {
+    api,
+    device,
+    snackBar,
+    overlays,
+    pageLoading,
+    settings,
+    session,
+    cameraOpened,
+    view,
+    printing,
+    closed: () => closed,
+  };
+}
+
+/** Lets the page's pending fetches and redraws run out. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await flush();
+  });
+}
