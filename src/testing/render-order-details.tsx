@@ -6,12 +6,12 @@ import {
   OrderDetailsPageWithBloc,
   type OrderDetailsSources,
 } from "../orders/details/order-details-page-with-bloc";
-import { createFakePlatform } from "../platform/fake-platform";
 import { Printer, PrintingProvider, PrintLog } from "../printing";
 import { SettingsState } from "../settings/settings-bloc";
 import { Cubit } from "../state";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
 import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { createFakePlatform } from "./fake-platform";
 import { flush } from "./fake-session";
 import { FakeDetailsOrderApi } from "./order-details-fakes";
 

@@ -1,19 +1,19 @@
 import { describe, expect, it } from "vitest";
 import type { Order } from "../../api";
-import { makeOrder, makeUser } from "../../testing/factories";
+import { type JsonOverrides, makeOrder, makeUser } from "../../testing/factories";
 import { type OfferedActions, offeredActions, paidWith } from "./order-actions";
 
 const me = makeUser({ id: "u-hafiz" });
 const dates = {
-  riderAcceptDate: "March 5, 2024 3:05 pm",
-  acceptOrderDate: "March 5, 2024 3:07 pm",
-  riderPickupDate: "March 5, 2024 3:30 pm",
-  runnerDropoffDate: "March 5, 2024 3:50 pm",
+  rider_accept_date: "March 5, 2024 3:05 pm",
+  accept_order_date: "March 5, 2024 3:07 pm",
+  rider_pickup_date: "March 5, 2024 3:30 pm",
+  runner_dropoff_date: "March 5, 2024 3:50 pm",
 };
 
-const runner = { orderType: "RUNNER", deliveryMethod: "RUNNER", pass: "no", orderCancelation: "no" };
-const dineIn = { orderType: "DINE IN", deliveryMethod: "DINE IN", pass: "no", orderCancelation: "no" };
-const mine = { riderId: "u-hafiz", riderAcceptDate: dates.riderAcceptDate };
+const runner = { order_type: "RUNNER", delivery_method: "RUNNER", pass: "no", order_cancelation: "no" };
+const dineIn = { order_type: "DINE IN", delivery_method: "DINE IN", pass: "no", order_cancelation: "no" };
+const mine = { rider_id: "u-hafiz", rider_accept_date: dates.rider_accept_date };
 
 const none: OfferedActions = {
   onAccept: false,
@@ -35,13 +35,13 @@ function offered(order: Order | undefined, user = me): string[] {
 describe("the steps offered over the life of an order", () => {
   it.each<[string, Order | undefined, string[]]>([
     ["an order that has not loaded yet", undefined, ["onAccept", "onPass"]],
-    ["an open delivery", makeOrder({ ...runner, riderId: "" }), ["onAccept", "onPass"]],
+    ["an open delivery", makeOrder({ ...runner, rider_id: "" }), ["onAccept", "onPass"]],
     ["an open delivery without a rider field", makeOrder({ ...runner }), ["onAccept", "onPass"]],
     ["an open delivery passed once", makeOrder({ ...runner, pass: "yes" }), ["onAccept"]],
     ["a delivery with its rider", makeOrder({ ...runner, ...mine }), ["onSetPreparingTime"]],
     [
       "a delivery being prepared",
-      makeOrder({ ...runner, ...mine, acceptOrderDate: dates.acceptOrderDate }),
+      makeOrder({ ...runner, ...mine, accept_order_date: dates.accept_order_date }),
       ["onPickup"],
     ],
     [
@@ -49,23 +49,23 @@ describe("the steps offered over the life of an order", () => {
       makeOrder({
         ...runner,
         ...mine,
-        acceptOrderDate: dates.acceptOrderDate,
-        riderPickupDate: dates.riderPickupDate,
+        accept_order_date: dates.accept_order_date,
+        rider_pickup_date: dates.rider_pickup_date,
       }),
       ["onDropOff"],
     ],
     ["a delivered order", makeOrder({ ...runner, ...mine, ...dates }), []],
     [
       "a new dine-in order",
-      makeOrder({ ...dineIn, riderAcceptDate: dates.riderAcceptDate }),
+      makeOrder({ ...dineIn, rider_accept_date: dates.rider_accept_date }),
       ["onAccept", "onPass", "onChoosePayment", "onSetPreparingTime"],
     ],
     [
       "a dine-in order being prepared",
       makeOrder({
         ...dineIn,
-        riderAcceptDate: dates.riderAcceptDate,
-        acceptOrderDate: dates.acceptOrderDate,
+        rider_accept_date: dates.rider_accept_date,
+        accept_order_date: dates.accept_order_date,
       }),
       ["onAccept", "onPass", "onPickup", "onChoosePayment", "onComplete"],
     ],
@@ -73,9 +73,9 @@ describe("the steps offered over the life of an order", () => {
       "a completed dine-in order",
       makeOrder({
         ...dineIn,
-        riderAcceptDate: dates.riderAcceptDate,
-        acceptOrderDate: dates.acceptOrderDate,
-        runnerDropoffDate: dates.runnerDropoffDate,
+        rider_accept_date: dates.rider_accept_date,
+        accept_order_date: dates.accept_order_date,
+        runner_dropoff_date: dates.runner_dropoff_date,
       }),
       ["onAccept", "onPass", "onPickup", "onChoosePayment"],
     ],
@@ -86,23 +86,27 @@ describe("the steps offered over the life of an order", () => {
 
 describe("the edge cases of the rules", () => {
   it("a cancelled order gets no preparation time", () => {
-    const order = makeOrder({ ...runner, ...mine, orderCancelation: "yes" });
+    const order = makeOrder({ ...runner, ...mine, order_cancelation: "yes" });
     expect(offeredActions(order, me)).toEqual(none);
   });
 
-  it.each<[string, Partial<Order>, boolean]>([
-    ["the order's rider, unpaid cash", { ...mine, paymentMethod: "CASH", codStatus: "Unpaid" }, true],
-    ["the order's rider, no status yet", { ...mine, paymentMethod: "CASH" }, true],
-    ["the order's rider, cash already paid", { ...mine, paymentMethod: "CASH", codStatus: "Paid" }, false],
-    ["another rider", { riderId: "u-siti", paymentMethod: "CASH", codStatus: "Unpaid" }, false],
-    ["the order's rider, paid online", { ...mine, paymentMethod: "FPX", codStatus: "Unpaid" }, false],
-    ["the order's rider, cash in lower case", { ...mine, paymentMethod: "cash" }, false],
+  it.each<[string, JsonOverrides, boolean]>([
+    ["the order's rider, unpaid cash", { ...mine, payment_method: "CASH", cod_status: "Unpaid" }, true],
+    ["the order's rider, no status yet", { ...mine, payment_method: "CASH" }, true],
+    ["the order's rider, cash already paid", { ...mine, payment_method: "CASH", cod_status: "Paid" }, false],
+    ["another rider", { rider_id: "u-siti", payment_method: "CASH", cod_status: "Unpaid" }, false],
+    ["the order's rider, paid online", { ...mine, payment_method: "FPX", cod_status: "Unpaid" }, false],
+    ["the order's rider, cash in lower case", { ...mine, payment_method: "cash" }, false],
   ])("cash on delivery settlement for %s: %s", (_case, fields, expected) => {
     expect(offeredActions(makeOrder({ ...runner, ...fields }), me).onVerifyPayment).toBe(expected);
   });
 
   it("a user without an id is nobody's rider, even on an order without one", () => {
-    const order = makeOrder({ ...runner, riderAcceptDate: dates.riderAcceptDate, paymentMethod: "CASH" });
+    const order = makeOrder({
+      ...runner,
+      rider_accept_date: dates.rider_accept_date,
+      payment_method: "CASH",
+    });
     expect(offeredActions(order, makeUser()).onVerifyPayment).toBe(false);
     expect(offeredActions(order, undefined).onVerifyPayment).toBe(false);
   });
@@ -117,22 +121,28 @@ describe("the edge cases of the rules", () => {
     ["a lower-case known text", "card", "DINE IN", false],
     ["a delivery", undefined, "RUNNER", false],
   ])("payment choice for %s", (_case, paymentMethod, orderType, expected) => {
-    expect(offeredActions(makeOrder({ orderType, paymentMethod }), me).onChoosePayment).toBe(expected);
+    expect(
+      offeredActions(makeOrder({ order_type: orderType, payment_method: paymentMethod }), me).onChoosePayment,
+    ).toBe(expected);
   });
 
-  it.each<[string, Partial<Order>, boolean]>([
-    ["a take-away being prepared", { deliveryMethod: "SELFPICKUP", acceptOrderDate: "x" }, true],
-    ["a delivery being prepared", { deliveryMethod: "RUNNER", acceptOrderDate: "x" }, false],
-    ["no delivery method", { acceptOrderDate: "x" }, false],
-    ["not yet accepted", { deliveryMethod: "DINE IN", acceptOrderDate: "" }, false],
-    ["already completed", { deliveryMethod: "DINE IN", acceptOrderDate: "x", runnerDropoffDate: "y" }, false],
+  it.each<[string, JsonOverrides, boolean]>([
+    ["a take-away being prepared", { delivery_method: "SELFPICKUP", accept_order_date: "x" }, true],
+    ["a delivery being prepared", { delivery_method: "RUNNER", accept_order_date: "x" }, false],
+    ["no delivery method", { accept_order_date: "x" }, false],
+    ["not yet accepted", { delivery_method: "DINE IN", accept_order_date: "" }, false],
+    [
+      "already completed",
+      { delivery_method: "DINE IN", accept_order_date: "x", runner_dropoff_date: "y" },
+      false,
+    ],
   ])("completing %s", (_case, fields, expected) => {
     expect(offeredActions(makeOrder(fields), me).onComplete).toBe(expected);
   });
 
   it("the payment button names the method only when there is one", () => {
-    expect(paidWith(makeOrder({ paymentMethod: "EWALLET" }))).toBe("EWALLET");
-    expect(paidWith(makeOrder({ paymentMethod: "" }))).toBeUndefined();
+    expect(paidWith(makeOrder({ payment_method: "EWALLET" }))).toBe("EWALLET");
+    expect(paidWith(makeOrder({ payment_method: "" }))).toBeUndefined();
     expect(paidWith(undefined)).toBeUndefined();
   });
 });

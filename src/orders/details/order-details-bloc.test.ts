@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { ApiError, type Order, Role, type User } from "../../api";
 import { PrintType } from "../../printing";
+import { type JsonOverrides, makeOrder, makeUser, orderItemJson } from "../../testing/factories";
 import { createFakePlatform } from "../../testing/fake-platform";
-import { makeOrder, makeOrderItem, makeUser } from "../../testing/factories";
 import { deferred, FakeDetailsOrderApi, FakePrintJobs, SnackBarLog } from "../../testing/order-details-fakes";
 import type { PayMethod } from "./order-actions";
 import {
@@ -14,6 +14,9 @@ import {
   OrderDetailsBloc,
   type OrderDetailsDialogs,
 } from "./order-details-bloc";
+
+/** An order whose id is the page's own, as the backend answers the page's fetch. */
+const anOrder = (fields: JsonOverrides = {}) => makeOrder({ id: "1709251200000x1008", ...fields });
 
 const pageId = "1709251200000x1008";
 const me = makeUser({ id: "u-hafiz" });
@@ -66,7 +69,7 @@ class ScriptedDialogs implements OrderDetailsDialogs {
 
 function setUp(options: { role?: Role; user?: User; orders?: (Order | Error)[] } = {}) {
   const api = new FakeDetailsOrderApi();
-  api.orders = options.orders ?? [makeOrder()];
+  api.orders = options.orders ?? [anOrder()];
   const dialogs = new ScriptedDialogs();
   const snackBar = new SnackBarLog();
   const busy: boolean[] = [];
@@ -112,8 +115,8 @@ function setUp(options: { role?: Role; user?: User; orders?: (Order | Error)[] }
 
 describe("fetching the order", () => {
   it("stores each fetched order and asks for it by the page's id, role and token", async () => {
-    const first = makeOrder({ orderCode: "A1" });
-    const second = makeOrder({ orderCode: "A2" });
+    const first = anOrder({ order_code: "A1" });
+    const second = anOrder({ order_code: "A2" });
     const t = setUp({ role: Role.vendor, orders: [first, second] });
     await expect(t.bloc.fetchData()).resolves.toBe(first);
     expect(t.bloc.state.order).toBe(first);
@@ -123,7 +126,7 @@ describe("fetching the order", () => {
   });
 
   it("tells a failed fetch and keeps the order fetched before it", async () => {
-    const first = makeOrder({ orderCode: "A1" });
+    const first = anOrder({ order_code: "A1" });
     const t = setUp({ orders: [failure, first, failure] });
     await expect(t.bloc.fetchData()).resolves.toBeUndefined();
     expect(t.bloc.state.order).toBeUndefined();
@@ -135,7 +138,7 @@ describe("fetching the order", () => {
   });
 
   it("shows Mission complete after every fetch of a delivered order", async () => {
-    const t = setUp({ orders: [makeOrder({ runnerDropoffDate: "March 5, 2024 3:50 pm" })] });
+    const t = setUp({ orders: [anOrder({ runner_dropoff_date: "March 5, 2024 3:50 pm" })] });
     await t.bloc.fetchData();
     await t.bloc.fetchData();
     expect(t.dialogs.opened).toEqual(["message Mission complete", "message Mission complete"]);
@@ -146,7 +149,7 @@ describe("fetching the order", () => {
     const t = setUp({ orders: [() => late.promise] as never });
     const fetching = t.bloc.fetchData();
     t.bloc.dispose();
-    late.resolve(makeOrder({ runnerDropoffDate: "x" }));
+    late.resolve(anOrder({ runner_dropoff_date: "x" }));
     await expect(fetching).resolves.toBeUndefined();
     expect(t.bloc.state.order).toBeUndefined();
     expect(t.dialogs.opened).toEqual([]);
@@ -155,7 +158,7 @@ describe("fetching the order", () => {
 
 describe("the rider's steps", () => {
   it("accepting refetches and says the mission is now the rider's", async () => {
-    const t = setUp({ orders: [makeOrder(), makeOrder({ riderId: "u-hafiz" })] });
+    const t = setUp({ orders: [anOrder(), anOrder({ rider_id: "u-hafiz" })] });
     await t.bloc.fetchData();
     await t.bloc.accept();
     expect(t.api.actions).toEqual([`acceptOrder ${pageId} tok`]);
@@ -165,7 +168,7 @@ describe("the rider's steps", () => {
   });
 
   it("accepting an order another rider took first says so", async () => {
-    const t = setUp({ orders: [makeOrder(), makeOrder({ riderId: "u-siti" })] });
+    const t = setUp({ orders: [anOrder(), anOrder({ rider_id: "u-siti" })] });
     await t.bloc.fetchData();
     await t.bloc.accept();
     expect(t.dialogs.opened).toEqual(["message Maaf, Pako ini telah diberi pada rider lain"]);
@@ -206,7 +209,7 @@ describe("the rider's steps", () => {
   });
 
   it("picking up refetches, asks for the minutes from 15 and sends the page's id", async () => {
-    const t = setUp({ orders: [makeOrder({ id: "other-id" })] });
+    const t = setUp({ orders: [anOrder({ id: "other-id" })] });
     t.dialogs.minuteSteps = [1, 1];
     await t.bloc.pickup();
     expect(t.dialogs.opened).toEqual(["minutes 15 Anggaran masa anda akan sampai ke lokasi pelanggan."]);
@@ -246,7 +249,7 @@ describe("the rider's steps", () => {
   });
 
   it("a pickup of an order without an id says No purchase ID found. and calls nothing", async () => {
-    const t = setUp({ orders: [makeOrder({ id: "" })] });
+    const t = setUp({ orders: [anOrder({ id: "" })] });
     await t.bloc.pickup();
     expect(t.snackBar.shown).toEqual(["No purchase ID found."]);
     expect(t.api.actions).toEqual([]);
@@ -259,14 +262,14 @@ describe("the rider's steps", () => {
   });
 
   it("the drop-off ends at No cameras available on a device without cameras", async () => {
-    const t = setUp({ orders: [makeOrder({ riderPickupDate: "March 5, 2024 3:30 pm" })] });
+    const t = setUp({ orders: [anOrder({ rider_pickup_date: "March 5, 2024 3:30 pm" })] });
     await t.bloc.dropOff();
     expect(t.snackBar.shown).toEqual(["No cameras available"]);
     expect(t.cameraOpened).toEqual([]);
   });
 
   it("the drop-off opens the camera with the first camera and refetches when it closes", async () => {
-    const t = setUp({ orders: [makeOrder({ id: "x", riderPickupDate: "March 5, 2024 3:30 pm" })] });
+    const t = setUp({ orders: [anOrder({ id: "x", rider_pickup_date: "March 5, 2024 3:30 pm" })] });
     t.device.camera.cameras = [
       { id: "back", label: "Back" },
       { id: "front", label: "Front" },
@@ -279,8 +282,8 @@ describe("the rider's steps", () => {
   });
 
   it.each<[string, Order, Error | undefined]>([
-    ["an order not yet picked up", makeOrder({ riderPickupDate: "" }), undefined],
-    ["a device that cannot list its cameras", makeOrder({ riderPickupDate: "x" }), new Error("denied")],
+    ["an order not yet picked up", anOrder({ rider_pickup_date: "" }), undefined],
+    ["a device that cannot list its cameras", anOrder({ rider_pickup_date: "x" }), new Error("denied")],
   ])("the drop-off does nothing more for %s", async (_case, order, listing) => {
     const t = setUp({ orders: [order] });
     t.device.camera.failure = listing;
@@ -314,7 +317,7 @@ describe("the rider's steps", () => {
   });
 
   it("WASAP opens a chat with the customer, and says Could not launch Whatapps when that fails", async () => {
-    const t = setUp({ orders: [makeOrder({ customerNumberOne: "012-345 6789" })] });
+    const t = setUp({ orders: [anOrder({ customer_number_one: "012-345 6789" })] });
     await t.bloc.fetchData();
     t.dialogs.codAnswer = "WASAP";
     await t.bloc.verifyPayment();
@@ -328,7 +331,7 @@ describe("the rider's steps", () => {
 
 describe("the vendor's steps", () => {
   it("setting the preparation time sends the order's own id", async () => {
-    const t = setUp({ role: Role.vendor, orders: [makeOrder({ id: "order-id" })] });
+    const t = setUp({ role: Role.vendor, orders: [anOrder({ id: "order-id" })] });
     await t.bloc.setPreparingTime();
     expect(t.dialogs.opened).toEqual(["minutes 15 Berapa lama anda ingin siapkan pesanan ini?"]);
     expect(t.api.actions).toEqual(["vendorAcceptOrder 15 order-id tok"]);
@@ -338,13 +341,13 @@ describe("the vendor's steps", () => {
 
   it("a payment by cash records RINGGIT, refetches, then starts the drink job before the kitchen job", async () => {
     const lines = [
-      makeOrderItem({ receiptType: "KITCHEN" }),
-      makeOrderItem({ receiptType: "drink" }),
-      makeOrderItem({ receiptType: "KITCHEN" }),
+      orderItemJson({ receipt_type: "KITCHEN" }),
+      orderItemJson({ receipt_type: "drink" }),
+      orderItemJson({ receipt_type: "KITCHEN" }),
     ];
     const t = setUp({
       role: Role.vendor,
-      orders: [makeOrder({ dineInBill: "RM12.50" }), makeOrder({ id: "paid", orderList: lines })],
+      orders: [anOrder({ dine_in_bill: "RM12.50" }), anOrder({ id: "paid", order_list: lines })],
     });
     await t.bloc.fetchData();
     t.dialogs.paymentAnswer = "cash";
@@ -364,7 +367,7 @@ describe("the vendor's steps", () => {
     async (method, type) => {
       const t = setUp({
         role: Role.vendor,
-        orders: [makeOrder({ orderList: [makeOrderItem({ receiptType: "KITCHEN" })] })],
+        orders: [anOrder({ order_list: [orderItemJson({ receipt_type: "KITCHEN" })] })],
       });
       await t.bloc.fetchData();
       t.dialogs.paymentAnswer = method;
@@ -378,7 +381,7 @@ describe("the vendor's steps", () => {
   it("a failed payment update shows the error and prints nothing", async () => {
     const t = setUp({
       role: Role.vendor,
-      orders: [makeOrder({ orderList: [makeOrderItem({ receiptType: "KITCHEN" })] })],
+      orders: [anOrder({ order_list: [orderItemJson({ receipt_type: "KITCHEN" })] })],
     });
     await t.bloc.fetchData();
     t.dialogs.paymentAnswer = "card";
@@ -398,7 +401,7 @@ describe("the vendor's steps", () => {
   });
 
   it("completing sends the purchase id, refetches, tells the result and closes the page", async () => {
-    const ready = makeOrder({ purchaseId: "PUR1008", deliveryMethod: "DINE IN", preparationMinute: "20" });
+    const ready = anOrder({ purchase_id: "PUR1008", delivery_method: "DINE IN", preparation_minute: "20" });
     const t = setUp({ role: Role.vendor, orders: [ready] });
     t.api.steps.completeOrderItem = false;
     await t.bloc.complete();
@@ -412,18 +415,18 @@ describe("the vendor's steps", () => {
     expect(t.busy).toEqual([true, false]);
   });
 
-  it.each<[string, Partial<Order>]>([
-    ["a delivery", { deliveryMethod: "RUNNER", preparationMinute: "20" }],
-    ["an order without a preparation time", { deliveryMethod: "DINE IN" }],
+  it.each<[string, JsonOverrides]>([
+    ["a delivery", { delivery_method: "RUNNER", preparation_minute: "20" }],
+    ["an order without a preparation time", { delivery_method: "DINE IN" }],
   ])("completing %s calls nothing", async (_case, fields) => {
-    const t = setUp({ role: Role.vendor, orders: [makeOrder(fields)] });
+    const t = setUp({ role: Role.vendor, orders: [anOrder(fields)] });
     await t.bloc.complete();
     expect(t.api.actions).toEqual([]);
     expect(t.closed()).toBe(0);
   });
 
   it("a failed complete ends without a message and keeps the page", async () => {
-    const ready = makeOrder({ deliveryMethod: "SELFPICKUP", preparationMinute: "20" });
+    const ready = anOrder({ delivery_method: "SELFPICKUP", preparation_minute: "20" });
     const t = setUp({ role: Role.vendor, orders: [ready] });
     t.api.steps.completeOrderItem = failure;
     await t.bloc.complete();
@@ -436,12 +439,12 @@ describe("the vendor's steps", () => {
 describe("one step at a time", () => {
   it("a second tap during the refetch before the minutes dialog is ignored", async () => {
     const slow = deferred<Order>();
-    const t = setUp({ role: Role.vendor, orders: [() => slow.promise, makeOrder()] as never });
+    const t = setUp({ role: Role.vendor, orders: [() => slow.promise, anOrder()] as never });
     const first = t.bloc.setPreparingTime();
     const second = t.bloc.setPreparingTime();
     const other = t.bloc.choosePayment();
     expect(t.bloc.isRunning).toBe(true);
-    slow.resolve(makeOrder());
+    slow.resolve(anOrder());
     await Promise.all([first, second, other]);
     expect(t.dialogs.opened).toHaveLength(1);
     expect(t.api.actions).toEqual([`vendorAcceptOrder 15 ${pageId} tok`]);
@@ -497,18 +500,18 @@ describe("links and printing", () => {
     ["the order's rider", Role.rider, me, ["012", "null"]],
     ["another rider", Role.rider, makeUser({ id: "u-siti" }), ["", ""]],
   ])("%s sees the customer's phones as %j", async (_case, role, user, phones) => {
-    const t = setUp({ role, user, orders: [makeOrder({ riderId: "u-hafiz", customerNumberOne: "012" })] });
+    const t = setUp({ role, user, orders: [anOrder({ rider_id: "u-hafiz", customer_number_one: "012" })] });
     await t.bloc.fetchData();
     expect(t.bloc.customerPhones()).toEqual(phones);
   });
 
   it("the print menu counts exact KITCHEN and DRINK lines and starts the chosen job", async () => {
     const lines = [
-      makeOrderItem({ receiptType: "KITCHEN" }),
-      makeOrderItem({ receiptType: "kitchen" }),
-      makeOrderItem({ receiptType: "DRINK" }),
+      orderItemJson({ receipt_type: "KITCHEN" }),
+      orderItemJson({ receipt_type: "kitchen" }),
+      orderItemJson({ receipt_type: "DRINK" }),
     ];
-    const t = setUp({ role: Role.vendor, orders: [makeOrder({ orderList: lines })] });
+    const t = setUp({ role: Role.vendor, orders: [anOrder({ order_list: lines })] });
     await t.bloc.fetchData();
     t.dialogs.printAnswer = PrintType.kitchen;
     await t.bloc.printMenu();

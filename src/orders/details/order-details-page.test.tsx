@@ -2,34 +2,38 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { type Order, Role } from "../../api";
-import { makeOrder, makeOrderItem, makeUser } from "../../testing/factories";
+import { type JsonOverrides, makeOrder, makeUser, orderItemJson } from "../../testing/factories";
 import { deferred } from "../../testing/order-details-fakes";
 import { renderOrderDetails, settle } from "../../testing/render-order-details";
+
+/** An order whose id is the page's own, as the backend answers the page's fetch. */
+const anOrder = (fields: JsonOverrides = {}) => makeOrder({ id: "1709251200000x1008", ...fields });
 
 const hafiz = makeUser({ id: "u-hafiz" });
 const siti = makeUser({ id: "u-siti" });
 
-const delivery = makeOrder({
-  orderType: "RUNNER",
-  deliveryMethod: "RUNNER",
-  billNumber: "B-1008",
-  orderCode: "PK1008",
-  purchaseDate: "March 5, 2024 3:05 pm",
+const deliveryJson = {
+  order_type: "RUNNER",
+  delivery_method: "RUNNER",
+  bill_number: "B-1008",
+  order_code: "PK1008",
+  purchase_date: "March 5, 2024 3:05 pm",
   name: "Aminah",
-  customerAddress: "No 5, Jalan 2",
-  customerNumberOne: "012-345 6789",
+  customer_address: "No 5, Jalan 2",
+  customer_number_one: "012-345 6789",
   distance: "2.4 km",
-  deliveryCharge: "RM5.00",
-  rainingCharge: "RM1.00",
+  delivery_charge: "RM5.00",
+  raining_charge: "RM1.00",
   tips: "2.50",
-  totalDelivery: "RM8.50",
-  paymentMethod: "CASH",
-  codStatus: "Unpaid",
-  collectPayment: "RM20.50",
-  riderId: "u-hafiz",
-  riderAcceptDate: "March 5, 2024 3:06 pm",
-  orderList: [makeOrderItem({ quantity: 2, productName: "Teh Tarik", total: 7.5, note: "Kurang manis" })],
-});
+  total_delivery: "RM8.50",
+  payment_method: "CASH",
+  cod_status: "Unpaid",
+  collect_payment: "RM20.50",
+  rider_id: "u-hafiz",
+  rider_accept_date: "March 5, 2024 3:06 pm",
+  order_list: [orderItemJson({ quantity: 2, product_name: "Teh Tarik", total: 7.5, note: "Kurang manis" })],
+};
+const delivery = anOrder(deliveryJson);
 
 const dialog = () => screen.getByRole("dialog");
 
@@ -81,7 +85,7 @@ describe("what the page shows", () => {
     renderOrderDetails({
       role: Role.vendor,
       user: makeUser({ id: "u-ali" }),
-      orders: [makeOrder({ ...delivery, riderName: "  ", riderNumber: "013-222 3344" })],
+      orders: [anOrder({ ...deliveryJson, rider_name: "  ", rider_number: "013-222 3344" })],
     });
     await settle();
     const rider = screen.getByRole("heading", { name: "Rider" }).parentElement?.nextElementSibling;
@@ -105,7 +109,7 @@ describe("what the page shows", () => {
   });
 
   it("a vendor sees no rider section on a dine-in order", async () => {
-    renderOrderDetails({ role: Role.vendor, orders: [makeOrder({ orderType: "DINE IN" })] });
+    renderOrderDetails({ role: Role.vendor, orders: [anOrder({ order_type: "DINE IN" })] });
     await settle();
     expect(screen.queryByRole("heading", { name: "Rider" })).not.toBeInTheDocument();
   });
@@ -119,7 +123,7 @@ describe("what the page shows", () => {
   });
 
   it("a delivered order shows Mission complete, which a tap outside closes", async () => {
-    renderOrderDetails({ role: Role.rider, user: hafiz, orders: [makeOrder({ runnerDropoffDate: "x" })] });
+    renderOrderDetails({ role: Role.rider, user: hafiz, orders: [anOrder({ runner_dropoff_date: "x" })] });
     await settle();
     expect(within(dialog()).getByText("Mission complete")).toBeInTheDocument();
     await userEvent.keyboard("{Escape}");
@@ -135,7 +139,7 @@ describe("what the page shows", () => {
 });
 
 describe("the minutes dialog", () => {
-  const assigned = makeOrder({ riderId: "u-hafiz", riderAcceptDate: "March 5, 2024 3:06 pm" });
+  const assigned = anOrder({ rider_id: "u-hafiz", rider_accept_date: "March 5, 2024 3:06 pm" });
 
   async function open() {
     await userEvent.click(screen.getByRole("button", { name: "Set Preparing Time" }));
@@ -186,7 +190,13 @@ describe("the minutes dialog", () => {
 });
 
 describe("the payment dialog", () => {
-  const dineIn = makeOrder({ orderType: "DINE IN", deliveryMethod: "DINE IN", dineInBill: "RM12.50" });
+  const dineInJson = {
+    order_type: "DINE IN",
+    delivery_method: "DINE IN",
+    dine_in_bill: "RM12.50",
+    order_list: [],
+  };
+  const dineIn = anOrder(dineInJson);
 
   async function cashView() {
     const page = renderOrderDetails({ role: Role.vendor, orders: [dineIn] });
@@ -224,10 +234,13 @@ describe("the payment dialog", () => {
   });
 
   it("a paid order's button names the method, and an unknown method offers no button", async () => {
-    renderOrderDetails({ role: Role.vendor, orders: [makeOrder({ ...dineIn, paymentMethod: "EWALLET" })] });
+    renderOrderDetails({
+      role: Role.vendor,
+      orders: [anOrder({ ...dineInJson, payment_method: "EWALLET" })],
+    });
     await settle();
     expect(screen.getByRole("button", { name: "Paid with EWALLET" })).toBeInTheDocument();
-    renderOrderDetails({ role: Role.vendor, orders: [makeOrder({ ...dineIn, paymentMethod: "FPX" })] });
+    renderOrderDetails({ role: Role.vendor, orders: [anOrder({ ...dineInJson, payment_method: "FPX" })] });
     await settle();
     expect(screen.queryByRole("button", { name: /Paid with FPX|Choose Payment/ })).not.toBeInTheDocument();
   });
@@ -242,8 +255,8 @@ describe("the print menu", () => {
       ["Kitchen (2 items)", "Drink (1 items)", "Customer"],
     ],
   ])("with %s offers %j", async (_case, types, options) => {
-    const lines = types.map((receiptType) => makeOrderItem({ receiptType }));
-    renderOrderDetails({ role: Role.vendor, orders: [makeOrder({ orderList: lines })] });
+    const lines = types.map((receiptType) => orderItemJson({ receipt_type: receiptType }));
+    renderOrderDetails({ role: Role.vendor, orders: [anOrder({ order_list: lines })] });
     await settle();
     await userEvent.click(screen.getByRole("button", { name: "Print receipt" }));
     const menu = dialog();

@@ -2,18 +2,21 @@ import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Role } from "../../api";
-import { makeOrder, makeOrderItem } from "../../testing/factories";
+import { type JsonOverrides, makeOrder, orderItemJson } from "../../testing/factories";
 import { renderOrderDetails, settle } from "../../testing/render-order-details";
+
+/** An order whose id is the page's own, as the backend answers the page's fetch. */
+const anOrder = (fields: JsonOverrides = {}) => makeOrder({ id: "1709251200000x1008", ...fields });
 
 const more = () => within(screen.getByRole("dialog")).getByRole("button", { name: "Refund more" });
 const fewer = () => within(screen.getByRole("dialog")).getByRole("button", { name: "Refund fewer" });
 const units = () => within(screen.getByRole("dialog")).getByLabelText("Units to refund");
 
 async function vendorPage(quantity: number, extra: Parameters<typeof makeOrder>[0] = {}) {
-  const line = makeOrderItem({ quantity, productName: "Nasi Lemak", total: 7.5, orderId: "line-1" });
+  const line = orderItemJson({ quantity, product_name: "Nasi Lemak", total: 7.5, order_id: "line-1" });
   const page = renderOrderDetails({
     role: Role.vendor,
-    orders: [makeOrder({ purchaseId: "PUR1008", orderList: [line], ...extra })],
+    orders: [anOrder({ purchase_id: "PUR1008", order_list: [line], ...extra })],
   });
   await settle();
   return page;
@@ -86,8 +89,8 @@ describe("an order line and its refund", () => {
   });
 
   it("a line without an id sends nothing and fails", async () => {
-    const line = makeOrderItem({ quantity: 2, productName: "Nasi Lemak" });
-    const page = renderOrderDetails({ role: Role.vendor, orders: [makeOrder({ orderList: [line] })] });
+    const line = orderItemJson({ quantity: 2, product_name: "Nasi Lemak" });
+    const page = renderOrderDetails({ role: Role.vendor, orders: [anOrder({ order_list: [line] })] });
     await settle();
     await openRefund();
     await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Confirm" }));
@@ -97,7 +100,7 @@ describe("an order line and its refund", () => {
   });
 
   it("has no edit control once the runner has picked the order up, and keeps the space", async () => {
-    await vendorPage(2, { runnerPickupDate: "March 5, 2024 3:30 pm" });
+    await vendorPage(2, { runner_pickup_date: "March 5, 2024 3:30 pm" });
     expect(screen.queryByRole("button", { name: "Refund Nasi Lemak" })).not.toBeInTheDocument();
     expect(screen.getByTestId("no-refund")).toBeInTheDocument();
   });
