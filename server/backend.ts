@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { Chaos } from "./chaos";
 import { FaultRegistry } from "./faults";
 import { HttpError } from "./http-error";
 import { LoginThrottle, type ThrottleRules } from "./login-throttle";
@@ -28,6 +29,7 @@ export interface BackendOptions {
 export class Backend {
   readonly mode: Mode;
   readonly faults = new FaultRegistry();
+  readonly chaos = new Chaos();
   readonly clock: () => Date;
   state: BackendState;
   private readonly apiKey: string;
@@ -65,6 +67,7 @@ export class Backend {
   reset(): void {
     this.state = new BackendState(this.seed, this.clock, this.proofLimits);
     this.faults.clear();
+    this.chaos.stop();
     this.throttle.clear();
   }
 

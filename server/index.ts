@@ -83,7 +83,9 @@ export async function startBackend(options: InternalStartOptions): Promise<Runni
       log(`${req.method} ${path} ${res.headersSent ? res.statusCode : "dropped"} ${Date.now() - started}ms`),
     );
     void (async () => {
-      const fault = path.startsWith("/__sim") ? undefined : backend.faults.take(path);
+      const fault = path.startsWith("/__sim")
+        ? undefined
+        : (backend.faults.take(path) ?? backend.chaos.take(path));
       if (fault !== undefined && (await playFault(fault, req, res))) return;
       // The caller may have given up during an injected delay.
       if (req.socket.destroyed) return;

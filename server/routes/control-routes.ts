@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { Backend } from "../backend";
+import { chaosJson, parseChaos } from "../chaos";
 import { faultJson, parseFault } from "../faults";
 import { HttpError } from "../http-error";
 import { ORDER_TYPES, type OrderType } from "../model";
@@ -70,6 +71,16 @@ export function controlRoutes(
   routes.delete("/faults", (c) => {
     backend.faults.clear(c.req.query("path"));
     return c.json({ status: "success" });
+  });
+  routes.post("/chaos", async (c) => {
+    backend.chaos.start(parseChaos(await body(c)));
+    return c.json({ status: "success", ...chaosJson(backend.chaos) });
+  });
+  routes.get("/chaos", (c) => c.json({ status: "success", ...chaosJson(backend.chaos) }));
+  // Stops the random faults and answers what they did.
+  routes.delete("/chaos", (c) => {
+    backend.chaos.stop();
+    return c.json({ status: "success", ...chaosJson(backend.chaos) });
   });
 
   return routes;
