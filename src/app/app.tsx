@@ -56,7 +56,12 @@ export function createRoot({
   const authBloc = new AuthBloc({ authApi, userApi, preferences, pushId });
   const settingsBloc = new SettingsBloc({ userApi, vendorApi, preferences, pushId });
   const navigator = new Navigator(SplashPage.route(), history ?? browserBackHistory());
-  const printing = { printers: platform.printers, layout: new Printer(), log: new PrintLog(platform.clock) };
+  const printing = {
+    printers: platform.printers,
+    layout: new Printer(),
+    log: new PrintLog(platform.clock),
+    clock: platform.clock,
+  };
   return {
     apiConfig,
     whatsappHost,

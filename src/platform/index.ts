@@ -25,6 +25,7 @@ import { AppLauncher } from "@capacitor/app-launcher";
 import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { BleClient } from "@capacitor-community/bluetooth-le";
 import { type AudioService, createHtmlAudioService } from "./audio";
 import { browserCameras, type CameraFacility } from "./camera";
 import { type Clock, systemClock } from "./clock";
@@ -33,7 +34,10 @@ import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } 
 import type { DebugLog } from "./log";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
 import { capacitorStorage, createPreferencesLoader, type DevicePreferences } from "./preferences";
-import { PrinterHub, VirtualPrinter } from "./printer";
+import { PrinterHub, type PrinterLink, VirtualPrinter } from "./printer";
+import { BleTransport } from "./printer/ble";
+import { type ClassicSerialPlugin, ClassicSerialTransport } from "./printer/classic-serial";
+import { type SerialLike, WebSerialTransport } from "./printer/web-serial";
 import {
   browserPush,
   type OneSignalLike,
@@ -64,8 +68,7 @@ export interface PlatformOptions {
 export function createPlatform(options: PlatformOptions): Platform {
   const { log } = options;
   const preferences = createPreferencesLoader(capacitorStorage(Preferences));
-  const virtualPrinter = new VirtualPrinter(systemClock);
-  const printers = new PrinterHub([{ kind: "virtual", transport: virtualPrinter }], virtualPrinter);
+  const printers = createPrinters();
   const audio = createHtmlAudioService({ baseUrl: options.baseUrl ?? import.meta.env.BASE_URL ?? "/" });
   if (Capacitor.isNativePlatform()) {
     return {
@@ -91,6 +94,35 @@ export function createPlatform(options: PlatformOptions): Platform {
     printers,
     camera: browserCameras(),
   };
+}
+
+/**
+ * The virtual printer everywhere; on Android classic serial and BLE, on iOS BLE (no classic serial
+ * without accessory certification), in desktop Chrome Web Serial and Web Bluetooth where present.
+ */
+function createPrinters(): PrinterHub {
+  const clock = systemClock;
+  const virtualPrinter = new VirtualPrinter(clock);
+  const links: PrinterLink[] = [{ kind: "virtual", transport: virtualPrinter }];
+  const platform = Capacitor.getPlatform();
+  if (platform === "android") {
+    const ble = new BleTransport(BleClient, { clock });
+    const classic = new ClassicSerialTransport(
+      () => (globalThis as { bluetoothClassicSerial?: ClassicSerialPlugin }).bluetoothClassicSerial,
+      // The classic plugin's own permission request never answers; the BLE plugin asks instead.
+      { clock, grantPermissions: () => ble.ensurePermissions() },
+    );
+    links.push({ kind: "classic serial", transport: classic }, { kind: "BLE", transport: ble });
+  } else if (platform === "ios") {
+    links.push({ kind: "BLE", transport: new BleTransport(BleClient, { clock }) });
+  } else if (typeof navigator !== "undefined") {
+    const serial = (navigator as { serial?: SerialLike }).serial;
+    if (serial) links.push({ kind: "Web Serial", transport: new WebSerialTransport(serial, clock) });
+    if ("bluetooth" in navigator) {
+      links.push({ kind: "Web Bluetooth", transport: new BleTransport(BleClient, { clock, chooser: true }) });
+    }
+  }
+  return new PrinterHub(links, virtualPrinter);
 }
 
 async function loadOneSignal(): Promise<OneSignalLike> {

@@ -1,5 +1,14 @@
 export { BluetoothInfo } from "./bluetooth-info";
 export {
+  availablePrinters,
+  BluetoothPrintersBloc,
+  isInUse,
+  type PrinterSettings,
+  type PrinterSettingsEvent,
+  type PrinterSettingsState,
+} from "./bluetooth-printers-bloc";
+export { BluetoothPrintersScreen } from "./bluetooth-printers-screen";
+export {
   interpretEscPos,
   type PaperLayout,
   type PaperMark,
@@ -27,6 +36,7 @@ export {
   type PrintLogEntry,
   PrintResult,
 } from "./print-log";
+export { PrintLogScreen } from "./print-log-screen";
 export { PrintType } from "./print-type";
 export { Printer, type PrinterOptions } from "./printer";
 export {
@@ -36,3 +46,5 @@ export {
   useOrderPrinting,
   usePrintingServices,
 } from "./printing-context";
+export { testPrintDocument } from "./test-print";
+export { VirtualPrinterScreen } from "./virtual-printer-screen";

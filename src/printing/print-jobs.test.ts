@@ -32,7 +32,7 @@ function setUp(choice: BluetoothInfo | null = saved) {
   const printer = new VirtualPrinter(clock);
   const printers = new PrinterHub([{ kind: "virtual", transport: printer }], printer);
   const log = new PrintLog(clock);
-  const services: PrintingServices = { printers, layout: new Printer(), log };
+  const services: PrintingServices = { printers, layout: new Printer(), log, clock };
   const messages = new RecordingMessages();
   const deps = { services, messages, device, language: "en" as const };
   return { clock, printer, printers, log, messages, deps };

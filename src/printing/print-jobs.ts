@@ -7,7 +7,7 @@
 import type { Order } from "../api";
 import { debugLog } from "../core/debug-log";
 import { type Language, pick } from "../core/languages";
-import type { Cancel, SendSlot } from "../platform";
+import type { Cancel, Clock, DiscoveryListener, SendSlot, VirtualPrinter } from "../platform";
 import { PrinterConnectionState } from "../platform";
 import type { BluetoothInfo } from "./bluetooth-info";
 import { type PrintDocumentInfo, PrintDocumentKind, type PrintLog } from "./print-log";
@@ -42,11 +42,14 @@ export interface DocumentLayout {
   printQr(text: string, data: string): Promise<Uint8Array>;
 }
 
-/** The app's printer transport as the jobs use it: connect, follow the state, send in line. */
+/** The app's printer transport as printing uses it: discover, connect, follow the state, send in line. */
 export interface PrinterPort {
   connect(address: string): Promise<boolean>;
   onState(listener: (state: PrinterConnectionState) => void): Cancel;
   reserve(): SendSlot;
+  discover(listener: DiscoveryListener): Cancel;
+  /** The virtual printer, where this device has one. */
+  readonly virtualPrinter?: VirtualPrinter | undefined;
 }
 
 /** What the root provides once for every printing screen. */
@@ -54,12 +57,13 @@ export interface PrintingServices {
   readonly printers: PrinterPort;
   readonly layout: DocumentLayout;
   readonly log: PrintLog;
+  readonly clock: Clock;
 }
 
 export interface PrintJobsDeps {
   readonly services: PrintingServices;
   readonly messages: PrintMessages;
-  /** The saved printer when the screen was built. */
+  /** The saved printer when the screen was built; `setDevice` follows later choices. */
   readonly device: BluetoothInfo | undefined;
   readonly language: Language;
 }
@@ -75,10 +79,12 @@ export class PrinterConnection {
   #isBTConnected = false;
   #disposed = false;
   #stopState: Cancel | undefined;
+  #device: BluetoothInfo | undefined;
   protected readonly deps: PrintJobsDeps;
 
   constructor(deps: PrintJobsDeps) {
     this.deps = deps;
+    this.#device = deps.device;
   }
 
   get isBTConnected(): boolean {
@@ -89,8 +95,14 @@ export class PrinterConnection {
     return this.#disposed;
   }
 
+  /** The saved printer the next connection and job use. */
   get device(): BluetoothInfo | undefined {
-    return this.deps.device;
+    return this.#device;
+  }
+
+  /** The screen was given another saved printer (the partner chose one meanwhile). */
+  setDevice(device: BluetoothInfo | undefined): void {
+    this.#device = device;
   }
 
   /** Follows the printer: connected and none set the flag; other states change nothing. */
@@ -113,7 +125,7 @@ export class PrinterConnection {
 
   async _connectBTDevice(): Promise<void> {
     this.say(this.text("connecting"));
-    const device = this.deps.device;
+    const device = this.#device;
     if (!device) {
       this.say(this.text("noDevice"));
       return;
@@ -131,7 +143,7 @@ export class PrinterConnection {
   /** Logs a job that ended before anything could be sent because the printer was not connected. */
   protected refuse(document: PrintDocumentInfo): void {
     const { log } = this.deps.services;
-    const id = log.start({ document, printer: this.deps.device });
+    const id = log.start({ document, printer: this.#device });
     log.failed(id, reasons.notConnected);
     this.say(this.text("unableToConnect"));
   }
@@ -148,7 +160,7 @@ export class PrinterConnection {
     const { log, printers } = this.deps.services;
     this.say(this.text("printing"));
     const slot = printers.reserve();
-    const id = log.start({ document, printer: this.deps.device, reprintOf });
+    const id = log.start({ document, printer: this.#device, reprintOf });
     let bytes: Uint8Array;
     try {
       bytes = await make();

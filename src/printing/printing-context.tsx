@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState } from "react";
+import { createContext, useContext, useEffect, useLayoutEffect, useState } from "react";
 import { useLanguage } from "../core/languages";
 import { useSnackBar } from "../ui/snack-bar";
 import type { BluetoothInfo } from "./bluetooth-info";
@@ -29,6 +29,7 @@ export function useOrderPrinting({ device, active }: OrderPrintingOptions): Orde
   const messages = useSnackBar();
   const language = useLanguage();
   const [jobs] = useState(() => new OrderPrintJobs({ services, messages, device, language }));
+  jobs.setDevice(device);
   useEffect(() => {
     if (active) jobs.open();
     return () => jobs.dispose();
@@ -47,12 +48,14 @@ export function useConnectingPrinting(
   const services = usePrintingServices();
   const messages = useSnackBar();
   const language = useLanguage();
-  const [jobs] = useState(() => {
-    const created = new ConnectingPrintJobs({ services, messages, device, language });
-    if (options.connectAtCreation) created.connectNow();
-    return created;
-  });
+  const [jobs] = useState(() => new ConnectingPrintJobs({ services, messages, device, language }));
+  jobs.setDevice(device);
+  const connectAtCreation = options.connectAtCreation ?? false;
   const connectOnOpen = options.connectOnOpen ?? true;
+  // Before the first frame is painted (messages cannot be shown while React renders).
+  useLayoutEffect(() => {
+    if (connectAtCreation) jobs.connectNow();
+  }, [jobs, connectAtCreation]);
   useEffect(() => {
     if (connectOnOpen) jobs.open();
     else jobs.follow();

@@ -54,6 +54,11 @@ export class SettingsState implements SettingsFields {
     return next as unknown as SettingsState;
   }
 
+  /** The one field that can go back to absent: a removed printer is no longer the selected one. */
+  withoutSelectedBTDevice(): SettingsState {
+    return Object.assign(this.copyWith({}), { selectedBTDevice: undefined });
+  }
+
   /** Vendors and printers compare by identity; lists by their elements in order. */
   equals(other: SettingsState): boolean {
     return (
@@ -81,6 +86,7 @@ export type SettingsEvent =
   | { readonly type: "LanguageSwitched"; readonly locale: string }
   | { readonly type: "BTDeviceSelected"; readonly device: BluetoothInfo | undefined }
   | { readonly type: "BTDeviceSaved"; readonly devices: readonly BluetoothInfo[] }
+  | { readonly type: "BTDeviceCleared" }
   | { readonly type: "NotiSoundChanged"; readonly sound: string }
   | { readonly type: "PosSoundChanged"; readonly enabled: boolean };
 
@@ -115,6 +121,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on("LanguageSwitched", (event, emit) => this._onLanguageSwitched(event.locale, emit));
     this.on("BTDeviceSelected", (event, emit) => this._onBTDeviceSelected(event.device, emit));
     this.on("BTDeviceSaved", (event, emit) => this._onBTDeviceSaved(event.devices, emit));
+    this.on("BTDeviceCleared", (_event, emit) => this._onBTDeviceCleared(emit));
     this.on("NotiSoundChanged", (event, emit) => emit(this.state.copyWith({ notiSound: event.sound })));
     this.on("PosSoundChanged", (event, emit) => this._onPosSoundChanged(event.enabled, emit));
     this.#userStatusSubscription = deps.userApi
@@ -201,6 +208,12 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     emit(this.state.copyWith({ selectedBTDevice: device }));
     const store = await this.#deps.preferences();
     await store.setString(PrefKeys.selectedBTDevice, device.toJsonText());
+  }
+
+  private async _onBTDeviceCleared(emit: Emit) {
+    emit(this.state.withoutSelectedBTDevice());
+    const store = await this.#deps.preferences();
+    await store.remove(PrefKeys.selectedBTDevice);
   }
 
   private async _onBTDeviceSaved(devices: readonly BluetoothInfo[], emit: Emit) {

@@ -1,5 +1,8 @@
 import { Box, Typography } from "@mui/material";
-import type { Role, User } from "../../api";
+import { Role, type User } from "../../api";
+import { SettingsSectionBluetooth } from "../../settings/settings-section-bluetooth";
+import { SettingsSectionQr } from "../../settings/settings-section-qr";
+import { useRoot } from "../root-context";
 
 /** Stand-ins for the tab pages that are not built yet; each shows what it was given. */
 function Placeholder({ title, lines }: { title: string; lines: readonly string[] }) {
@@ -38,8 +41,20 @@ export function RiderOrdersPage({ riderId, zone }: RiderOrdersPageProps) {
   return <Placeholder title="Rider job board" lines={[`Rider: ${riderId}`, `Zone: ${zone}`]} />;
 }
 
+/** Until the settings page is built, the vendor's printer and QR sections sit under the stand-in. */
 export function SettingPage({ role }: { token: string; role: Role }) {
-  return <Placeholder title="Settings" lines={[`Role: ${role}`]} />;
+  const { settingsBloc } = useRoot();
+  return (
+    <Box sx={{ height: "100%", overflowY: "auto" }}>
+      <Placeholder title="Settings" lines={[`Role: ${role}`]} />
+      {role === Role.vendor && (
+        <>
+          <SettingsSectionBluetooth settingsBloc={settingsBloc} />
+          <SettingsSectionQr settingsBloc={settingsBloc} />
+        </>
+      )}
+    </Box>
+  );
 }
 
 export function DashboardPage() {

@@ -1,6 +1,7 @@
 /**
  * The app's one printer transport: it joins the links this device has (the virtual printer and the
  * real ones), sends every document through one queue, and reports the state of the link in use.
+ * A discovery reports the bonded printers as well as the scans' finds, each address once.
  * A printer found by a scan or listed as bonded is reached through the link that reported it; an
  * address saved in an earlier run is tried on each link in turn.
  */
@@ -93,6 +94,14 @@ export class PrinterHub implements PrinterTransport {
       } catch {
         open -= 1;
         return () => {};
+      }
+    });
+    // Printers the device is already paired with are printers in reach too; a classic scan skips them.
+    void this.bondedPrinters().then((printers) => {
+      for (const printer of printers) {
+        if (over || seen.has(printer.address)) continue;
+        seen.add(printer.address);
+        listener.found(printer);
       }
     });
     if (open === 0) end();

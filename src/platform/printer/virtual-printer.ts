@@ -22,6 +22,8 @@ export const virtualPrinterInfo: FoundPrinter = {
 const answerMs = 400;
 
 export interface ReceivedDocument {
+  /** Counts up from 1 in the order received. */
+  readonly id: number;
   readonly receivedAt: number;
   readonly bytes: Uint8Array;
 }
@@ -40,6 +42,7 @@ export class VirtualPrinter implements PrinterTransport {
   #documents: ReceivedDocument[] = [];
   #switches: VirtualPrinterSwitches = { refuseConnections: false, failSends: false };
   #connected = false;
+  #received = 0;
   #stateListeners = new Set<Listener<PrinterConnectionState>>();
   #changeListeners = new Set<() => void>();
 
@@ -123,7 +126,10 @@ export class VirtualPrinter implements PrinterTransport {
 
   async write(bytes: Uint8Array): Promise<boolean> {
     if (!this.#connected || this.#switches.failSends) return false;
-    this.#documents.push({ receivedAt: this.clock.now(), bytes: bytes.slice() });
+    this.#documents = [
+      ...this.#documents,
+      { id: ++this.#received, receivedAt: this.clock.now(), bytes: bytes.slice() },
+    ];
     this.#changed();
     return true;
   }

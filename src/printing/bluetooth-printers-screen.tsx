@@ -1,0 +1,272 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import Autorenew from "@mui/icons-material/Autorenew";
+import KeyboardArrowUp from "@mui/icons-material/KeyboardArrowUp";
+import LinkIcon from "@mui/icons-material/Link";
+import LinkOff from "@mui/icons-material/LinkOff";
+import Memory from "@mui/icons-material/Memory";
+import Print from "@mui/icons-material/Print";
+import ReceiptLong from "@mui/icons-material/ReceiptLong";
+import {
+  AppBar,
+  Avatar,
+  Box,
+  Chip,
+  Divider,
+  Fab,
+  Fade,
+  IconButton,
+  List,
+  ListItem,
+  ListItemAvatar,
+  ListItemButton,
+  ListItemText,
+  Toolbar,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { Fragment, useEffect, useRef, useState } from "react";
+import { useTexts } from "../core/languages";
+import type { Route } from "../core/navigator";
+import { useNavigator } from "../core/navigator-view";
+import type { Clock } from "../platform";
+import { useBlocState } from "../state";
+import { useLongPress } from "../ui/long-press";
+import type { BluetoothInfo } from "./bluetooth-info";
+import {
+  availablePrinters,
+  BluetoothPrintersBloc,
+  isInUse,
+  type PrinterSettings,
+  type PrinterSettingsState,
+} from "./bluetooth-printers-bloc";
+import { PrintLogScreen } from "./print-log-screen";
+import { useConnectingPrinting, usePrintingServices } from "./printing-context";
+import { testPrintDocument } from "./test-print";
+import { VirtualPrinterScreen } from "./virtual-printer-screen";
+
+const texts = {
+  title: { en: "Bluetooth printers", ms: "Bluetooth printers" },
+  paired: { en: "Paired devices", ms: "Paired devices" },
+  available: { en: "Available devices", ms: "Available devices" },
+  inUse: { en: "in used", ms: "in used" },
+  scrollUp: { en: "Scroll up", ms: "Naik ke atas" },
+  back: { en: "Back", ms: "Kembali" },
+  testPrint: { en: "Test print", ms: "Cetakan ujian" },
+  printLog: { en: "Print log", ms: "Log cetakan" },
+  virtualPrinter: { en: "Virtual printer", ms: "Pencetak maya" },
+} as const;
+
+function useSettings(settings: PrinterSettings): PrinterSettingsState {
+  const selectedBTDevice = useBlocState(settings, (state) => state.selectedBTDevice);
+  const savedBTDevices = useBlocState(settings, (state) => state.savedBTDevices);
+  return { selectedBTDevice, savedBTDevices };
+}
+
+function Heading({
+  text,
+  children,
+  onTap,
+}: {
+  text: string;
+  children?: React.ReactNode;
+  onTap?: () => void;
+}) {
+  const content = (
+    <>
+      <ListItemText primary={text} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+      {children}
+    </>
+  );
+  return onTap ? <ListItemButton onClick={onTap}>{content}</ListItemButton> : <ListItem>{content}</ListItem>;
+}
+
+interface RowProps {
+  printer: BluetoothInfo;
+  saved: boolean;
+  inUse: boolean;
+  inUseLabel: string;
+  clock: Clock;
+  onTap: () => void;
+  onLongPress?: () => void;
+}
+
+function PrinterRow({ printer, saved, inUse, inUseLabel, clock, onTap, onLongPress }: RowProps) {
+  const longPress = useLongPress(() => onLongPress?.(), clock);
+  return (
+    <ListItemButton
+      onClick={onTap}
+      {...(onLongPress ? longPress : {})}
+      aria-label={`${printer.name} ${printer.macAddress}`}
+    >
+      <ListItemAvatar>
+        <Avatar sx={{ bgcolor: "primary.main" }}>
+          <Print />
+        </Avatar>
+      </ListItemAvatar>
+      <ListItemText
+        primary={printer.name}
+        secondary={printer.macAddress}
+        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true, sx: { color: "grey.600" } } }}
+      />
+      {inUse && (
+        <Chip
+          label={inUseLabel.toUpperCase()}
+          size="small"
+          sx={{ bgcolor: "success.main", color: "common.white", mx: 1 }}
+        />
+      )}
+      {saved ? <LinkOff aria-hidden /> : <LinkIcon aria-hidden />}
+    </ListItemButton>
+  );
+}
+
+export interface BluetoothPrintersScreenProps {
+  settings: PrinterSettings;
+}
+
+/** Choosing the receipt printer: the saved printers, and the printers a discovery finds. */
+export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenProps) {
+  const t = useTexts(texts);
+  const navigator = useNavigator();
+  const services = usePrintingServices();
+  const [bloc] = useState(() => new BluetoothPrintersBloc(services.printers, settings));
+  const { selectedBTDevice, savedBTDevices } = useSettings(settings);
+  const found = useBlocState(bloc, (state) => state.found);
+  const scanning = useBlocState(bloc, (state) => state.scanning);
+  const jobs = useConnectingPrinting(selectedBTDevice, { connectOnOpen: false });
+  const listRef = useRef<HTMLDivElement>(null);
+  const [showScrollUp, setShowScrollUp] = useState(false);
+
+  useEffect(() => {
+    bloc.initPrinter();
+    return () => bloc.dispose();
+  }, [bloc]);
+
+  const available = availablePrinters(found, savedBTDevices);
+  const virtualPrinter = services.printers.virtualPrinter;
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+      }}
+    >
+      <AppBar position="static" color="default" elevation={1}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={t.back} onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }} noWrap>
+            {t.title}
+          </Typography>
+          <Tooltip title={t.testPrint}>
+            <IconButton
+              aria-label={t.testPrint}
+              onClick={() => {
+                const name = jobs.device?.name ?? "";
+                void jobs.printDocument({ kind: "test", label: name }, async () =>
+                  testPrintDocument(name, services.clock.now()),
+                );
+              }}
+            >
+              <Print />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={t.printLog}>
+            <IconButton
+              aria-label={t.printLog}
+              onClick={() => void navigator.push(PrintLogScreen.route(settings))}
+            >
+              <ReceiptLong />
+            </IconButton>
+          </Tooltip>
+          {virtualPrinter && (
+            <Tooltip title={t.virtualPrinter}>
+              <IconButton
+                aria-label={t.virtualPrinter}
+                onClick={() => void navigator.push(VirtualPrinterScreen.route())}
+              >
+                <Memory />
+              </IconButton>
+            </Tooltip>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box
+        ref={listRef}
+        sx={{ flex: 1, overflowY: "auto" }}
+        onScroll={(event) => setShowScrollUp(event.currentTarget.scrollTop > 0)}
+      >
+        <List disablePadding>
+          <Heading text={t.paired} />
+          <Divider />
+          {savedBTDevices.map((printer) => (
+            <Fragment key={printer.toJsonText()}>
+              <PrinterRow
+                printer={printer}
+                saved
+                inUse={isInUse(printer, selectedBTDevice)}
+                inUseLabel={t.inUse}
+                clock={services.clock}
+                onTap={() => bloc.selectSaved(printer)}
+                onLongPress={() => bloc.removeSaved(printer)}
+              />
+              <Divider />
+            </Fragment>
+          ))}
+          <Heading text={t.available} onTap={() => bloc.initPrinter()}>
+            <Autorenew
+              role="progressbar"
+              aria-label={t.available}
+              aria-busy={scanning}
+              data-scanning={scanning}
+              sx={{
+                color: "grey.700",
+                animation: scanning ? "printer-scan 2s linear infinite" : "none",
+                "@keyframes printer-scan": {
+                  from: { transform: "rotate(0deg)" },
+                  to: { transform: "rotate(360deg)" },
+                },
+              }}
+            />
+          </Heading>
+          <Divider />
+          {available.map((printer) => (
+            <Fragment key={`found-${printer.macAddress}`}>
+              <PrinterRow
+                printer={printer}
+                saved={false}
+                inUse={isInUse(printer, selectedBTDevice)}
+                inUseLabel={t.inUse}
+                clock={services.clock}
+                onTap={() => bloc.selectAvailable(printer)}
+              />
+              <Divider />
+            </Fragment>
+          ))}
+        </List>
+      </Box>
+      <Fade in={showScrollUp} timeout={300}>
+        <Box sx={{ position: "absolute", right: 16, bottom: 16 }}>
+          <Tooltip title={t.scrollUp}>
+            <Fab
+              size="medium"
+              aria-label={t.scrollUp}
+              onClick={() => listRef.current?.scrollTo({ top: 0, behavior: "smooth" })}
+            >
+              <KeyboardArrowUp />
+            </Fab>
+          </Tooltip>
+        </Box>
+      </Fade>
+    </Box>
+  );
+}
+
+BluetoothPrintersScreen.route = (settings: PrinterSettings): Route => ({
+  name: "/bluetoothPrinters",
+  build: () => <BluetoothPrintersScreen settings={settings} />,
+});

@@ -1,0 +1,187 @@
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import Print from "@mui/icons-material/Print";
+import {
+  AppBar,
+  Box,
+  Button,
+  Card,
+  CardActions,
+  CardContent,
+  Chip,
+  IconButton,
+  Stack,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { format } from "date-fns";
+import { enUS } from "date-fns/locale";
+import { useState } from "react";
+import { type Language, pick, useLanguage, useTexts } from "../core/languages";
+import type { Route } from "../core/navigator";
+import { useNavigator } from "../core/navigator-view";
+import { useBlocState } from "../state";
+import type { PrinterSettings } from "./bluetooth-printers-bloc";
+import { PaperPreview, toHex } from "./paper-preview";
+import type { ConnectingPrintJobs } from "./print-jobs";
+import { type PrintDocumentKind, type PrintLogEntry, PrintResult } from "./print-log";
+import { useConnectingPrinting, usePrintingServices } from "./printing-context";
+
+const texts = {
+  title: { en: "Print log", ms: "Log cetakan" },
+  back: { en: "Back", ms: "Kembali" },
+  empty: { en: "Nothing has been printed yet.", ms: "Belum ada cetakan." },
+  printAgain: { en: "Print again", ms: "Cetak semula" },
+  showPicture: { en: "Show picture", ms: "Tunjuk gambar" },
+  hidePicture: { en: "Hide picture", ms: "Sembunyi gambar" },
+  noPrinter: { en: "No printer", ms: "Tiada pencetak" },
+  sent: { en: "Sent", ms: "Dihantar" },
+  failed: { en: "Failed", ms: "Gagal" },
+  printing: { en: "Printing", ms: "Mencetak" },
+  bytesSent: { en: "Bytes", ms: "Bait" },
+} as const;
+
+const kindNames: Readonly<Record<PrintDocumentKind, { en: string; ms: string }>> = {
+  customer: { en: "Customer receipt", ms: "Resit pelanggan" },
+  kitchen: { en: "Kitchen ticket", ms: "Tiket dapur" },
+  drink: { en: "Drink ticket", ms: "Tiket minuman" },
+  qr: { en: "QR code", ms: "Kod QR" },
+  test: { en: "Test print", ms: "Cetakan ujian" },
+};
+
+export function documentTitle(entry: PrintLogEntry, language: Language): string {
+  const kind = pick(kindNames[entry.document.kind], language);
+  return entry.document.label === "" ? kind : `${kind} · ${entry.document.label}`;
+}
+
+function byteCount(count: number, language: Language): string {
+  return pick({ en: `${count} bytes`, ms: `${count} bait` }, language);
+}
+
+function LogEntryCard({ entry, jobs }: { entry: PrintLogEntry; jobs: ConnectingPrintJobs }) {
+  const t = useTexts(texts);
+  const language = useLanguage();
+  const [open, setOpen] = useState(false);
+  const title = documentTitle(entry, language);
+  const result =
+    entry.result === PrintResult.sent ? t.sent : entry.result === PrintResult.failed ? t.failed : t.printing;
+  const bytes = entry.bytes;
+  return (
+    <Card variant="outlined" component="article" aria-label={title}>
+      <CardContent sx={{ pb: 1 }}>
+        <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>
+          <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0 }} noWrap>
+            {title}
+          </Typography>
+          <Chip
+            size="small"
+            label={result}
+            color={
+              entry.result === PrintResult.sent
+                ? "success"
+                : entry.result === PrintResult.failed
+                  ? "error"
+                  : "default"
+            }
+          />
+        </Stack>
+        <Typography variant="body2" color="text.secondary">
+          {format(new Date(entry.at), "MMMM d, yyyy h:mm:ss a", { locale: enUS })}
+        </Typography>
+        <Typography variant="body2" color="text.secondary">
+          {entry.printer ? `${entry.printer.name} (${entry.printer.macAddress})` : t.noPrinter}
+        </Typography>
+        {bytes && (
+          <Typography variant="body2" color="text.secondary">
+            {byteCount(bytes.length, language)}
+          </Typography>
+        )}
+        {entry.reason && (
+          <Typography variant="body2" color="error">
+            {entry.reason}
+          </Typography>
+        )}
+        {open && bytes && (
+          <Box sx={{ mt: 1, display: "flex", flexDirection: "column", gap: 1 }}>
+            <PaperPreview bytes={bytes} label={title} />
+            <Box component="details">
+              <Box component="summary" sx={{ cursor: "pointer" }}>
+                {t.bytesSent}
+              </Box>
+              <Typography
+                component="pre"
+                data-testid="print-bytes"
+                sx={{
+                  fontFamily: "monospace",
+                  fontSize: 11,
+                  whiteSpace: "pre-wrap",
+                  wordBreak: "break-all",
+                  m: 0,
+                }}
+              >
+                {toHex(bytes)}
+              </Typography>
+            </Box>
+          </Box>
+        )}
+      </CardContent>
+      {bytes && (
+        <CardActions>
+          <Button size="small" onClick={() => setOpen(!open)}>
+            {open ? t.hidePicture : t.showPicture}
+          </Button>
+          <Button
+            size="small"
+            variant="text"
+            startIcon={<Print />}
+            onClick={() => void jobs.printDocument(entry.document, async () => bytes, entry.id)}
+          >
+            {t.printAgain}
+          </Button>
+        </CardActions>
+      )}
+    </Card>
+  );
+}
+
+/** Every print job of this run, newest first, with the picture of what was sent and "Print again". */
+export function PrintLogScreen({ settings }: { settings: PrinterSettings }) {
+  const t = useTexts(texts);
+  const navigator = useNavigator();
+  const { log } = usePrintingServices();
+  const entries = useBlocState(log);
+  const device = useBlocState(settings, (state) => state.selectedBTDevice);
+  const jobs = useConnectingPrinting(device, { connectOnOpen: false });
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        inset: 0,
+        display: "flex",
+        flexDirection: "column",
+        bgcolor: "background.default",
+      }}
+    >
+      <AppBar position="static" color="default" elevation={1}>
+        <Toolbar>
+          <IconButton edge="start" aria-label={t.back} onClick={() => navigator.pop()}>
+            <ArrowBack />
+          </IconButton>
+          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
+            {t.title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Stack sx={{ flex: 1, overflowY: "auto", p: 2, gap: 1.5 }}>
+        {entries.length === 0 && <Typography color="text.secondary">{t.empty}</Typography>}
+        {entries.map((entry) => (
+          <LogEntryCard key={entry.id} entry={entry} jobs={jobs} />
+        ))}
+      </Stack>
+    </Box>
+  );
+}
+
+PrintLogScreen.route = (settings: PrinterSettings): Route => ({
+  name: "/printLog",
+  build: () => <PrintLogScreen settings={settings} />,
+});

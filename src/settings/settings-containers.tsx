@@ -1,0 +1,131 @@
+import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
+import { Box, ButtonBase, IconButton, Switch, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+import { CustomCard } from "../ui/custom-card";
+
+export interface SettingsSectionContainerProps {
+  /** "" for none. */
+  title: string;
+  children?: ReactNode;
+  width?: number;
+}
+
+/** One framed section of the settings page: an optional semi-bold title, then its rows. */
+export function SettingsSectionContainer({ title, children, width }: SettingsSectionContainerProps) {
+  return (
+    <CustomCard margin={{ left: 16, right: 16, bottom: 8 }} width={width}>
+      <Box
+        component="section"
+        aria-label={title === "" ? undefined : title}
+        sx={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}
+      >
+        {title !== "" && <Typography sx={{ fontWeight: 600, px: "20px", py: "12px" }}>{title}</Typography>}
+        {children}
+      </Box>
+    </CustomCard>
+  );
+}
+
+export interface SettingsItemContainerProps {
+  title: string;
+  /** Grey second line; "" for none. */
+  subtitle: string;
+  icon?: ReactNode;
+  iconBackground?: string;
+  iconColor?: string;
+  hasSwitch?: boolean;
+  switchValue?: boolean;
+  hideTrailing?: boolean;
+  onTap?: () => void;
+  onSwitchChanged?: (value: boolean) => void;
+}
+
+/** A settings row: icon in a circle, title and grey subtitle, then a switch or a chevron. */
+export function SettingsItemContainer({
+  title,
+  subtitle,
+  icon,
+  iconBackground,
+  iconColor,
+  hasSwitch = false,
+  switchValue = false,
+  hideTrailing = false,
+  onTap,
+  onSwitchChanged,
+}: SettingsItemContainerProps) {
+  const startAligned = icon !== undefined || subtitle !== "";
+  return (
+    <ButtonBase
+      component="div"
+      role="button"
+      onClick={onTap}
+      sx={{
+        display: "flex",
+        alignItems: "center",
+        px: "20px",
+        py: "12px",
+        borderRadius: "10px",
+        textAlign: "start",
+        width: "100%",
+        justifyContent: "flex-start",
+      }}
+    >
+      {icon !== undefined && (
+        <Box
+          sx={{
+            display: "flex",
+            p: "8px",
+            borderRadius: "50%",
+            bgcolor: iconBackground ?? "primary.light",
+            color: iconColor ?? "primary.main",
+            "& svg": { fontSize: 18 },
+          }}
+        >
+          {icon}
+        </Box>
+      )}
+      <Box sx={{ width: 8, flexShrink: 0 }} />
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: startAligned ? "flex-start" : "center",
+        }}
+      >
+        <Typography noWrap sx={{ maxWidth: "100%" }}>
+          {title}
+        </Typography>
+        {subtitle !== "" && (
+          <Typography variant="body2" sx={{ color: "grey.600" }}>
+            {subtitle}
+          </Typography>
+        )}
+      </Box>
+      {!hideTrailing && <Box sx={{ width: 12, flexShrink: 0 }} />}
+      {!hideTrailing &&
+        (hasSwitch ? (
+          <Switch
+            checked={switchValue}
+            color="success"
+            onClick={(event) => event.stopPropagation()}
+            onChange={(_event, checked) => onSwitchChanged?.(checked)}
+            slotProps={{ input: { "aria-label": title } }}
+          />
+        ) : (
+          <IconButton
+            size="small"
+            aria-hidden
+            tabIndex={-1}
+            onClick={(event) => {
+              event.stopPropagation();
+              onSwitchChanged?.(false);
+            }}
+          >
+            <ChevronRightRounded />
+          </IconButton>
+        ))}
+    </ButtonBase>
+  );
+}
