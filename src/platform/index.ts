@@ -117,9 +117,14 @@ function createPrinters(): PrinterHub {
     links.push({ kind: "BLE", transport: new BleTransport(BleClient, { clock }) });
   } else if (typeof navigator !== "undefined") {
     const serial = (navigator as { serial?: SerialLike }).serial;
-    if (serial) links.push({ kind: "Web Serial", transport: new WebSerialTransport(serial, clock) });
+    if (serial)
+      links.push({ kind: "Web Serial", transport: new WebSerialTransport(serial, clock), chooser: true });
     if ("bluetooth" in navigator) {
-      links.push({ kind: "Web Bluetooth", transport: new BleTransport(BleClient, { clock, chooser: true }) });
+      links.push({
+        kind: "Web Bluetooth",
+        transport: new BleTransport(BleClient, { clock, chooser: true }),
+        chooser: true,
+      });
     }
   }
   return new PrinterHub(links, virtualPrinter);
@@ -154,6 +159,7 @@ export {
 export {
   chunkBytes,
   type DiscoveryListener,
+  type DiscoveryOptions,
   discoveryMs,
   type FoundPrinter,
   PrinterConnectionState,

@@ -1,4 +1,4 @@
-import type { Cancel, PrinterTransport } from "../platform";
+import type { Cancel, DiscoveryListener, DiscoveryOptions, PrinterTransport } from "../platform";
 import { Cubit } from "../state";
 import { BluetoothInfo } from "./bluetooth-info";
 
@@ -60,25 +60,24 @@ export class BluetoothPrintersBloc extends Cubit<PrintersScreenState> {
    * Starts a discovery (after the first frame, and on each tap of "Available devices"). A new one
    * replaces the one running: its list starts empty and the indicator follows the new one.
    */
-  initPrinter(): void {
+  initPrinter(options: DiscoveryOptions = {}): void {
     this.#stopDiscovery?.();
     const discovery = ++this.#discovery;
     this.set({ found: [], scanning: false });
     if (this.#disposed) return;
     this.set({ found: [], scanning: true });
     const current = () => discovery === this.#discovery && !this.#disposed;
-    this.#stopDiscovery = this.#transport.discover({
+    const listener: DiscoveryListener = {
       found: (printer) => {
         if (!current() || printer.address === "") return;
-        this.set({
-          ...this.state,
-          found: [...this.state.found, new BluetoothInfo(printer.name, printer.address)],
-        });
+        const found = [...this.state.found, new BluetoothInfo(printer.name, printer.address)];
+        this.set({ ...this.state, found });
       },
       ended: () => {
         if (current()) this.set({ ...this.state, scanning: false });
       },
-    });
+    };
+    this.#stopDiscovery = this.#transport.discover(listener, options);
   }
 
   selectSaved(printer: BluetoothInfo): void {

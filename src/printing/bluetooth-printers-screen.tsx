@@ -24,7 +24,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
-import { Fragment, useEffect, useRef, useState } from "react";
+import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
 import { useTexts } from "../core/languages";
 import type { Route } from "../core/navigator";
 import { useNavigator } from "../core/navigator-view";
@@ -62,22 +62,28 @@ function useSettings(settings: PrinterSettings): PrinterSettingsState {
   return { selectedBTDevice, savedBTDevices };
 }
 
-function Heading({
-  text,
-  children,
-  onTap,
-}: {
+interface HeadingProps {
   text: string;
-  children?: React.ReactNode;
+  children?: ReactNode;
   onTap?: () => void;
-}) {
+  /** A discovery runs (for the row that starts one). */
+  busy?: boolean;
+}
+
+function Heading({ text, children, onTap, busy }: HeadingProps) {
   const content = (
     <>
       <ListItemText primary={text} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
       {children}
     </>
   );
-  return onTap ? <ListItemButton onClick={onTap}>{content}</ListItemButton> : <ListItem>{content}</ListItem>;
+  return onTap ? (
+    <ListItemButton onClick={onTap} aria-busy={busy}>
+      {content}
+    </ListItemButton>
+  ) : (
+    <ListItem>{content}</ListItem>
+  );
 }
 
 interface RowProps {
@@ -217,12 +223,9 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
               <Divider />
             </Fragment>
           ))}
-          <Heading text={t.available} onTap={() => bloc.initPrinter()}>
+          <Heading text={t.available} onTap={() => bloc.initPrinter({ userInitiated: true })} busy={scanning}>
             <Autorenew
-              role="progressbar"
-              aria-label={t.available}
-              aria-busy={scanning}
-              data-scanning={scanning}
+              aria-hidden
               sx={{
                 color: "grey.700",
                 animation: scanning ? "printer-scan 2s linear infinite" : "none",

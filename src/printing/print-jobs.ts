@@ -7,7 +7,14 @@
 import type { Order } from "../api";
 import { debugLog } from "../core/debug-log";
 import { type Language, pick } from "../core/languages";
-import type { Cancel, Clock, DiscoveryListener, SendSlot, VirtualPrinter } from "../platform";
+import type {
+  Cancel,
+  Clock,
+  DiscoveryListener,
+  DiscoveryOptions,
+  SendSlot,
+  VirtualPrinter,
+} from "../platform";
 import { PrinterConnectionState } from "../platform";
 import type { BluetoothInfo } from "./bluetooth-info";
 import { type PrintDocumentInfo, PrintDocumentKind, type PrintLog } from "./print-log";
@@ -47,7 +54,7 @@ export interface PrinterPort {
   connect(address: string): Promise<boolean>;
   onState(listener: (state: PrinterConnectionState) => void): Cancel;
   reserve(): SendSlot;
-  discover(listener: DiscoveryListener): Cancel;
+  discover(listener: DiscoveryListener, options?: DiscoveryOptions): Cancel;
   /** The virtual printer, where this device has one. */
   readonly virtualPrinter?: VirtualPrinter | undefined;
 }

@@ -130,6 +130,18 @@ describe("SettingsBloc handlers", () => {
     expect((await store(h)).getString("selectedBTDevice")).toBe('{"name":"P","macAddress":"9"}');
   });
 
+  it("clears the selected printer in the state and the store, keeping the saved list", async () => {
+    const h = await setUp({
+      selectedBTDevice: '{"name":"P","macAddress":"9"}',
+      savedBTDevice: ['{"name":"P","macAddress":"9"}'],
+    });
+    h.bloc.add({ type: "BTDeviceCleared" });
+    await h.bloc.settled();
+    expect(h.bloc.state.selectedBTDevice).toBeUndefined();
+    expect(h.bloc.state.savedBTDevices).toHaveLength(1);
+    expect((await store(h)).getString("selectedBTDevice")).toBeUndefined();
+  });
+
   it("ignores a language other than English or Malay", async () => {
     const h = await setUp();
     const seenBefore = h.seen.length;

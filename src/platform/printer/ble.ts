@@ -9,6 +9,7 @@ import type { Cancel, Clock } from "../clock";
 import { writeInChunks } from "./chunker";
 import {
   type DiscoveryListener,
+  type DiscoveryOptions,
   discoveryMs,
   type FoundPrinter,
   PrinterConnectionState,
@@ -149,7 +150,7 @@ export class BleTransport implements PrinterTransport {
     return devices.map((device) => ({ name: device.name ?? "", address: device.deviceId }));
   }
 
-  discover(listener: DiscoveryListener): Cancel {
+  discover(listener: DiscoveryListener, options: DiscoveryOptions = {}): Cancel {
     let over = false;
     const end = () => {
       if (over) return;
@@ -164,6 +165,10 @@ export class BleTransport implements PrinterTransport {
       if (!over && device.deviceId)
         listener.found({ name: device.name ?? name ?? "", address: device.deviceId });
     };
+    if (this.#options.chooser && !options.userInitiated) {
+      end();
+      return end;
+    }
     if (this.#options.chooser) {
       // The chooser must open inside the tap, before anything else is awaited.
       this.#client

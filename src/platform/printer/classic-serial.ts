@@ -132,8 +132,9 @@ export class ClassicSerialTransport implements PrinterTransport {
       listener.found(printer);
     };
     void this.#options.grantPermissions().then(
-      () => {
+      (granted) => {
         if (over) return;
+        if (!granted) return end();
         plugin.setDeviceDiscoveredListener(report);
         plugin.discoverUnpaired(
           (devices) => {

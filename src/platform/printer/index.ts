@@ -3,6 +3,7 @@ export { PrinterHub, type PrinterLink } from "./printer-hub";
 export { SendQueue, type SendSlot } from "./send-queue";
 export {
   type DiscoveryListener,
+  type DiscoveryOptions,
   discoveryMs,
   type FoundPrinter,
   PrinterConnectionState,

@@ -7,13 +7,24 @@
  */
 import type { Cancel } from "../clock";
 import { SendQueue, type SendSlot } from "./send-queue";
-import type { DiscoveryListener, FoundPrinter, PrinterConnectionState, PrinterTransport } from "./transport";
+import type {
+  DiscoveryListener,
+  DiscoveryOptions,
+  FoundPrinter,
+  PrinterConnectionState,
+  PrinterTransport,
+} from "./transport";
 import type { VirtualPrinter } from "./virtual-printer";
 
 export interface PrinterLink {
   /** What this link is, for the debug log ("classic serial", "BLE" …). */
   readonly kind: string;
   readonly transport: PrinterTransport;
+  /**
+   * Finds printers through a browser chooser that stays open as long as the partner likes: its
+   * finds still count, but a discovery does not wait for it to end.
+   */
+  readonly chooser?: boolean;
 }
 
 export class PrinterHub implements PrinterTransport {
@@ -64,48 +75,47 @@ export class PrinterHub implements PrinterTransport {
     return lists.flat();
   }
 
-  discover(listener: DiscoveryListener): Cancel {
+  discover(listener: DiscoveryListener, options: DiscoveryOptions = {}): Cancel {
     const seen = new Set<string>();
-    let open = this.#links.length;
+    let open = this.#links.filter((link) => !link.chooser).length;
     let over = false;
+    let cancelled = false;
     const end = () => {
       if (over) return;
       over = true;
       listener.ended();
     };
-    if (open === 0) {
-      end();
-      return () => {};
-    }
+    const report = (printer: FoundPrinter, link?: PrinterLink) => {
+      if (cancelled || seen.has(printer.address)) return;
+      // A chooser may answer after the scans have ended; anything else comes in time.
+      if (over && !link?.chooser) return;
+      seen.add(printer.address);
+      if (link) this.#remember(printer.address, link);
+      listener.found(printer);
+    };
     const stops = this.#links.map((link) => {
-      try {
-        return link.transport.discover({
-          found: (printer) => {
-            if (over || seen.has(printer.address)) return;
-            seen.add(printer.address);
-            this.#remember(printer.address, link);
-            listener.found(printer);
-          },
-          ended: () => {
-            open -= 1;
-            if (open === 0) end();
-          },
-        });
-      } catch {
+      const linkEnded = () => {
+        if (link.chooser) return;
         open -= 1;
+        if (open === 0) end();
+      };
+      try {
+        return link.transport.discover(
+          { found: (printer) => report(printer, link), ended: linkEnded },
+          options,
+        );
+      } catch {
+        linkEnded();
         return () => {};
       }
     });
     // Printers the device is already paired with are printers in reach too; a classic scan skips them.
     void this.bondedPrinters().then((printers) => {
-      for (const printer of printers) {
-        if (over || seen.has(printer.address)) continue;
-        seen.add(printer.address);
-        listener.found(printer);
-      }
+      for (const printer of printers) if (!over) report(printer);
     });
     if (open === 0) end();
     return () => {
+      cancelled = true;
       for (const stop of stops) stop();
       end();
     };

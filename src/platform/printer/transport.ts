@@ -26,6 +26,14 @@ export interface DiscoveryListener {
   ended(): void;
 }
 
+export interface DiscoveryOptions {
+  /**
+   * Started by a tap. Browsers open their device choosers only inside one, so links that scan
+   * through a chooser take part only then.
+   */
+  readonly userInitiated?: boolean;
+}
+
 /** How long a discovery runs before it ends by itself. */
 export const discoveryMs = 7000;
 
@@ -37,7 +45,7 @@ export interface PrinterTransport {
   /** Printers the device already knows (bonded or paired) without scanning. */
   bondedPrinters(): Promise<readonly FoundPrinter[]>;
   /** Scans for printers; ends by itself after `discoveryMs`. The returned function stops it early. */
-  discover(listener: DiscoveryListener): Cancel;
+  discover(listener: DiscoveryListener, options?: DiscoveryOptions): Cancel;
   /** True once connected; false on refusal or any error (never rejects). */
   connect(address: string): Promise<boolean>;
   disconnect(): Promise<void>;

@@ -9,6 +9,7 @@ import { writeInChunks } from "./chunker";
 import { sppUuid } from "./classic-serial";
 import {
   type DiscoveryListener,
+  type DiscoveryOptions,
   type FoundPrinter,
   PrinterConnectionState,
   type PrinterTransport,
@@ -63,13 +64,18 @@ export class WebSerialTransport implements PrinterTransport {
     return this.#ports.map((port, i) => this.#describe(port, i));
   }
 
-  discover(listener: DiscoveryListener): Cancel {
+  discover(listener: DiscoveryListener, options: DiscoveryOptions = {}): Cancel {
     let over = false;
     const end = () => {
       if (over) return;
       over = true;
       listener.ended();
     };
+    // Without a tap the chooser would never open and the request would wait for ever.
+    if (!options.userInitiated) {
+      end();
+      return end;
+    }
     this.#serial
       .requestPort({
         filters: [{ bluetoothServiceClassId: sppUuid }],
