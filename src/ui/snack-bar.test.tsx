@@ -50,4 +50,18 @@ describe("SnackBarHost", () => {
     expect(message.textContent).toBe(text);
     expect(getComputedStyle(message).whiteSpace).toBe("pre-line");
   });
+
+  it("sits above a bottom bar while lifted, and back at the foot once released", () => {
+    const service = new SnackBarService();
+    render(<SnackBarHost service={service} />);
+    let release = () => {};
+    act(() => {
+      release = service.liftAbove(56);
+    });
+    act(() => service.show("Printing..."));
+    const snackBar = () => screen.getByRole("presentation");
+    expect(getComputedStyle(snackBar()).bottom).toBe("64px");
+    act(() => release());
+    expect(getComputedStyle(snackBar()).bottom).not.toBe("64px");
+  });
 });

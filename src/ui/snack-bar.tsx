@@ -12,6 +12,8 @@ interface Shown {
 /** One short message at the foot of the screen at a time; a new one always replaces the current. */
 export class SnackBarService {
   readonly #shown = new Cubit<Shown | undefined>(undefined);
+  /** How far above the foot of the screen messages sit, so they never cover a bottom bar. */
+  readonly lift = new Cubit<number>(0);
   #nextKey = 1;
 
   /** The message on screen, if any; read in React with `useBlocState(service)`. */
@@ -39,6 +41,12 @@ export class SnackBarService {
   subscribe(listener: (shown: Shown | undefined) => void): () => void {
     return this.#shown.subscribe(listener);
   }
+
+  /** Keeps messages `px` above the foot of the screen until the returned function is called. */
+  liftAbove(px: number): () => void {
+    this.lift.set(px);
+    return () => this.lift.set(0);
+  }
 }
 
 const SnackBarContext = createContext<SnackBarService | null>(null);
@@ -52,6 +60,7 @@ export function useSnackBar(): SnackBarService {
 
 export function SnackBarHost({ service }: { service: SnackBarService }) {
   const current = useBlocState(service);
+  const lift = useBlocState(service.lift);
   return (
     <Snackbar
       key={current?.key}
@@ -65,7 +74,7 @@ export function SnackBarHost({ service }: { service: SnackBarService }) {
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       // Some messages have several lines (a record error has four); show their line breaks.
       slotProps={{ content: { sx: { whiteSpace: "pre-line" } } }}
-      sx={{ zIndex: 2000 }}
+      sx={{ zIndex: 2000, ...(lift > 0 ? { bottom: `${lift + 8}px !important` } : {}) }}
     />
   );
 }

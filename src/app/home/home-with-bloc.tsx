@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import type { Route } from "../../core/navigator";
 import { useBlocState } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
+import { useSnackBar } from "../../ui/snack-bar";
 import { useRoot } from "../root-context";
 import { Home } from "./home";
 import { PageIndexCubit } from "./page-index-cubit";
@@ -15,6 +16,7 @@ export function HomeWithBloc() {
   const auth = useBlocState(authBloc);
   const settings = useBlocState(settingsBloc);
   const busy = useBlocState(pageLoading);
+  useSnackBarAboveTabs();
   return (
     <>
       {/* The overlay lies on top; inert also keeps keyboard and screen-reader users out meanwhile. */}
@@ -26,4 +28,31 @@ export function HomeWithBloc() {
   );
 }
 
-HomeWithBloc.route = (): Route => ({ name: "/home", build: () => <HomeWithBloc /> });
+/** The tab bar's height: messages shown while the shell is on top sit above it, not over the tabs. */
+const tabBarHeight = 56;
+
+function useSnackBarAboveTabs(): void {
+  const { navigator } = useRoot();
+  const snackBar = useSnackBar();
+  useEffect(() => {
+    let restore: (() => void) | undefined;
+    const follow = () => {
+      const onTop = navigator.top.name === homeRouteName;
+      if (onTop && !restore) restore = snackBar.liftAbove(tabBarHeight);
+      if (!onTop && restore) {
+        restore();
+        restore = undefined;
+      }
+    };
+    follow();
+    const stop = navigator.subscribe(follow);
+    return () => {
+      stop();
+      restore?.();
+    };
+  }, [navigator, snackBar]);
+}
+
+const homeRouteName = "/home";
+
+HomeWithBloc.route = (): Route => ({ name: homeRouteName, build: () => <HomeWithBloc /> });
