@@ -55,6 +55,7 @@ export function renderOrderDetails(options: RenderDetailsOptions = {}) {
     printers: device.platform.printers,
     layout: new Printer(),
     log: new PrintLog(device.clock),
+    clock: device.clock,
   };
   const view = render(
     <SnackBarProvider value={snackBar}>
