@@ -10,6 +10,11 @@ export interface AppConfig {
   readonly pushAppId: string;
   /** Host of WhatsApp chat links, e.g. "wa.me". */
   readonly whatsappHost: string;
+  /**
+   * In a browser, the push subscription id the stand-in reports (VITE_BROWSER_PUSH_ID); empty, so none,
+   * unless set. The end-to-end build sets one so the id's registration with the backend runs.
+   */
+  readonly browserPushId: string;
 }
 
 const env: Partial<Record<string, string>> = import.meta.env ?? {};
@@ -18,4 +23,5 @@ export const config: AppConfig = {
   api: defaultApiConfig(),
   pushAppId: env.VITE_PUSH_APP_ID || "00000000-0000-4000-8000-000000000000",
   whatsappHost: env.VITE_WHATSAPP_HOST || "wa.me",
+  browserPushId: env.VITE_BROWSER_PUSH_ID || "",
 };

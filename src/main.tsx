@@ -9,7 +9,7 @@ import { createPlatform } from "./platform";
 const container = document.getElementById("root");
 if (!container) throw new Error("The page has no #root element");
 const root = createRoot(container);
-const platform = createPlatform({ log: debugLog });
+const platform = createPlatform({ log: debugLog, browserPushId: config.browserPushId });
 void startUp(platform, config.pushAppId, () =>
   root.render(<App platform={platform} apiConfig={config.api} whatsappHost={config.whatsappHost} />),
 );

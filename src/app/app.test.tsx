@@ -1,10 +1,12 @@
+import { act, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { AuthStatus, Role, Vendor } from "../api";
+import { Auth, AuthStatus, Role, Vendor } from "../api";
 import { darkTheme, lightTheme, themeFor } from "../core/theme";
 import { makeUser } from "../testing/factories";
-import { flush } from "../testing/fake-session";
-import { createTestRoot } from "../testing/test-root";
-import { followSession, roleOf } from "./app";
+import { apiFailure, flush } from "../testing/fake-session";
+import { createTestRoot, renderApp } from "../testing/test-root";
+import { followSession, followSessionChanges, roleOf } from "./app";
 import { AuthState } from "./auth-bloc";
 
 describe("the role a user record implies", () => {
@@ -42,7 +44,7 @@ describe("session navigation", () => {
     "on sign-in with role %j and sound %j shows the home shell, role %s and sound %s",
     async (role, sound, expectedRole, expectedSound) => {
       const { root } = createTestRoot();
-      await root.settingsBloc.loaded;
+      await root.settingsBloc.settled();
       const user = makeUser({ role, sound_type: sound });
       followSession(root, new AuthState(AuthStatus.authenticated, user, "tok"));
       await flush();
@@ -61,7 +63,8 @@ describe("start-up with a signed-in partner", () => {
     const test = createTestRoot({ authToken: "tok", ...stored });
     test.vendorApi.answer = (id) => Vendor.fromJson({ id });
     test.userApi.me = [makeUser({ role: "vendor", vendor_ids: ["V1", "V2"] })];
-    await test.root.settingsBloc.loaded;
+    followSessionChanges(test.root);
+    await test.root.settingsBloc.settled();
     // The first values every channel gives a second after it is followed.
     test.userApi.firstVendorChannel.publish(undefined);
     test.userApi.roleChannel.publish(undefined);
@@ -76,6 +79,72 @@ describe("start-up with a signed-in partner", () => {
     expect(settings.selectedStoreId).toBe("V1");
     expect(settings.selectedVendor?.id).toBe("V1");
     expect(settings.currentRole).toBe(Role.vendor);
+  });
+});
+
+describe("the session's store", () => {
+  it("after a sign-out, the next account gets its own store, stored and fetched", async () => {
+    const test = createTestRoot({ authToken: "t-vendor" });
+    test.vendorApi.answer = (id) => Vendor.fromJson({ id });
+    followSessionChanges(test.root);
+    test.userApi.me = [makeUser({ role: "vendor", vendor_ids: ["v-ali", "v-kopi"] })];
+    test.authApi.channel.publish(AuthStatus.unauthenticated);
+    await flush(10);
+    await test.root.settingsBloc.settled();
+    expect(test.root.settingsBloc.state.selectedVendor?.id).toBe("v-ali");
+
+    test.root.authBloc.add({ type: "AuthLogoutRequested" });
+    await flush(10);
+    await test.root.settingsBloc.settled();
+    expect(test.root.settingsBloc.state.selectedStoreId).toBeUndefined();
+
+    test.userApi.me = [makeUser({ role: "both", rider_id: "r-siti", vendor_ids: ["v-kopi"] })];
+    await (await test.root.preferences()).setString("authToken", "t-both");
+    test.authApi.channel.publish(AuthStatus.authenticated);
+    await flush(10);
+    await test.root.settingsBloc.settled();
+    const prefs = await test.root.preferences();
+    expect(prefs.getString("selectedStoreId")).toBe("v-kopi");
+    expect(test.root.settingsBloc.state.selectedStoreId).toBe("v-kopi");
+    expect(test.root.settingsBloc.state.selectedVendor?.id).toBe("v-kopi");
+  });
+});
+
+describe("the splash after a failed start", () => {
+  it("says why and signs in on a retry, keeping the token", async () => {
+    const test = createTestRoot({ authToken: "kept" });
+    test.userApi.me = [apiFailure("user_me"), makeUser({ role: "vendor" })];
+    renderApp(test);
+    await act(async () => {
+      test.authApi.channel.publish(AuthStatus.unauthenticated);
+      await flush();
+    });
+    expect(screen.getByRole("alert")).toHaveTextContent(
+      "Pako could not be reached. Check your internet connection.",
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(screen.getByRole("navigation")).toBeInTheDocument());
+    expect((await test.root.preferences()).getString("authToken")).toBe("kept");
+  });
+});
+
+describe("snack bars and the navigation stack", () => {
+  it("a message shown on the login screen does not follow the partner onto the home shell", async () => {
+    const test = createTestRoot();
+    renderApp(test);
+    await act(async () => {
+      test.authApi.channel.publish(AuthStatus.unauthenticated);
+      await flush();
+    });
+    const email = await screen.findByLabelText("Email");
+    await userEvent.type(email, "vendor@pako.test");
+    await userEvent.type(screen.getByLabelText("Password"), "wrong{Enter}");
+    expect(await screen.findByText("Authentication Failure")).toBeInTheDocument();
+    test.authApi.loginAnswer = Auth.fromJson({ auth_token: "tok" });
+    test.userApi.me = [makeUser({ role: "vendor" })];
+    await userEvent.click(screen.getByRole("button", { name: "Login" }));
+    await waitFor(() => expect(screen.getByRole("navigation")).toBeInTheDocument());
+    expect(screen.queryByText("Authentication Failure")).not.toBeInTheDocument();
   });
 });
 

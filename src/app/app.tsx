@@ -7,6 +7,7 @@ import { NavigatorView, type RouteTable } from "../core/navigator-view";
 import { orderDetailsRouteName } from "../core/order-details-args";
 import { PageLoadingCubit } from "../core/page-loading-cubit";
 import type { SessionUserApi, SessionVendorApi } from "../core/session-ports";
+import { storeIdsOf } from "../core/store-ids";
 import { themeFor } from "../core/theme";
 import { LoginPage } from "../login/login-page";
 import type { Platform } from "../platform";
@@ -53,9 +54,16 @@ export function createRoot({
   const preferences = platform.preferences;
   const pushId = () => platform.push.subscriptionId();
   const pageLoading = new PageLoadingCubit();
-  const authBloc = new AuthBloc({ authApi, userApi, preferences, pushId });
+  const authBloc = new AuthBloc({
+    authApi,
+    userApi,
+    preferences,
+    pushId,
+    lifecycle: platform.lifecycle,
+    network: platform.network,
+  });
   const settingsBloc = new SettingsBloc({ userApi, vendorApi, preferences, pushId });
-  const navigator = new Navigator(SplashPage.route(), history ?? browserBackHistory());
+  const navigator = new Navigator(splashRoute(authBloc), history ?? browserBackHistory());
   const printing = {
     printers: platform.printers,
     layout: new Printer(),
@@ -76,12 +84,24 @@ export function createRoot({
   };
 }
 
-/** The login screen, handed the one AuthApi and the preferences store of the root. */
+function SplashWithSession({ authBloc }: { authBloc: AuthBloc }) {
+  const failure = useBlocState(authBloc, (state) => state.failure);
+  return <SplashPage failure={failure} onRetry={() => authBloc.add({ type: "AuthRetryRequested" })} />;
+}
+
+/** The splash screen, which says why the session could not be found out and offers a retry. */
+export function splashRoute(authBloc: AuthBloc): Route {
+  return { name: "/splash", build: () => <SplashWithSession authBloc={authBloc} /> };
+}
+
+function LoginWithSession({ root }: { root: Root }) {
+  const failure = useBlocState(root.authBloc, (state) => state.failure);
+  return <LoginPage authApi={root.authApi} preferences={root.preferences} sessionFailure={failure} />;
+}
+
+/** The login screen, handed the one AuthApi, the preferences store and why the last session failed. */
 export function loginRoute(root: Root): Route {
-  return {
-    name: "/login",
-    build: () => <LoginPage authApi={root.authApi} preferences={root.preferences} />,
-  };
+  return { name: "/login", build: () => <LoginWithSession root={root} /> };
 }
 
 /** The role a user record implies: riders and partners with both roles start as riders. */
@@ -89,16 +109,37 @@ export function roleOf(roleText: string | undefined): Role {
   return roleText === "rider" || roleText === "both" ? Role.rider : Role.vendor;
 }
 
-/** Follows the session: every new state replaces the whole stack with the screen it calls for. */
-export function followSession(root: Root, state: AuthState): void {
+/**
+ * Follows the session: a change of status replaces the whole stack with the screen it calls for, and
+ * every authenticated state builds the home shell anew. Tells whether the stack was replaced.
+ */
+export function followSession(root: Root, state: AuthState, previous?: AuthState): boolean {
   if (state.status === AuthStatus.unauthenticated) {
+    // A failure shown on the login screen keeps what the partner has typed.
+    if (previous?.status === AuthStatus.unauthenticated) return false;
     root.navigator.replaceAll(loginRoute(root));
-  } else if (state.status === AuthStatus.authenticated) {
+    root.settingsBloc.add({ type: "SessionEnded" });
+    return true;
+  }
+  if (state.status === AuthStatus.authenticated) {
     root.navigator.replaceAll(HomeWithBloc.route());
     root.settingsBloc.add({ type: "RoleSwitched", role: roleOf(state.user?.role) });
     const sound = state.user?.soundType;
     if (sound) root.settingsBloc.add({ type: "NotiSoundChanged", sound });
+    root.settingsBloc.add({ type: "SessionStarted", storeIds: storeIdsOf(state.user?.vendorIds) });
+    return true;
   }
+  return false;
+}
+
+/** Follows every new session state from now on; `onReplaced` runs after each replacement of the stack. */
+export function followSessionChanges(root: Root, onReplaced: () => void = () => {}): () => void {
+  let previous = root.authBloc.state;
+  return root.authBloc.subscribe((state) => {
+    const replaced = followSession(root, state, previous);
+    previous = state;
+    if (replaced) onReplaced();
+  });
 }
 
 function AppView({
@@ -112,7 +153,7 @@ function AppView({
 }) {
   const themeMode = useBlocState(root.settingsBloc, (state) => state.theme);
   const prefersDark = useMediaQuery("(prefers-color-scheme: dark)");
-  useEffect(() => root.authBloc.subscribe((state) => followSession(root, state)), [root]);
+  useEffect(() => followSessionChanges(root, () => snackBar.hideCurrent()), [root, snackBar]);
   return (
     <ThemeProvider theme={themeFor(themeMode, prefersDark)}>
       <CssBaseline />
@@ -141,7 +182,7 @@ export function App({ platform, apiConfig, whatsappHost }: AppProps) {
 }
 
 export function AppRoot({ root }: { root: Root }) {
-  const [snackBar] = useState(() => new SnackBarService());
+  const [snackBar] = useState(() => new SnackBarService(root.platform.clock));
   const [overlays] = useState(() => new OverlayService());
   useEffect(
     () => () => {

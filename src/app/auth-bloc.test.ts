@@ -1,16 +1,21 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Auth, AuthStatus } from "../api";
+import { SessionProblem } from "../core/session-failure";
 import { LoginBloc } from "../login/login-bloc";
 import { makeUser } from "../testing/factories";
 import { createFakePlatform, type FakePlatform } from "../testing/fake-platform";
-import { FakeAuthApi, FakeUserApi, flush } from "../testing/fake-session";
-import { AuthBloc, AuthState } from "./auth-bloc";
+import { apiFailure, FakeAuthApi, FakeUserApi, flush } from "../testing/fake-session";
+import { AuthBloc, type AuthBlocDeps, AuthState } from "./auth-bloc";
 
 let device: FakePlatform;
 let authApi: FakeAuthApi;
 let userApi: FakeUserApi;
 
-function setUp(preferences: Record<string, string> = {}, subscriptionId?: string) {
+function setUp(
+  preferences: Record<string, string> = {},
+  subscriptionId?: string,
+  overrides: Partial<AuthBlocDeps> = {},
+) {
   device = createFakePlatform({ preferences, ...(subscriptionId ? { subscriptionId } : {}) });
   authApi = new FakeAuthApi();
   userApi = new FakeUserApi();
@@ -19,6 +24,9 @@ function setUp(preferences: Record<string, string> = {}, subscriptionId?: string
     userApi,
     preferences: device.platform.preferences,
     pushId: () => device.platform.push.subscriptionId(),
+    lifecycle: device.lifecycle,
+    network: device.network,
+    ...overrides,
   });
   const seen: AuthState[] = [];
   bloc.subscribe((state) => seen.push(state));
@@ -27,6 +35,12 @@ function setUp(preferences: Record<string, string> = {}, subscriptionId?: string
 
 async function stored(key: string) {
   return (await device.platform.preferences()).getString(key);
+}
+
+/** A cold start: the status channel's first value. */
+async function start() {
+  authApi.channel.publish(AuthStatus.unauthenticated);
+  await flush();
 }
 
 beforeEach(() => {
@@ -38,8 +52,7 @@ describe("AuthBloc", () => {
     const { bloc } = setUp({ authToken: "t-1" });
     const user = makeUser({ role: "vendor" });
     userApi.me = [user];
-    authApi.channel.publish(AuthStatus.unauthenticated);
-    await flush();
+    await start();
     expect(bloc.state.status).toBe(AuthStatus.authenticated);
     expect(bloc.state.user).toBe(user);
     expect(bloc.state.token).toBe("t-1");
@@ -61,15 +74,6 @@ describe("AuthBloc", () => {
     expect(seen.map((state) => state.status)).toEqual([AuthStatus.unauthenticated]);
   });
 
-  it("removes a token the backend refuses and becomes unauthenticated", async () => {
-    const { bloc } = setUp({ authToken: "stale" });
-    userApi.me = [new Error("Error in endpoint /site/pakoportal/api/1.1/wf/user_me: Exception: STATUS: 401")];
-    authApi.channel.publish(AuthStatus.unauthenticated);
-    await flush();
-    expect(bloc.state.status).toBe(AuthStatus.unauthenticated);
-    expect(await stored("authToken")).toBeUndefined();
-  });
-
   it.each([
     ["two ids joined by a comma and blank", undefined, ["V1, V2"], "V1"],
     ["one id", undefined, ["V9", "V10"], "V9"],
@@ -80,52 +84,60 @@ describe("AuthBloc", () => {
   ])("stores the default store for %s", async (_case, storedStore, vendorIds, expected) => {
     setUp({ authToken: "t", ...(storedStore ? { selectedStoreId: storedStore } : {}) });
     userApi.me = [makeUser(vendorIds ? { vendor_ids: vendorIds } : {})];
-    authApi.channel.publish(AuthStatus.unauthenticated);
-    await flush();
+    await start();
     expect(await stored("selectedStoreId")).toBe(expected);
   });
 
   it("sends the device's push id after fetching the user", async () => {
     setUp({ authToken: "t-2" }, "push-123");
     userApi.me = [makeUser()];
-    authApi.channel.publish(AuthStatus.unauthenticated);
-    await flush();
+    await start();
     expect(userApi.pushIds).toEqual([["t-2", "push-123"]]);
   });
 
   it("stays signed in, sending nothing, when the push service cannot tell its id", async () => {
-    setUp({ authToken: "t-6" });
-    const bloc = new AuthBloc({
-      authApi: new FakeAuthApi(),
-      userApi,
-      preferences: device.platform.preferences,
+    const { bloc } = setUp({ authToken: "t-6" }, undefined, {
       pushId: async () => {
         throw new Error("push plugin missing");
       },
     });
     userApi.me = [makeUser()];
-    bloc.add({ type: "_AuthStatusChanged", status: AuthStatus.unauthenticated });
-    await bloc.settled();
+    await start();
     expect(bloc.state.status).toBe(AuthStatus.authenticated);
     expect(userApi.pushIds).toEqual([]);
     expect(await stored("authToken")).toBe("t-6");
   });
 
-  it("signs out when the push id cannot be sent", async () => {
+  it("stays signed in when the push id cannot be registered, and registers it again at the next start", async () => {
     const { bloc } = setUp({ authToken: "t-3" }, "push-1");
     userApi.me = [makeUser()];
-    userApi.pushIdAnswer = new Error("Error in endpoint /site/pakoportal/api/1.1/wf/notification_id: boom");
-    authApi.channel.publish(AuthStatus.unauthenticated);
-    await flush();
-    expect(bloc.state.status).toBe(AuthStatus.unauthenticated);
-    expect(await stored("authToken")).toBeUndefined();
+    userApi.pushIdAnswer = apiFailure("notification_id", 500);
+    await start();
+    expect(bloc.state.status).toBe(AuthStatus.authenticated);
+    expect(await stored("authToken")).toBe("t-3");
+
+    const next = new AuthBloc({
+      authApi: new FakeAuthApi(),
+      userApi,
+      preferences: device.platform.preferences,
+      pushId: () => device.platform.push.subscriptionId(),
+      lifecycle: device.lifecycle,
+      network: device.network,
+    });
+    userApi.pushIdAnswer = true;
+    next.add({ type: "_AuthStatusChanged", status: AuthStatus.unauthenticated });
+    await next.settled();
+    expect(next.state.status).toBe(AuthStatus.authenticated);
+    expect(userApi.pushIds).toEqual([
+      ["t-3", "push-1"],
+      ["t-3", "push-1"],
+    ]);
   });
 
   it("on logout removes the token before the sign-out is announced", async () => {
     const { bloc } = setUp({ authToken: "t-4" });
     userApi.me = [makeUser()];
-    authApi.channel.publish(AuthStatus.unauthenticated);
-    await flush();
+    await start();
     let tokenAtLogOut: string | undefined = "unset";
     const logOut = authApi.logOut.bind(authApi);
     authApi.logOut = async () => {
@@ -141,8 +153,7 @@ describe("AuthBloc", () => {
   it("AuthUpdated emits the same session with the fresh user record", async () => {
     const { bloc, seen } = setUp({ authToken: "t-5" });
     userApi.me = [makeUser()];
-    authApi.channel.publish(AuthStatus.unauthenticated);
-    await flush();
+    await start();
     const fresh = makeUser();
     bloc.add({ type: "AuthUpdated", user: fresh });
     expect(seen).toHaveLength(2);
@@ -151,11 +162,98 @@ describe("AuthBloc", () => {
     expect(bloc.state.token).toBe("t-5");
   });
 
-  it("stops following the status channel when closed", () => {
+  it("stops following the status channel, the lifecycle and the network when closed", () => {
     const { bloc } = setUp();
     expect(authApi.channel.followed).toBe(true);
     bloc.close();
     expect(authApi.channel.followed).toBe(false);
+    expect(device.lifecycle.listenerCount).toBe(0);
+  });
+});
+
+describe("AuthBloc keeps the token unless the backend refuses it", () => {
+  it.each([
+    ["a refusal (401)", 401, SessionProblem.refused, AuthStatus.unauthenticated, undefined],
+    ["a server error (500)", 500, SessionProblem.server, AuthStatus.unknown, "stale"],
+    ["no reply at all", undefined, SessionProblem.unreachable, AuthStatus.unknown, "stale"],
+    ["a reply that cannot be read", 200, SessionProblem.unreadable, AuthStatus.unknown, "stale"],
+  ])("at start-up, after %s", async (_case, status, problem, expectedStatus, expectedToken) => {
+    const { bloc } = setUp({ authToken: "stale" });
+    userApi.me = [apiFailure("user_me", status)];
+    await start();
+    expect(bloc.state.status).toBe(expectedStatus);
+    expect(bloc.state.failure?.problem).toBe(problem);
+    expect(bloc.state.failure?.stage).toBe("start");
+    expect(await stored("authToken")).toBe(expectedToken);
+  });
+
+  it("a sign-in whose user fetch fails stays on the login screen saying why, without a token", async () => {
+    const { bloc } = setUp();
+    await start();
+    await (await device.platform.preferences()).setString("authToken", "fresh");
+    userApi.me = [apiFailure("user_me", 503)];
+    authApi.channel.publish(AuthStatus.authenticated);
+    await flush();
+    expect(bloc.state.status).toBe(AuthStatus.unauthenticated);
+    expect(bloc.state.failure).toMatchObject({
+      problem: SessionProblem.server,
+      stage: "signIn",
+      status: 503,
+    });
+    expect(await stored("authToken")).toBeUndefined();
+  });
+
+  it.each([
+    ["the app comes back to the foreground", () => device.lifecycle.emit("resumed")],
+    ["the network returns", () => device.network.emit(true)],
+  ])("tries again when %s, and recovers", async (_case, wakeUp) => {
+    const { bloc } = setUp({ authToken: "kept" });
+    const user = makeUser();
+    userApi.me = [apiFailure("user_me"), user];
+    await start();
+    expect(bloc.awaitsRetry).toBe(true);
+    wakeUp();
+    await bloc.settled();
+    expect(bloc.state.status).toBe(AuthStatus.authenticated);
+    expect(bloc.state.user).toBe(user);
+    expect(bloc.state.token).toBe("kept");
+  });
+
+  it("a retry shows the spinner again and, failing again, a new failure", async () => {
+    const { bloc, seen } = setUp({ authToken: "kept" });
+    userApi.me = [apiFailure("user_me", 502)];
+    await start();
+    const first = bloc.state.failure;
+    bloc.add({ type: "AuthRetryRequested" });
+    await bloc.settled();
+    expect(seen.map((state) => state.status)).toEqual([
+      AuthStatus.unknown,
+      AuthStatus.unknown,
+      AuthStatus.unknown,
+    ]);
+    expect(seen[1]).toBe(AuthState.initial);
+    expect(bloc.state.failure).not.toBe(first);
+    expect(await stored("authToken")).toBe("kept");
+  });
+
+  it("ignores wake-ups while nothing failed", async () => {
+    const { bloc } = setUp({ authToken: "t" });
+    userApi.me = [makeUser()];
+    await start();
+    const session = bloc.state;
+    device.lifecycle.emit("resumed");
+    device.network.emit(true);
+    await bloc.settled();
+    expect(bloc.state).toBe(session);
+  });
+
+  it("a preferences store that cannot be read leads to the login screen with a word", async () => {
+    const { bloc } = setUp({}, undefined, {
+      preferences: () => Promise.reject(new Error("Preferences could not be loaded: denied")),
+    });
+    await start();
+    expect(bloc.state.status).toBe(AuthStatus.unauthenticated);
+    expect(bloc.state.failure?.problem).toBe(SessionProblem.storage);
   });
 });
 

@@ -1,12 +1,15 @@
 import { AuthStatus, type User } from "../api";
 import { debugLog } from "../core/debug-log";
-import { type ObtainPreferences, PrefKeys } from "../core/preference-keys";
+import { type AppPreferences, type ObtainPreferences, PrefKeys } from "../core/preference-keys";
+import { SessionFailure, SessionProblem, type SessionStage } from "../core/session-failure";
 import {
   type PushIdSource,
   pushIdOrNone,
   type SessionAuthApi,
   type SessionUserApi,
 } from "../core/session-ports";
+import { firstStoreIdOf } from "../core/store-ids";
+import type { AppLifecycle, NetworkStatus } from "../platform";
 import { Bloc } from "../state";
 
 export class AuthState {
@@ -14,6 +17,8 @@ export class AuthState {
     readonly status: AuthStatus,
     readonly user: User | undefined,
     readonly token: string,
+    /** Why the last check of the session failed; the splash or the login screen says so. */
+    readonly failure?: SessionFailure,
   ) {}
 
   static readonly initial = new AuthState(AuthStatus.unknown, undefined, "");
@@ -23,28 +28,40 @@ export class AuthState {
     return new AuthState(this.status, user, this.token);
   }
 
-  /** The token takes no part; users compare by identity, since a refetched user is news. */
+  /** The token takes no part; users and failures compare by identity, since a refetch is news. */
   equals(other: AuthState): boolean {
-    return this.status === other.status && this.user === other.user;
+    return this.status === other.status && this.user === other.user && this.failure === other.failure;
   }
 }
 
 export type AuthEvent =
   | { readonly type: "_AuthStatusChanged"; readonly status: AuthStatus }
   | { readonly type: "AuthLogoutRequested" }
-  | { readonly type: "AuthUpdated"; readonly user: User };
+  | { readonly type: "AuthUpdated"; readonly user: User }
+  | { readonly type: "AuthRetryRequested" };
 
 export interface AuthBlocDeps {
   authApi: SessionAuthApi;
   userApi: SessionUserApi;
   preferences: ObtainPreferences;
   pushId: PushIdSource;
+  /** A session check that failed is tried again when the app comes back to the foreground… */
+  lifecycle: AppLifecycle;
+  /** …and when the network returns. */
+  network: NetworkStatus;
 }
 
-/** Decides whether a partner is signed in, from the status channel and the stored token. */
+type Emit = (state: AuthState) => void;
+type UserResult = { readonly user: User } | { readonly error: unknown };
+
+/**
+ * Decides whether a partner is signed in, from the status channel and the stored token. Only a backend
+ * that refuses the token ends the session; any other failure keeps the token and waits for a retry.
+ */
 export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   readonly #deps: AuthBlocDeps;
   readonly #authenticationStatusSubscription: () => void;
+  readonly #wakeUpSubscriptions: ReadonlyArray<() => void>;
 
   constructor(deps: AuthBlocDeps) {
     super(AuthState.initial);
@@ -52,26 +69,34 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on("_AuthStatusChanged", (event, emit) => this._onAuthenticationStatusChanged(event.status, emit));
     this.on("AuthLogoutRequested", (_event, emit) => this._onAuthenticationLogoutRequested(emit));
     this.on("AuthUpdated", (event, emit) => this._onAuthenticationUpdated(event.user, emit));
+    this.on("AuthRetryRequested", (_event, emit) => this._onRetryRequested(emit));
     this.#authenticationStatusSubscription = deps.authApi
       .status()
       .subscribe((status) => this.add({ type: "_AuthStatusChanged", status }));
+    const retry = () => this.add({ type: "AuthRetryRequested" });
+    this.#wakeUpSubscriptions = [
+      deps.lifecycle.subscribe((state) => state === "resumed" && retry()),
+      deps.network.subscribe((online) => online && retry()),
+    ];
   }
 
-  private async _onAuthenticationStatusChanged(status: AuthStatus, emit: (state: AuthState) => void) {
-    const preferences = await this.#deps.preferences();
+  /** True while the splash says why the session could not be found out and offers a retry. */
+  get awaitsRetry(): boolean {
+    return this.state.status === AuthStatus.unknown && this.state.failure !== undefined;
+  }
+
+  private async _onAuthenticationStatusChanged(status: AuthStatus, emit: Emit) {
+    const preferences = await this._preferences(emit);
+    if (!preferences) return;
     const token = preferences.getString(PrefKeys.authToken);
     if (token !== undefined) {
-      const user = await this._tryGetUser(token);
-      if (user) {
-        emit(new AuthState(AuthStatus.authenticated, user, token));
-      } else {
-        await preferences.remove(PrefKeys.authToken);
-        emit(AuthState.unauthenticated);
-      }
+      // An announcement that reaches the login screen is a sign-in; anything else is a start.
+      const stage: SessionStage = this.state.status === AuthStatus.unauthenticated ? "signIn" : "start";
+      await this._checkToken(preferences, token, stage, emit);
       return;
     }
     if (status === AuthStatus.unauthenticated) {
-      await preferences.remove(PrefKeys.authToken);
+      await this._forget(preferences, PrefKeys.authToken);
       emit(AuthState.unauthenticated);
     } else if (status === AuthStatus.unknown) {
       emit(AuthState.initial);
@@ -79,36 +104,97 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     // `authenticated` without a stored token is a sign-in whose token is not written yet: ignored.
   }
 
-  private async _tryGetUser(token: string): Promise<User | undefined> {
-    try {
-      const { userApi, preferences, pushId } = this.#deps;
-      const user = await userApi.getMe(token);
-      const store = await preferences();
-      const firstVendor = user.vendorIds?.[0];
-      if (store.getString(PrefKeys.selectedStoreId) === undefined && firstVendor !== undefined) {
-        await store.setString(PrefKeys.selectedStoreId, firstVendor.split(", ")[0] ?? firstVendor);
-      }
-      const id = await pushIdOrNone(pushId);
-      if (id) await userApi.setOneSignalId(token, id);
-      return user;
-    } catch (error) {
-      debugLog("Failed to get user:", error);
-      return undefined;
+  private async _onRetryRequested(emit: Emit) {
+    if (!this.awaitsRetry) return;
+    emit(AuthState.initial);
+    const preferences = await this._preferences(emit);
+    if (!preferences) return;
+    const token = preferences.getString(PrefKeys.authToken);
+    if (token === undefined) emit(AuthState.unauthenticated);
+    else await this._checkToken(preferences, token, "start", emit);
+  }
+
+  private async _checkToken(preferences: AppPreferences, token: string, stage: SessionStage, emit: Emit) {
+    const result = await this._tryGetUser(token);
+    if ("user" in result) {
+      emit(new AuthState(AuthStatus.authenticated, result.user, token));
+      return;
+    }
+    const failure = SessionFailure.of(result.error, stage);
+    if (failure.problem === SessionProblem.refused || stage === "signIn") {
+      // A refused token is of no further use; after a sign-in the login screen stays, so the half-made
+      // session is dropped and the partner signs in again.
+      await this._forget(preferences, PrefKeys.authToken);
+      emit(new AuthState(AuthStatus.unauthenticated, undefined, "", failure));
+    } else if (this.state.status !== AuthStatus.authenticated) {
+      emit(new AuthState(AuthStatus.unknown, undefined, "", failure));
     }
   }
 
-  private async _onAuthenticationLogoutRequested(emit: (state: AuthState) => void) {
-    const preferences = await this.#deps.preferences();
-    await preferences.remove(PrefKeys.authToken);
+  /** Fetches the user, stores the default store and registers the push id; only the fetch can fail. */
+  private async _tryGetUser(token: string): Promise<UserResult> {
+    const { userApi, preferences, pushId } = this.#deps;
+    let user: User;
+    try {
+      user = await userApi.getMe(token);
+    } catch (error) {
+      debugLog("Failed to get user:", error);
+      return { error };
+    }
+    try {
+      const store = await preferences();
+      const firstVendor = user.vendorIds?.[0];
+      if (store.getString(PrefKeys.selectedStoreId) === undefined && firstVendor !== undefined) {
+        await store.setString(PrefKeys.selectedStoreId, firstStoreIdOf(firstVendor));
+      }
+    } catch (error) {
+      debugLog("Failed to store the default store:", error);
+    }
+    const id = await pushIdOrNone(pushId);
+    if (id) {
+      try {
+        await userApi.setOneSignalId(token, id);
+      } catch (error) {
+        // The partner stays signed in; the next start sends the id again.
+        debugLog("Failed to register the push id:", error);
+      }
+    }
+    return { user };
+  }
+
+  private async _onAuthenticationLogoutRequested(emit: Emit) {
+    const preferences = await this._preferences(emit);
+    if (preferences) await this._forget(preferences, PrefKeys.authToken);
     await this.#deps.authApi.logOut();
     emit(AuthState.unauthenticated);
   }
 
-  private _onAuthenticationUpdated(user: User, emit: (state: AuthState) => void) {
+  private _onAuthenticationUpdated(user: User, emit: Emit) {
     emit(this.state.updated(user));
+  }
+
+  /** The store, or none after a failure that sends the partner to the login screen with a word. */
+  private async _preferences(emit: Emit): Promise<AppPreferences | undefined> {
+    try {
+      return await this.#deps.preferences();
+    } catch (error) {
+      debugLog("Failed to read the preferences:", error);
+      emit(new AuthState(AuthStatus.unauthenticated, undefined, "", new SessionFailure("storage", "start")));
+      return undefined;
+    }
+  }
+
+  /** Removes a key; a removal that does not reach storage is logged, the key is gone for this run. */
+  private async _forget(preferences: AppPreferences, key: typeof PrefKeys.authToken) {
+    try {
+      await preferences.remove(key);
+    } catch (error) {
+      debugLog("Failed to remove a preference:", error);
+    }
   }
 
   protected override onClose(): void {
     this.#authenticationStatusSubscription();
+    for (const unsubscribe of this.#wakeUpSubscriptions) unsubscribe();
   }
 }

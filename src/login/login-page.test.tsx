@@ -3,7 +3,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Auth, AuthStatus } from "../api";
 import type { PlainPreference } from "../platform";
-import { flush } from "../testing/fake-session";
+import { apiFailure, flush } from "../testing/fake-session";
 import { createTestRoot, renderApp } from "../testing/test-root";
 
 async function loginScreen(preferences: Record<string, PlainPreference> = {}) {
@@ -91,5 +91,57 @@ describe("login screen", () => {
       await flush();
     });
     expect((await test.root.preferences()).getString("authToken")).toBe("tok-9");
+  });
+
+  it("is a form: Enter in the e-mail field moves to the password, Enter there signs in", async () => {
+    const test = await loginScreen();
+    expect(field("Email").form).toBeInstanceOf(HTMLFormElement);
+    expect(field("Email")).toHaveAttribute("autocomplete", "username");
+    expect(field("Email")).toHaveAttribute("enterkeyhint", "next");
+    expect(field("Password")).toHaveAttribute("autocomplete", "current-password");
+    expect(field("Password")).toHaveAttribute("enterkeyhint", "go");
+    await userEvent.type(field("Email"), "vendor@pako.test{Enter}");
+    expect(field("Password")).toHaveFocus();
+    expect(test.authApi.logins).toEqual([]);
+    await userEvent.keyboard("pako-demo{Enter}");
+    expect(test.authApi.logins).toEqual([["vendor@pako.test", "pako-demo"]]);
+  });
+
+  it("keeps both fields read-only while signing in", async () => {
+    const test = await loginScreen();
+    test.authApi.login = () => new Promise<Auth>(() => {});
+    await userEvent.type(field("Email"), "vendor@pako.test");
+    await userEvent.type(field("Password"), "pako-demo{Enter}");
+    expect(field("Email")).toHaveAttribute("readonly");
+    expect(field("Password")).toHaveAttribute("readonly");
+    await userEvent.type(field("Email"), "x");
+    expect(field("Email").value).toBe("vendor@pako.test");
+  });
+
+  it.each([
+    ["en-US", "Sign-in could not be completed. Pako's server had a problem (error 503)."],
+    ["ms-MY", "Log masuk tidak dapat diselesaikan. Pelayan Pako menghadapi masalah (ralat 503)."],
+  ])("on %s says why a sign-in whose user could not be fetched was not completed", async (locale, text) => {
+    vi.spyOn(window.navigator, "language", "get").mockReturnValue(locale);
+    const test = await loginScreen();
+    test.authApi.loginAnswer = Auth.fromJson({ auth_token: "tok-7" });
+    test.userApi.me = [apiFailure("user_me", 503)];
+    await userEvent.type(field(locale === "ms-MY" ? "Emel" : "Email"), "vendor@pako.test");
+    await userEvent.type(field(locale === "ms-MY" ? "Kata laluan" : "Password"), "pako-demo{Enter}");
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    // The form keeps what was typed, ready for another try.
+    expect(field(locale === "ms-MY" ? "Emel" : "Email").value).toBe("vendor@pako.test");
+    expect((await test.root.preferences()).getString("authToken")).toBeUndefined();
+  });
+
+  it("says the session has ended when the stored token is refused at start-up", async () => {
+    const test = createTestRoot({ authToken: "old" });
+    test.userApi.me = [apiFailure("user_me", 401)];
+    renderApp(test);
+    await act(async () => {
+      test.authApi.channel.publish(AuthStatus.unauthenticated);
+      await flush();
+    });
+    expect(await screen.findByText("Your session has ended. Please sign in again.")).toBeInTheDocument();
   });
 });

@@ -1,7 +1,16 @@
 import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
-import { type ChangeEvent, useEffect, useState } from "react";
-import { useTexts } from "../core/languages";
+import {
+  type ChangeEvent,
+  type FormEvent,
+  type KeyboardEvent,
+  type Ref,
+  useEffect,
+  useRef,
+  useState,
+} from "react";
+import { pick, type Texts, useLanguage, useTexts } from "../core/languages";
 import type { ObtainPreferences } from "../core/preference-keys";
+import { type SessionFailure, SessionProblem, sessionFailureReason } from "../core/session-failure";
 import { useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
 import type { LoginAuthApi } from "./login-bloc";
@@ -11,16 +20,42 @@ const texts = {
   email: { en: "Email", ms: "Emel" },
   password: { en: "Password", ms: "Kata laluan" },
   login: { en: "Login", ms: "Login" },
+  signingIn: { en: "Signing in", ms: "Sedang log masuk" },
   invalidEmail: { en: "Invalid email", ms: "Invalid email" },
   invalidPassword: { en: "Invalid password", ms: "Invalid password" },
   failure: { en: "Authentication Failure", ms: "Authentication Failure" },
 } as const;
+
+const sessionTexts = {
+  notCompleted: { en: "Sign-in could not be completed.", ms: "Log masuk tidak dapat diselesaikan." },
+  ended: {
+    en: "Your session has ended. Please sign in again.",
+    ms: "Sesi anda telah tamat. Sila log masuk semula.",
+  },
+  signIn: { en: "Please sign in.", ms: "Sila log masuk." },
+} as const satisfies Record<string, Texts>;
+
+/** What the login screen says about a session that failed before or right after a sign-in. */
+export function sessionFailureMessage(failure: SessionFailure): Texts {
+  const reason = sessionFailureReason(failure);
+  const join = (lead: Texts, tail: Texts): Texts => ({
+    en: `${lead.en} ${tail.en}`,
+    ms: `${lead.ms} ${tail.ms}`,
+  });
+  if (failure.stage === "signIn") return join(sessionTexts.notCompleted, reason);
+  if (failure.problem === SessionProblem.refused) return sessionTexts.ended;
+  return join(reason, sessionTexts.signIn);
+}
+
+/** On the black screen a focused control carries a white ring, so keyboard users see where they are. */
+const focusRing = { outline: "2px solid #fff", outlineOffset: "2px" } as const;
 
 const fieldSx = {
   "& .MuiOutlinedInput-root": {
     bgcolor: "#fff",
     color: "#000",
     "& .MuiOutlinedInput-notchedOutline": { border: "none" },
+    "&.Mui-focused": focusRing,
     "&.Mui-focused .MuiOutlinedInput-notchedOutline": { border: "2px solid #000" },
     "&.Mui-error .MuiOutlinedInput-notchedOutline": { border: "2px solid #F44336" },
   },
@@ -35,29 +70,38 @@ interface FieldProps {
   value: string;
   error: string | undefined;
   type: "email" | "password";
+  readOnly: boolean;
   onChange: (value: string) => void;
+  onKeyDown?: (event: KeyboardEvent<HTMLInputElement>) => void;
+  inputRef?: Ref<HTMLInputElement>;
 }
 
 /** A white field whose label stays inside it: shown while empty, out of the way once typed over. */
-function LoginField({ label, value, error, type, onChange }: FieldProps) {
+function LoginField({ label, value, error, type, readOnly, onChange, onKeyDown, inputRef }: FieldProps) {
   return (
     <TextField
       fullWidth
       label={label}
       value={value}
+      name={type === "email" ? "email" : "password"}
       // A text input: an e-mail input would trim blanks, and the form takes what was typed as it is.
       type={type === "email" ? "text" : "password"}
       error={error !== undefined}
       helperText={error}
       onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+      onKeyDown={onKeyDown}
+      inputRef={inputRef}
       autoComplete={type === "email" ? "username" : "current-password"}
       slotProps={{
         inputLabel: { shrink: false, sx: { opacity: value === "" ? 1 : 0 } },
         htmlInput: {
+          readOnly,
+          "aria-readonly": readOnly,
           autoCapitalize: "none",
           autoCorrect: "off",
           spellCheck: false,
           inputMode: type === "email" ? "email" : undefined,
+          enterKeyHint: type === "email" ? "next" : "go",
         },
       }}
       sx={fieldSx}
@@ -71,36 +115,59 @@ function LoginForm({ bloc }: { bloc: LoginBloc }) {
   const password = useBlocState(bloc, (state) => state.password);
   const isValid = useBlocState(bloc, (state) => state.isValid);
   const status = useBlocState(bloc, (state) => state.status);
+  const passwordField = useRef<HTMLInputElement>(null);
+  const signingIn = status === LoginStatus.inProgress;
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!signingIn) bloc.add({ type: "LoginSubmitted" });
+  };
   return (
-    <Box sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 2 }}>
+    <Box
+      component="form"
+      noValidate
+      onSubmit={submit}
+      aria-busy={signingIn}
+      sx={{ width: "100%", display: "flex", flexDirection: "column", gap: 2 }}
+    >
       <LoginField
         label={t.email}
         type="email"
         value={username.value}
+        readOnly={signingIn}
         error={username.displayError ? t.invalidEmail : undefined}
         onChange={(value) => bloc.add({ type: "LoginUsernameChanged", username: value })}
+        onKeyDown={(event) => {
+          // Enter in the e-mail field goes on to the password, as the keyboard's "next" key says.
+          if (event.key !== "Enter") return;
+          event.preventDefault();
+          passwordField.current?.focus();
+        }}
       />
       <LoginField
         label={t.password}
         type="password"
         value={password.value}
+        readOnly={signingIn}
+        inputRef={passwordField}
         error={password.displayError ? t.invalidPassword : undefined}
         onChange={(value) => bloc.add({ type: "LoginPasswordChanged", password: value })}
       />
       <Box sx={{ minHeight: 50, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        {status === LoginStatus.inProgress ? (
-          <CircularProgress sx={{ color: "#fff" }} aria-label="Signing in" />
+        {signingIn ? (
+          <CircularProgress sx={{ color: "#fff" }} aria-label={t.signingIn} />
         ) : (
           <Button
+            type="submit"
             variant="contained"
             disabled={!isValid}
-            onClick={() => bloc.add({ type: "LoginSubmitted" })}
             sx={{
               py: "10px",
               bgcolor: "#fff",
               color: "#000",
               "&:hover": { bgcolor: "#fff" },
-              "&.Mui-disabled": { bgcolor: "rgba(255,255,255,0.38)", color: "rgba(0,0,0,0.5)" },
+              "&.Mui-focusVisible": focusRing,
+              // Dimmed, yet its text still reads (about 5:1).
+              "&.Mui-disabled": { bgcolor: "#424242", color: "#BDBDBD" },
             }}
           >
             {t.login}
@@ -114,11 +181,14 @@ function LoginForm({ bloc }: { bloc: LoginBloc }) {
 export interface LoginPageProps {
   authApi: LoginAuthApi;
   preferences: ObtainPreferences;
+  /** Why the last session ended or could not be completed; shown once as a snack bar. */
+  sessionFailure?: SessionFailure | undefined;
 }
 
-export function LoginPage({ authApi, preferences }: LoginPageProps) {
+export function LoginPage({ authApi, preferences, sessionFailure }: LoginPageProps) {
   const snackBar = useSnackBar();
   const t = useTexts(texts);
+  const language = useLanguage();
   const [bloc] = useState(() => new LoginBloc(authApi, preferences));
   useEffect(() => () => bloc.close(), [bloc]);
   useEffect(
@@ -130,10 +200,22 @@ export function LoginPage({ authApi, preferences }: LoginPageProps) {
       }),
     [bloc, snackBar, t.failure],
   );
+  useEffect(() => {
+    if (!sessionFailure) return;
+    snackBar.hideCurrent();
+    snackBar.show(pick(sessionFailureMessage(sessionFailure), language));
+  }, [sessionFailure, snackBar, language]);
   return (
     <Box
       component="main"
-      sx={{ position: "absolute", inset: 0, bgcolor: "#000", p: "12px", overflowY: "auto" }}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        bgcolor: "#000",
+        // The margin of 12 stands inside the notch, the rounded corners and the home indicator.
+        p: "calc(12px + env(safe-area-inset-top, 0px)) calc(12px + env(safe-area-inset-right, 0px)) calc(12px + env(safe-area-inset-bottom, 0px)) calc(12px + env(safe-area-inset-left, 0px))",
+        overflowY: "auto",
+      }}
     >
       {/* The upper two thirds, content centred in them: its centre sits a third of the way down. When
           the content is taller (a keyboard is up), it starts at the top instead of being cut off. */}

@@ -10,6 +10,7 @@
  *   links          hands https/http links (plus schemes a caller names) to the device
  *   audio          players for the alert sounds in public/sounds/
  *   lifecycle      paused / resumed notifications
+ *   network        connection lost / back notifications (the window's online and offline events)
  *   orientation    the portrait lock of the start-up
  *   push           OneSignal on phones, a logging stand-in without a subscription id in a browser
  *   clock          the current instant and cancellable timers (screens never call the timer globals)
@@ -32,6 +33,7 @@ import { type Clock, systemClock } from "./clock";
 import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
 import type { DebugLog } from "./log";
+import { type NetworkStatus, windowNetwork } from "./network";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
 import { capacitorStorage, createPreferencesLoader, type DevicePreferences } from "./preferences";
 import { PrinterHub, type PrinterLink, VirtualPrinter } from "./printer";
@@ -51,6 +53,7 @@ export interface Platform {
   readonly links: LinkOpener;
   readonly audio: AudioService;
   readonly lifecycle: AppLifecycle;
+  readonly network: NetworkStatus;
   readonly orientation: OrientationLock;
   readonly push: PushService;
   readonly clock: Clock;
@@ -63,6 +66,8 @@ export interface PlatformOptions {
   readonly log: DebugLog;
   /** Where the app is served from; the sounds live under it in "sounds/". */
   readonly baseUrl?: string;
+  /** In a browser, the push subscription id to report; none by default. */
+  readonly browserPushId?: string;
 }
 
 export function createPlatform(options: PlatformOptions): Platform {
@@ -76,6 +81,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       audio,
       links: createLinkOpener(launcherHandOver(AppLauncher), log),
       lifecycle: capacitorLifecycle(App, log),
+      network: windowNetwork(),
       orientation: capacitorOrientation(ScreenOrientation),
       push: oneSignalPush(loadOneSignal),
       clock: systemClock,
@@ -88,8 +94,9 @@ export function createPlatform(options: PlatformOptions): Platform {
     audio,
     links: createLinkOpener(browserHandOver(), log),
     lifecycle: documentLifecycle(),
+    network: windowNetwork(),
     orientation: browserOrientation(log),
-    push: browserPush(log),
+    push: browserPush(log, options.browserPushId),
     clock: systemClock,
     printers,
     camera: browserCameras(),
@@ -140,6 +147,7 @@ export { type Cancel, type Clock, FakeClock, systemClock } from "./clock";
 export type { AppLifecycle, LifecycleState } from "./lifecycle";
 export type { LinkOpener, OpenLinkOptions } from "./links";
 export type { DebugLog } from "./log";
+export type { NetworkStatus } from "./network";
 export type { OrientationLock } from "./orientation";
 export {
   type PlainPreference,

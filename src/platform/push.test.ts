@@ -86,4 +86,10 @@ describe("the browser push stand-in", () => {
     expect(lines[2]).toContain("permission requested");
     expect(lines.join("\n")).not.toContain("8f1e6b5c");
   });
+
+  it("reports the subscription id its build names", async () => {
+    await expect(browserPush(() => undefined, "browser-device-1").subscriptionId()).resolves.toBe(
+      "browser-device-1",
+    );
+  });
 });

@@ -73,7 +73,11 @@ export function oneSignalPush(load: () => Promise<OneSignalLike>): PushService {
 }
 
 /** Browser stand-in: there is no push service, so it notes each request and has no subscription id. */
-export function browserPush(log: DebugLog): PushService {
+/**
+ * The push service in a browser, which has none: it logs each request. `subscriptionId` is the id it
+ * reports, none unless the build names one (test builds do, so the id's registration runs as on a phone).
+ */
+export function browserPush(log: DebugLog, subscriptionId?: string): PushService {
   return {
     async setLogLevel(level) {
       log(`Push (browser stand-in): log level ${level}`);
@@ -88,8 +92,10 @@ export function browserPush(log: DebugLog): PushService {
       return false;
     },
     async subscriptionId() {
-      log("Push (browser stand-in): no subscription id");
-      return undefined;
+      log(
+        `Push (browser stand-in): ${subscriptionId ? "the configured subscription id" : "no subscription id"}`,
+      );
+      return subscriptionId || undefined;
     },
   };
 }

@@ -1,10 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Role, Vendor } from "../api";
 import { createPreferencesLoader, type PlainPreference } from "../platform";
 import { BluetoothInfo } from "../printing/bluetooth-info";
 import { createFakePlatform, type FakePlatform } from "../testing/fake-platform";
 import { FakeUserApi, FakeVendorApi, flush } from "../testing/fake-session";
-import { SettingsBloc, type SettingsEvent, type SettingsState } from "./settings-bloc";
+import { SettingsBloc, type SettingsEvent, SettingsState } from "./settings-bloc";
 
 interface Harness {
   bloc: SettingsBloc;
@@ -29,7 +29,7 @@ async function setUp(
   });
   const seen: SettingsState[] = [];
   bloc.subscribe((state) => seen.push(state));
-  await bloc.loaded;
+  await bloc.settled();
   return { bloc, seen, device, userApi, vendorApi };
 }
 
@@ -80,7 +80,7 @@ describe("SettingsBloc load", () => {
         throw new Error("push plugin missing");
       },
     });
-    await bloc.loaded;
+    await bloc.settled();
     expect([bloc.state.theme, bloc.state.language, bloc.state.oneSignalId]).toEqual([
       "light",
       "ms",
@@ -100,8 +100,24 @@ describe("SettingsBloc load", () => {
       preferences: createPreferencesLoader(h.device.storage),
       pushId: async () => undefined,
     });
-    await next.loaded;
+    await next.settled();
     expect(next.state.theme).toBe("dark");
+  });
+});
+
+describe("SettingsBloc failures", () => {
+  it("logs a load from a store that cannot be read and keeps the initial settings", async () => {
+    const log = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const bloc = new SettingsBloc({
+      userApi: new FakeUserApi(),
+      vendorApi: new FakeVendorApi(),
+      preferences: () => Promise.reject(new Error("Preferences could not be loaded: denied")),
+      pushId: async () => undefined,
+    });
+    await bloc.settled();
+    expect(bloc.state).toBe(SettingsState.initial);
+    expect(log.mock.calls.flat().join(" ")).toContain("Preferences could not be loaded: denied");
+    log.mockRestore();
   });
 });
 
@@ -173,16 +189,17 @@ describe("SettingsBloc handlers", () => {
     expect((await store(h)).getString("selectedStoreId")).toBe("S2");
   });
 
-  it("a failed vendor fetch keeps the previous vendor; without a token nothing is fetched", async () => {
+  it("a failed refetch keeps the store's vendor; without a token nothing is fetched", async () => {
     const h = await setUp({ authToken: "tok" });
     const vendor = Vendor.fromJson({ id: "S1" });
-    h.vendorApi.answer = (id) =>
-      id === "S1" ? vendor : new Error("(getVendor) Error in endpoint x: Exception");
+    let fail = false;
+    h.vendorApi.answer = () => (fail ? new Error("(getVendor) Error in endpoint x: Exception") : vendor);
     h.bloc.add({ type: "StoreChanged", storeId: "S1" });
     await h.bloc.settled();
-    h.bloc.add({ type: "StoreChanged", storeId: "S3" });
+    fail = true;
+    h.bloc.add({ type: "StoreChanged", storeId: "S1" });
     await h.bloc.settled();
-    expect(h.bloc.state.selectedStoreId).toBe("S3");
+    expect(h.vendorApi.calls).toHaveLength(2);
     expect(h.bloc.state.selectedVendor).toBe(vendor);
 
     const noToken = await setUp();
@@ -190,6 +207,33 @@ describe("SettingsBloc handlers", () => {
     await noToken.bloc.settled();
     expect(noToken.vendorApi.calls).toEqual([]);
     expect(noToken.bloc.state.selectedStoreId).toBe("S4");
+  });
+
+  it("never leaves another store's vendor beside the selected store, even when its fetch fails", async () => {
+    const h = await setUp({ authToken: "tok" });
+    h.vendorApi.answer = (id) => (id === "S1" ? Vendor.fromJson({ id }) : new Error("(getVendor) failed"));
+    h.bloc.add({ type: "StoreChanged", storeId: "S1" });
+    await h.bloc.settled();
+    const pairs: Array<[string | undefined, string | undefined]> = [];
+    h.bloc.subscribe((state) => pairs.push([state.selectedStoreId, state.selectedVendor?.id]));
+    h.bloc.add({ type: "StoreChanged", storeId: "S3" });
+    await h.bloc.settled();
+    expect(pairs).toEqual([["S3", undefined]]);
+  });
+
+  it("drops a vendor that arrives after another store was selected", async () => {
+    const h = await setUp({ authToken: "tok" });
+    const answers = new Map<string, (vendor: Vendor) => void>();
+    h.vendorApi.getVendor = (id) => new Promise((resolve) => answers.set(id, resolve));
+    h.bloc.add({ type: "StoreChanged", storeId: "A" });
+    h.bloc.add({ type: "StoreChanged", storeId: "B" });
+    await flush();
+    answers.get("B")?.(Vendor.fromJson({ id: "B" }));
+    await flush();
+    answers.get("A")?.(Vendor.fromJson({ id: "A" }));
+    await h.bloc.settled();
+    expect(h.bloc.state.selectedStoreId).toBe("B");
+    expect(h.bloc.state.selectedVendor?.id).toBe("B");
   });
 
   it.each([
@@ -277,6 +321,19 @@ describe("SettingsBloc subscriptions", () => {
     expect((await store(h)).getString("selectedStoreId")).toBe("S1");
   });
 
+  it("stores and selects only the first id of a first vendor entry that holds two", async () => {
+    const h = await setUp({ authToken: "tok" });
+    h.vendorApi.answer = (id) => Vendor.fromJson({ id });
+    h.userApi.firstVendorChannel.publish("A, B");
+    await flush();
+    await h.bloc.settled();
+    expect((await store(h)).getString("selectedStoreId")).toBe("A");
+    expect(h.bloc.state.selectedStoreId).toBe("A");
+    expect(h.vendorApi.calls).toEqual([["A", "tok"]]);
+  });
+});
+
+describe("SettingsBloc and the session's store", () => {
   it("brings the state in line with a store the session stored just before the first vendor came", async () => {
     const h = await setUp({ authToken: "tok" });
     h.vendorApi.answer = (id) => Vendor.fromJson({ id });
@@ -284,9 +341,44 @@ describe("SettingsBloc subscriptions", () => {
     await (await store(h)).setString("selectedStoreId", "V1");
     h.userApi.firstVendorChannel.publish("V1");
     await flush();
+    h.bloc.add({ type: "SessionStarted", storeIds: ["V1"] });
     await h.bloc.settled();
     expect(h.bloc.state.selectedStoreId).toBe("V1");
     expect(h.bloc.state.selectedVendor?.id).toBe("V1");
+  });
+
+  it.each([
+    ["a store of another account", "v-ali", ["v-kopi"], "v-kopi"],
+    ["one of the user's stores", "v-2", ["v-1", "v-2"], "v-2"],
+    ["no store", undefined, ["v-1", "v-2"], "v-1"],
+  ])("at session start with %s stored selects the right store", async (_case, stored, storeIds, chosen) => {
+    const h = await setUp({ authToken: "tok", ...(stored ? { selectedStoreId: stored } : {}) });
+    h.vendorApi.answer = (id) => Vendor.fromJson({ id });
+    h.bloc.add({ type: "SessionStarted", storeIds });
+    await h.bloc.settled();
+    expect((await store(h)).getString("selectedStoreId")).toBe(chosen);
+    expect(h.bloc.state.selectedStoreId).toBe(chosen);
+    expect(h.bloc.state.selectedVendor?.id).toBe(chosen);
+  });
+
+  it("a user without stores keeps no store", async () => {
+    const h = await setUp({ authToken: "tok", selectedStoreId: "v-ali" });
+    h.bloc.add({ type: "SessionStarted", storeIds: [] });
+    await h.bloc.settled();
+    expect((await store(h)).getString("selectedStoreId")).toBeUndefined();
+    expect(h.bloc.state.selectedStoreId).toBeUndefined();
+  });
+
+  it("sign-out clears the store and its vendor, stored and held", async () => {
+    const h = await setUp({ authToken: "tok" });
+    h.vendorApi.answer = (id) => Vendor.fromJson({ id });
+    h.bloc.add({ type: "StoreChanged", storeId: "v-ali" });
+    await h.bloc.settled();
+    h.bloc.add({ type: "SessionEnded" });
+    await h.bloc.settled();
+    expect((await store(h)).getString("selectedStoreId")).toBeUndefined();
+    expect(h.bloc.state.selectedStoreId).toBeUndefined();
+    expect(h.bloc.state.selectedVendor).toBeUndefined();
   });
 
   it("closing stops all three subscriptions", async () => {

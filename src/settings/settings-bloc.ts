@@ -8,6 +8,7 @@ import {
   type SessionUserApi,
   type SessionVendorApi,
 } from "../core/session-ports";
+import { firstStoreIdOf } from "../core/store-ids";
 import { ThemeMode, themeModes } from "../core/theme";
 import { BluetoothInfo } from "../printing/bluetooth-info";
 import { Bloc } from "../state";
@@ -59,6 +60,15 @@ export class SettingsState implements SettingsFields {
     return Object.assign(this.copyWith({}), { selectedBTDevice: undefined });
   }
 
+  /** The same settings without a store: the one way to set the store and its vendor back to absent. */
+  withoutStore(): SettingsState {
+    const next = Object.assign(new SettingsState(), this, {
+      selectedStoreId: undefined,
+      selectedVendor: undefined,
+    });
+    return next;
+  }
+
   /** Vendors and printers compare by identity; lists by their elements in order. */
   equals(other: SettingsState): boolean {
     return (
@@ -88,7 +98,13 @@ export type SettingsEvent =
   | { readonly type: "BTDeviceSaved"; readonly devices: readonly BluetoothInfo[] }
   | { readonly type: "BTDeviceCleared" }
   | { readonly type: "NotiSoundChanged"; readonly sound: string }
-  | { readonly type: "PosSoundChanged"; readonly enabled: boolean };
+  | { readonly type: "PosSoundChanged"; readonly enabled: boolean }
+  /** The session root, once a user is signed in: the ids of the stores that user may manage. */
+  | { readonly type: "SessionStarted"; readonly storeIds: readonly string[] }
+  /** The session root, once nobody is signed in: the store belonged to the session that ended. */
+  | { readonly type: "SessionEnded" }
+  | { readonly type: "_SettingsLoadRequested" }
+  | { readonly type: "_FirstVendorChanged"; readonly vendorId: string | undefined };
 
 export interface SettingsBlocDeps {
   userApi: Pick<SessionUserApi, "role" | "firstVendor" | "selectedNotiSound">;
@@ -105,15 +121,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   readonly #userStatusSubscription: () => void;
   readonly #roleSubs: () => void;
   readonly #notiSoundSubscription: () => void;
-  /** Resolves when the stored settings have been loaded and emitted. */
-  readonly loaded: Promise<void>;
 
   constructor(deps: SettingsBlocDeps) {
     super(SettingsState.initial);
     this.#deps = deps;
-    this.loaded = this._getSharedPreferences().catch((error: unknown) => {
-      debugLog("Failed to load settings:", error);
-    });
+    this.on("_SettingsLoadRequested", (_event, emit) => this._getSharedPreferences(emit));
     this.on("RoleSwitched", (event, emit) => emit(this.state.copyWith({ currentRole: event.role })));
     this.on("ThemeSwitched", (event, emit) => this._onThemeSwitched(event.mode, emit));
     this.on("StoreChanged", (event, emit) => this._onStoreChanged(event.storeId, emit));
@@ -124,9 +136,13 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on("BTDeviceCleared", (_event, emit) => this._onBTDeviceCleared(emit));
     this.on("NotiSoundChanged", (event, emit) => emit(this.state.copyWith({ notiSound: event.sound })));
     this.on("PosSoundChanged", (event, emit) => this._onPosSoundChanged(event.enabled, emit));
+    this.on("SessionStarted", (event, emit) => this._onSessionStarted(event.storeIds, emit));
+    this.on("SessionEnded", (_event, emit) => this._onSessionEnded(emit));
+    this.on("_FirstVendorChanged", (event) => this._onFirstVendorChanged(event.vendorId));
+    this.add({ type: "_SettingsLoadRequested" });
     this.#userStatusSubscription = deps.userApi
       .firstVendor()
-      .subscribe((vendorId) => void this._onFirstVendor(vendorId));
+      .subscribe((vendorId) => this.add({ type: "_FirstVendorChanged", vendorId }));
     this.#roleSubs = deps.userApi
       .role()
       .subscribe((role) => this.add({ type: "RoleSwitched", role: role ?? Role.rider }));
@@ -135,7 +151,8 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       .subscribe((sound) => this.add({ type: "NotiSoundChanged", sound: sound ?? defaultNotiSound }));
   }
 
-  private async _getSharedPreferences(): Promise<void> {
+  /** The load emits a copy of the state current when it ends: it overwrites only what it read. */
+  private async _getSharedPreferences(emit: Emit): Promise<void> {
     const store = await this.#deps.preferences();
     const themeIndex = store.getInt(PrefKeys.isDarkMode);
     const language = store.getString(PrefKeys.selectedLanguage);
@@ -144,7 +161,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const storeId = store.getString(PrefKeys.selectedStoreId);
     const posSound = store.getBool(PrefKeys.posSound);
     const oneSignalId = await pushIdOrNone(this.#deps.pushId);
-    this.emit(
+    emit(
       this.state.copyWith({
         theme: (themeIndex !== undefined ? themeModes[themeIndex] : undefined) ?? ThemeMode.system,
         language: language !== undefined && isLanguage(language) ? language : "en",
@@ -158,15 +175,39 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     );
   }
 
-  private async _onFirstVendor(vendorId: string | undefined): Promise<void> {
+  /** Without a stored store the user's first store is chosen; an absent id removes the stored one. */
+  private async _onFirstVendorChanged(vendorId: string | undefined): Promise<void> {
+    const store = await this.#deps.preferences();
+    if (vendorId === undefined) {
+      this.add({ type: "StoreChanged", storeId: undefined });
+    } else if (store.getString(PrefKeys.selectedStoreId) === undefined) {
+      this.add({ type: "StoreChanged", storeId: firstStoreIdOf(vendorId) });
+    }
+  }
+
+  /**
+   * Keeps the stored store when it is one of the user's stores, else selects the user's first store,
+   * and brings the state in line with it (the session may have stored it before the first vendor came).
+   */
+  private async _onSessionStarted(storeIds: readonly string[], emit: Emit) {
     const store = await this.#deps.preferences();
     const storedId = store.getString(PrefKeys.selectedStoreId);
-    if (storedId === undefined || vendorId === undefined) {
-      this.add({ type: "StoreChanged", storeId: vendorId });
-    } else if (storedId !== this.state.selectedStoreId || this.state.selectedVendor === undefined) {
-      // The session stored its default store first; select that store so the state names it too.
-      this.add({ type: "StoreChanged", storeId: storedId });
+    const chosen = storedId !== undefined && storeIds.includes(storedId) ? storedId : storeIds[0];
+    if (chosen === undefined) {
+      await this._onSessionEnded(emit);
+    } else if (
+      chosen !== storedId ||
+      chosen !== this.state.selectedStoreId ||
+      this.state.selectedVendor === undefined
+    ) {
+      await this._onStoreChanged(chosen, emit);
     }
+  }
+
+  private async _onSessionEnded(emit: Emit) {
+    emit(this.state.withoutStore());
+    const store = await this.#deps.preferences();
+    await store.remove(PrefKeys.selectedStoreId);
   }
 
   private async _onThemeSwitched(mode: ThemeMode, emit: Emit) {
@@ -179,19 +220,27 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const store = await this.#deps.preferences();
     if (storeId === undefined) await store.remove(PrefKeys.selectedStoreId);
     else await store.setString(PrefKeys.selectedStoreId, storeId);
-    emit(this.state.copyWith({ selectedStoreId: storeId }));
+    if (storeId === undefined) return;
+    // Another store's vendor must never stand beside this id, so it goes until this one's arrives.
+    emit(
+      storeId === this.state.selectedStoreId
+        ? this.state
+        : this.state.withoutStore().copyWith({ selectedStoreId: storeId }),
+    );
     const token = store.getString(PrefKeys.authToken);
-    if (storeId !== undefined && token !== undefined) {
-      const vendor = await this._getVendor(storeId, token);
+    if (token === undefined) return;
+    const vendor = await this._getVendor(storeId, token);
+    // A later store change may have finished first; its store stays selected.
+    if (vendor && this.state.selectedStoreId === storeId)
       emit(this.state.copyWith({ selectedVendor: vendor }));
-    }
   }
 
   private async _getVendor(storeId: string, token: string): Promise<Vendor | undefined> {
     try {
       return await this.#deps.vendorApi.getVendor(storeId, token);
-    } catch {
-      // The partner did not ask for this fetch; the previous vendor stays.
+    } catch (error) {
+      // The partner did not ask for this fetch, so nothing is shown; the previous vendor stays.
+      debugLog("Failed to get vendor:", error);
       return undefined;
     }
   }
@@ -229,6 +278,11 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     emit(this.state.copyWith({ posSound: enabled }));
     const store = await this.#deps.preferences();
     await store.setBool(PrefKeys.posSound, enabled);
+  }
+
+  /** A handler that fails (the store cannot be written, say) leaves the state as it was. */
+  protected override onError(error: unknown, event: SettingsEvent): void {
+    debugLog(`Settings: ${event.type} failed:`, error);
   }
 
   protected override onClose(): void {

@@ -9,6 +9,7 @@ import type { Platform } from "../platform/index";
 import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
 import { createLinkOpener } from "../platform/links";
 import type { DebugLog } from "../platform/log";
+import type { NetworkStatus } from "../platform/network";
 import type { OrientationLock } from "../platform/orientation";
 import type { PlainPreference } from "../platform/preference-encoding";
 import { createPreferencesLoader, MemoryStorage } from "../platform/preferences";
@@ -29,6 +30,7 @@ export interface FakePlatform {
   readonly links: FakeLinkHandOver;
   readonly audio: FakeAudioService;
   readonly lifecycle: FakeLifecycle;
+  readonly network: FakeNetwork;
   readonly orientation: FakeOrientation;
   readonly push: FakePush;
   readonly clock: FakeClock;
@@ -42,6 +44,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const links = new FakeLinkHandOver();
   const audio = new FakeAudioService();
   const lifecycle = new FakeLifecycle();
+  const network = new FakeNetwork();
   const orientation = new FakeOrientation();
   const push = new FakePush(options.subscriptionId);
   const clock = new FakeClock();
@@ -53,6 +56,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       links: createLinkOpener((href) => links.handOver(href), options.log ?? (() => {})),
       audio,
       lifecycle,
+      network,
       orientation,
       push,
       clock,
@@ -63,6 +67,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     links,
     audio,
     lifecycle,
+    network,
     orientation,
     push,
     clock,
@@ -161,6 +166,20 @@ export class FakeLifecycle implements AppLifecycle {
 
   emit(state: LifecycleState): void {
     for (const listener of [...this.#listeners]) listener(state);
+  }
+}
+
+export class FakeNetwork implements NetworkStatus {
+  readonly #listeners = new Set<(online: boolean) => void>();
+
+  subscribe(listener: (online: boolean) => void): () => void {
+    const own = (online: boolean) => listener(online);
+    this.#listeners.add(own);
+    return () => this.#listeners.delete(own);
+  }
+
+  emit(online: boolean): void {
+    for (const listener of [...this.#listeners]) listener(online);
   }
 }
 

@@ -1,4 +1,4 @@
-import { type Auth, AuthStatus, announcedRole, type Role, type User, type Vendor } from "../api";
+import { ApiError, type Auth, AuthStatus, announcedRole, type Role, type User, type Vendor } from "../api";
 import type { SessionAuthApi, SessionUserApi, SessionVendorApi, Subscribable } from "../core/session-ports";
 
 /** A channel the test drives by hand; values reach the follower on a later macrotask, as in the app. */
@@ -100,4 +100,15 @@ export class FakeVendorApi implements SessionVendorApi {
 /** Lets every pending timer and promise of a fake-timer-free test run out. */
 export async function flush(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * A client failure as the real clients make it: `status` is the reply's HTTP status, absent when no
+ * reply came.
+ */
+export function apiFailure(workflow: string, status?: number): ApiError {
+  const description = status === undefined ? "TypeError: Failed to fetch" : `Exception: STATUS: ${status}`;
+  return new ApiError("Error in endpoint ", `/site/pakoportal/api/1.1/wf/${workflow}`, description, {
+    status,
+  });
 }

@@ -1,14 +1,11 @@
-import { act, render, screen } from "@testing-library/react";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { FakeClock } from "../platform";
 import { SnackBarHost, SnackBarService, snackBarDuration } from "./snack-bar";
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe("SnackBarService", () => {
   it("shows one message at a time, the newest replacing the one on screen", () => {
-    const service = new SnackBarService();
+    const service = new SnackBarService(new FakeClock());
     render(<SnackBarHost service={service} />);
     act(() => service.show("first"));
     act(() => service.show("second"));
@@ -17,18 +14,44 @@ describe("SnackBarService", () => {
   });
 
   it("hides a message after four seconds", () => {
-    vi.useFakeTimers();
-    const service = new SnackBarService();
+    const clock = new FakeClock();
+    const service = new SnackBarService(clock);
     render(<SnackBarHost service={service} />);
     act(() => service.show("Authentication Failure"));
-    act(() => vi.advanceTimersByTime(snackBarDuration - 100));
+    act(() => clock.advance(snackBarDuration - 100));
     expect(service.current?.text).toBe("Authentication Failure");
-    act(() => vi.advanceTimersByTime(200));
+    act(() => clock.advance(200));
+    expect(service.current).toBeUndefined();
+  });
+
+  it("a message that is tapped and touched still leaves after four seconds", () => {
+    const clock = new FakeClock();
+    const service = new SnackBarService(clock);
+    render(<SnackBarHost service={service} />);
+    act(() => service.show("Saved"));
+    const message = screen.getByText("Saved");
+    fireEvent.mouseEnter(message);
+    fireEvent.pointerDown(message);
+    fireEvent.click(message);
+    fireEvent.focus(message);
+    act(() => clock.advance(snackBarDuration));
+    expect(screen.queryByText("Saved")).not.toBeInTheDocument();
+  });
+
+  it("a replacement runs its own four seconds", () => {
+    const clock = new FakeClock();
+    const service = new SnackBarService(clock);
+    service.show("first");
+    clock.advance(3000);
+    service.show("second");
+    clock.advance(3000);
+    expect(service.current?.text).toBe("second");
+    clock.advance(1000);
     expect(service.current).toBeUndefined();
   });
 
   it("hideCurrent removes the message at once, and a stale expiry never hides its successor", () => {
-    const service = new SnackBarService();
+    const service = new SnackBarService(new FakeClock());
     service.show("old");
     const oldKey = service.current?.key ?? -1;
     service.hideCurrent();
@@ -41,7 +64,7 @@ describe("SnackBarService", () => {
 
 describe("SnackBarHost", () => {
   it("shows each line of a message on a line of its own", () => {
-    const service = new SnackBarService();
+    const service = new SnackBarService(new FakeClock());
     render(<SnackBarHost service={service} />);
     const text =
       'Error in endpoint /x: Invalid value\nCould not create `Order`.\nThere is a problem with "id".';

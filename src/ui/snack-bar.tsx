@@ -1,5 +1,6 @@
 import { Snackbar } from "@mui/material";
 import { createContext, useContext } from "react";
+import { type Cancel, type Clock, systemClock } from "../platform";
 import { Cubit, useBlocState } from "../state";
 
 export const snackBarDuration = 4000;
@@ -9,12 +10,23 @@ interface Shown {
   readonly text: string;
 }
 
-/** One short message at the foot of the screen at a time; a new one always replaces the current. */
+/**
+ * One short message at the foot of the screen at a time; a new one always replaces the current. Each
+ * leaves after four seconds on the service's own clock, whatever the partner does with it meanwhile (a
+ * tap on a touch screen never counts as resting on it).
+ */
 export class SnackBarService {
+  readonly #clock: Clock;
   readonly #shown = new Cubit<Shown | undefined>(undefined);
   /** How far above the foot of the screen messages sit, so they never cover a bottom bar. */
   readonly lift = new Cubit<number>(0);
+  #cancelExpiry: Cancel | undefined;
   #nextKey = 1;
+
+  /** The root hands in the platform's clock; tests that do not drive time may leave the real one. */
+  constructor(clock: Clock = systemClock) {
+    this.#clock = clock;
+  }
 
   /** The message on screen, if any; read in React with `useBlocState(service)`. */
   get state(): Shown | undefined {
@@ -26,10 +38,15 @@ export class SnackBarService {
   }
 
   show(text: string): void {
-    this.#shown.set({ key: this.#nextKey++, text });
+    this.#cancelExpiry?.();
+    const key = this.#nextKey++;
+    this.#shown.set({ key, text });
+    this.#cancelExpiry = this.#clock.after(snackBarDuration, () => this.expire(key));
   }
 
   hideCurrent(): void {
+    this.#cancelExpiry?.();
+    this.#cancelExpiry = undefined;
     this.#shown.set(undefined);
   }
 
@@ -66,15 +83,14 @@ export function SnackBarHost({ service }: { service: SnackBarService }) {
       key={current?.key}
       open={current !== undefined}
       message={current?.text}
-      autoHideDuration={snackBarDuration}
-      onClose={(_event, reason) => {
-        if (reason === "clickaway") return;
-        if (current) service.expire(current.key);
-      }}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
       // Some messages have several lines (a record error has four); show their line breaks.
       slotProps={{ content: { sx: { whiteSpace: "pre-line" } } }}
-      sx={{ zIndex: 2000, ...(lift > 0 ? { bottom: `${lift + 8}px !important` } : {}) }}
+      sx={{
+        zIndex: 2000,
+        // Above a bar at the foot and clear of the home indicator, on every screen width.
+        bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px)) !important`,
+      }}
     />
   );
 }

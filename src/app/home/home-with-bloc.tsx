@@ -5,7 +5,7 @@ import { useBlocState } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
 import { useSnackBar } from "../../ui/snack-bar";
 import { useRoot } from "../root-context";
-import { Home } from "./home";
+import { Home, tabBarHeight } from "./home";
 import { PageIndexCubit } from "./page-index-cubit";
 
 /** The home shell's route builder: reads the root and hands the shell the session and settings it shows. */
@@ -21,15 +21,17 @@ export function HomeWithBloc() {
     <>
       {/* The overlay lies on top; inert also keeps keyboard and screen-reader users out meanwhile. */}
       <Box inert={busy} sx={{ position: "absolute", inset: 0, pointerEvents: busy ? "none" : undefined }}>
-        <Home auth={auth} settings={settings} pageIndex={pageIndex} />
+        <Home
+          auth={auth}
+          settings={settings}
+          pageIndex={pageIndex}
+          onLogout={() => authBloc.add({ type: "AuthLogoutRequested" })}
+        />
       </Box>
       {busy && <BusyOverlay />}
     </>
   );
 }
-
-/** The tab bar's height: messages shown while the shell is on top sit above it, not over the tabs. */
-const tabBarHeight = 56;
 
 function useSnackBarAboveTabs(): void {
   const { navigator } = useRoot();

@@ -1,7 +1,7 @@
 import CheckCircleOutlinedIcon from "@mui/icons-material/CheckCircleOutlined";
 import FeedOutlinedIcon from "@mui/icons-material/FeedOutlined";
 import LayersOutlinedIcon from "@mui/icons-material/LayersOutlined";
-import { BottomNavigation, BottomNavigationAction, Box, Paper } from "@mui/material";
+import { BottomNavigation, BottomNavigationAction, Box, Paper, type Theme } from "@mui/material";
 import { Role } from "../../api";
 import { LanguageProvider, pick, type Texts } from "../../core/languages";
 import type { SettingsState } from "../../settings/settings-bloc";
@@ -17,13 +17,38 @@ const tabTexts = {
   records: { en: "Records", ms: "Rekod" },
 } as const satisfies Record<string, Texts>;
 
+/** The height of the tab bar above the home indicator; snack bars keep clear of it. */
+export const tabBarHeight = 56;
+
+/** The selected tab: icon and label in one colour that reads on the bar in either theme. */
+const tabColours = (theme: Theme) =>
+  theme.palette.mode === "dark"
+    ? { selected: "#FFFFFF", other: "#8A8A8A" }
+    : { selected: "#000", other: "#757575" };
+
 /** A field of the session turned into text as it is; absence reads "null". */
 const asText = (value: string | undefined) => (value === undefined ? "null" : value);
 
 /** Builds only the page of the selected tab, so leaving a tab discards its page and its timers. */
-function TabPage({ index, auth, settings }: { index: number; auth: AuthState; settings: SettingsState }) {
+interface TabPageProps {
+  index: number;
+  auth: AuthState;
+  settings: SettingsState;
+  onLogout: () => void;
+}
+
+function TabPage({ index, auth, settings, onLogout }: TabPageProps) {
   const role = settings.currentRole;
-  if (index === 1) return <SettingPage token={auth.token} role={role} />;
+  if (index === 1) {
+    return (
+      <SettingPage
+        token={auth.token}
+        role={role}
+        storeName={settings.selectedVendor?.name}
+        onLogout={onLogout}
+      />
+    );
+  }
   if (index === 2) return <DashboardPage />;
   if (role === Role.rider) {
     return (
@@ -50,9 +75,11 @@ export interface HomeProps {
   auth: AuthState;
   settings: SettingsState;
   pageIndex: PageIndexCubit;
+  /** Ends the session (the settings tab's logout). */
+  onLogout: () => void;
 }
 
-export function Home({ auth, settings, pageIndex }: HomeProps) {
+export function Home({ auth, settings, pageIndex, onLogout }: HomeProps) {
   const index = useBlocState(pageIndex);
   const { currentRole: role, language } = settings;
   const labels = [
@@ -67,24 +94,44 @@ export function Home({ auth, settings, pageIndex }: HomeProps) {
   ];
   return (
     <LanguageProvider value={language}>
-      <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
-        <Box component="main" sx={{ flex: 1, overflow: "auto", position: "relative" }}>
-          <TabPage key={index} index={index} auth={auth} settings={settings} />
+      {/* Pages keep clear of the notch and the rounded corners; the tab bar of the home indicator. */}
+      <Box
+        sx={{
+          position: "absolute",
+          inset: 0,
+          display: "flex",
+          flexDirection: "column",
+          pl: "env(safe-area-inset-left, 0px)",
+          pr: "env(safe-area-inset-right, 0px)",
+        }}
+      >
+        <Box
+          component="main"
+          sx={{ flex: 1, overflow: "auto", position: "relative", mt: "env(safe-area-inset-top, 0px)" }}
+        >
+          <TabPage key={index} index={index} auth={auth} settings={settings} onLogout={onLogout} />
         </Box>
-        <Paper square elevation={8} component="nav">
+        <Paper square elevation={8} component="nav" sx={{ pb: "env(safe-area-inset-bottom, 0px)" }}>
           <BottomNavigation
             showLabels
             value={index}
             onChange={(_event, next: number) => pageIndex.set(next)}
-            sx={{
-              // The selected icon is black in both themes, so the dark bar is a grey canvas, not black.
-              bgcolor: (theme) =>
-                theme.palette.mode === "dark" ? "#616161" : theme.palette.background.paper,
-              "& .Mui-selected .MuiSvgIcon-root": { color: "#000" },
-            }}
+            sx={{ height: tabBarHeight, bgcolor: "transparent" }}
           >
             {labels.map((label, i) => (
-              <BottomNavigationAction key={label.en} label={pick(label, language)} icon={icons[i]} />
+              <BottomNavigationAction
+                key={label.en}
+                label={pick(label, language)}
+                icon={icons[i]}
+                sx={(theme) => ({
+                  "&, & .MuiSvgIcon-root": { color: tabColours(theme).other },
+                  "&.Mui-selected, &.Mui-selected .MuiSvgIcon-root": { color: tabColours(theme).selected },
+                  // The colour alone marks the selected tab; its label keeps its size.
+                  "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
+                    fontSize: "0.75rem",
+                  },
+                })}
+              />
             ))}
           </BottomNavigation>
         </Paper>

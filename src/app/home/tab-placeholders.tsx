@@ -1,5 +1,6 @@
-import { Box, Typography } from "@mui/material";
+import { Box, Button, Typography } from "@mui/material";
 import { Role, type User } from "../../api";
+import { pick, useLanguage } from "../../core/languages";
 import { SettingsSectionBluetooth } from "../../settings/settings-section-bluetooth";
 import { SettingsSectionQr } from "../../settings/settings-section-qr";
 import { useRoot } from "../root-context";
@@ -41,18 +42,34 @@ export function RiderOrdersPage({ riderId, zone }: RiderOrdersPageProps) {
   return <Placeholder title="Rider job board" lines={[`Rider: ${riderId}`, `Zone: ${zone}`]} />;
 }
 
+const logoutTexts = { en: "Logout", ms: "Log keluar" } as const;
+
+export interface SettingPageProps {
+  token: string;
+  role: Role;
+  /** The name of the selected store's vendor record, once fetched. */
+  storeName: string | undefined;
+  onLogout: () => void;
+}
+
 /** Until the settings page is built, the vendor's printer and QR sections sit under the stand-in. */
-export function SettingPage({ role }: { token: string; role: Role }) {
+export function SettingPage({ role, storeName, onLogout }: SettingPageProps) {
   const { settingsBloc } = useRoot();
+  const language = useLanguage();
   return (
     <Box sx={{ height: "100%", overflowY: "auto" }}>
-      <Placeholder title="Settings" lines={[`Role: ${role}`]} />
+      <Placeholder title="Settings" lines={[`Role: ${role}`, `Store: ${storeName ?? "none"}`]} />
       {role === Role.vendor && (
         <>
           <SettingsSectionBluetooth settingsBloc={settingsBloc} />
           <SettingsSectionQr settingsBloc={settingsBloc} />
         </>
       )}
+      <Box sx={{ px: 3, pb: 3 }}>
+        <Button variant="outlined" color="error" onClick={onLogout} sx={{ width: 150 }}>
+          {pick(logoutTexts, language)}
+        </Button>
+      </Box>
     </Box>
   );
 }
