@@ -96,9 +96,15 @@ test("the token, the password and the API key reach no log, URL, screen or other
     await leaks.snapshot(app, context);
   });
 
-  await test.step("the user fetch fails at the next start, which ends the session", async () => {
+  await test.step("the user fetch fails at the next start, a retry recovers, then a sign-out", async () => {
     await backend.sim("faults", { path: USER_ME, status: 500, times: 1 });
     await app.reload();
+    await expect(app.getByRole("alert")).toBeVisible();
+    await leaks.snapshot(app, context);
+    await app.getByRole("button", { name: "Try again" }).click();
+    await expect(tabs(app)).toHaveCount(3);
+    await tabs(app).getByText("Settings").click();
+    await app.getByRole("button", { name: "Logout" }).click();
     await expect(loginPage(app).email).toBeVisible();
     await leaks.snapshot(app, context);
   });
