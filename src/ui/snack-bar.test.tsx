@@ -83,8 +83,9 @@ describe("SnackBarHost", () => {
     });
     act(() => service.show("Printing..."));
     const snackBar = () => screen.getByRole("presentation");
-    expect(getComputedStyle(snackBar()).bottom).toBe("64px");
+    // 8 above the bar, and clear of the home indicator's inset as well.
+    expect(getComputedStyle(snackBar()).bottom).toBe("calc(64px + env(safe-area-inset-bottom, 0px))");
     act(() => release());
-    expect(getComputedStyle(snackBar()).bottom).not.toBe("64px");
+    expect(getComputedStyle(snackBar()).bottom).toBe("calc(8px + env(safe-area-inset-bottom, 0px))");
   });
 });
