@@ -212,3 +212,37 @@ describe("QR section printing", () => {
     expect(jobs.isBTConnected).toBe(false);
   });
 });
+
+describe("printing again from the log", () => {
+  it("sends the logged bytes unchanged and marks the copy as a reprint", async () => {
+    const { printer, deps, log } = setUp();
+    const jobs = new ConnectingPrintJobs(deps);
+    await jobs._printBTDevice("Table 1", "https://pako.my/t/1");
+    const first = log.state[0];
+    if (!first) throw new Error("The first job was not logged");
+    await jobs.reprint(first);
+    expect(printer.documents.map((d) => d.bytes)).toEqual([first.bytes, first.bytes]);
+    expect(log.state[0]).toMatchObject({
+      reprintOf: first.id,
+      result: PrintResult.sent,
+      document: first.document,
+    });
+  });
+
+  it("a refused reprint keeps the bytes so it can be printed again later", async () => {
+    const { printer, deps, log } = setUp();
+    const jobs = new ConnectingPrintJobs(deps);
+    jobs.follow();
+    await jobs._printBTDevice("Table 1", "x");
+    const first = log.state[0];
+    if (!first) throw new Error("The first job was not logged");
+    printer.setSwitches({ refuseConnections: true });
+    await jobs.reprint(first);
+    const refused = log.state[0];
+    expect(refused).toMatchObject({ result: PrintResult.failed, reprintOf: first.id, bytes: first.bytes });
+    printer.setSwitches({ refuseConnections: false });
+    if (refused) await jobs.reprint(refused);
+    expect(log.state[0]).toMatchObject({ result: PrintResult.sent, reprintOf: first.id });
+    expect(printer.documents).toHaveLength(2);
+  });
+});

@@ -17,7 +17,7 @@ import type {
 } from "../platform";
 import { PrinterConnectionState } from "../platform";
 import type { BluetoothInfo } from "./bluetooth-info";
-import { type PrintDocumentInfo, PrintDocumentKind, type PrintLog } from "./print-log";
+import { type PrintDocumentInfo, PrintDocumentKind, type PrintLog, type PrintLogEntry } from "./print-log";
 import { PrintType } from "./print-type";
 
 export const printMessages = {
@@ -73,6 +73,13 @@ export interface PrintJobsDeps {
   /** The saved printer when the screen was built; `setDevice` follows later choices. */
   readonly device: BluetoothInfo | undefined;
   readonly language: Language;
+}
+
+/** A job that prints a logged document again. */
+interface Reprint {
+  /** The first job that printed it. */
+  readonly of: number;
+  readonly bytes: Uint8Array;
 }
 
 const reasons = {
@@ -147,10 +154,14 @@ export class PrinterConnection {
     }
   }
 
-  /** Logs a job that ended before anything could be sent because the printer was not connected. */
-  protected refuse(document: PrintDocumentInfo): void {
+  /**
+   * Logs a job that ended before anything could be sent because the printer was not connected; a
+   * reprint keeps its bytes, so it can be printed again once the printer is back.
+   */
+  protected refuse(document: PrintDocumentInfo, reprint?: Reprint): void {
     const { log } = this.deps.services;
-    const id = log.start({ document, printer: this.#device });
+    const id = log.start({ document, printer: this.#device, reprintOf: reprint?.of });
+    if (reprint) log.made(id, reprint.bytes);
     log.failed(id, reasons.notConnected);
     this.say(this.text("unableToConnect"));
   }
@@ -249,15 +260,22 @@ export class ConnectingPrintJobs extends PrinterConnection {
   async printDocument(
     document: PrintDocumentInfo,
     make: () => Promise<Uint8Array>,
-    reprintOf?: number,
+    reprint?: Reprint,
   ): Promise<void> {
     if (!this.isBTConnected) await this._connectBTDevice();
     if (this.disposed) return;
     if (!this.isBTConnected) {
-      this.refuse(document);
+      this.refuse(document, reprint);
       return;
     }
-    await this.send(document, make, reprintOf);
+    await this.send(document, make, reprint?.of);
+  }
+
+  /** "Print again": the very bytes of a logged job, not a new layout, so the copy matches the proof. */
+  reprint(entry: PrintLogEntry): Promise<void> {
+    const bytes = entry.bytes;
+    if (!bytes) return Promise.resolve();
+    return this.printDocument(entry.document, async () => bytes, { of: entry.reprintOf ?? entry.id, bytes });
   }
 
   /** One QR printout of the store. */

@@ -38,6 +38,7 @@ const texts = {
   failed: { en: "Failed", ms: "Gagal" },
   printing: { en: "Printing", ms: "Mencetak" },
   bytesSent: { en: "Bytes", ms: "Bait" },
+  printedAgain: { en: "Printed again from the log", ms: "Dicetak semula dari log" },
 } as const;
 
 const kindNames: Readonly<Record<PrintDocumentKind, { en: string; ms: string }>> = {
@@ -95,6 +96,11 @@ function LogEntryCard({ entry, jobs }: { entry: PrintLogEntry; jobs: ConnectingP
             {byteCount(bytes.length, language)}
           </Typography>
         )}
+        {entry.reprintOf !== undefined && (
+          <Typography variant="body2" color="text.secondary">
+            {t.printedAgain}
+          </Typography>
+        )}
         {entry.reason && (
           <Typography variant="body2" color="error">
             {entry.reason}
@@ -129,12 +135,7 @@ function LogEntryCard({ entry, jobs }: { entry: PrintLogEntry; jobs: ConnectingP
           <Button size="small" onClick={() => setOpen(!open)}>
             {open ? t.hidePicture : t.showPicture}
           </Button>
-          <Button
-            size="small"
-            variant="text"
-            startIcon={<Print />}
-            onClick={() => void jobs.printDocument(entry.document, async () => bytes, entry.id)}
-          >
+          <Button size="small" variant="text" startIcon={<Print />} onClick={() => void jobs.reprint(entry)}>
             {t.printAgain}
           </Button>
         </CardActions>

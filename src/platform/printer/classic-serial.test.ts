@@ -68,6 +68,7 @@ function setUp(options: { granted?: boolean } = {}) {
 
 async function connected(setup: ReturnType<typeof setUp>, address = "AA:BB") {
   const result = setup.transport.connect(address);
+  await flush(1);
   setup.plugin.connection?.ok("connected");
   expect(await result).toBe(true);
 }
@@ -106,6 +107,7 @@ describe("classic serial printers", () => {
   it("a refused connection answers false with an error state", async () => {
     const setup = setUp();
     const result = setup.transport.connect("AA:BB");
+    await flush(1);
     setup.plugin.connection?.fail("Unable to connect");
     expect(await result).toBe(false);
     expect(setup.states).toEqual(["connecting", "error"]);
@@ -114,6 +116,7 @@ describe("classic serial printers", () => {
   it("gives up on a printer that never answers", async () => {
     const setup = setUp();
     const result = setup.transport.connect("AA:BB");
+    await flush(1);
     setup.clock.advance(15_000);
     expect(await result).toBe(false);
     setup.plugin.connection?.ok("late");
@@ -148,6 +151,20 @@ describe("classic serial printers", () => {
     expect(ended).toBe(1);
     expect(found).toEqual(["RPP02N@11:22"]);
     expect(setup.plugin.calls).toContain("clearDeviceDiscoveredListener");
+  });
+
+  it("without the permissions it neither lists nor connects, since the plugin's own request never answers", async () => {
+    const setup = setUp({ granted: false });
+    setup.plugin.bonded = [{ name: "Paired", address: "11:22" }];
+    expect(await setup.transport.bondedPrinters()).toEqual([]);
+    expect(await setup.transport.connect("11:22")).toBe(false);
+    expect(setup.plugin.calls).toEqual([]);
+  });
+
+  it("lists bonded printers with an address", async () => {
+    const setup = setUp();
+    setup.plugin.bonded = [{ name: "Paired", address: "11:22" }, { name: "Broken" }];
+    expect(await setup.transport.bondedPrinters()).toEqual([{ name: "Paired", address: "11:22" }]);
   });
 
   it("ends a discovery at once when permissions are refused", async () => {

@@ -100,7 +100,8 @@ export class ClassicSerialTransport implements PrinterTransport {
 
   async bondedPrinters(): Promise<readonly FoundPrinter[]> {
     const plugin = this.#plugin();
-    if (!plugin) return [];
+    // Without the permissions the plugin asks itself, and that request never answers.
+    if (!plugin || !(await this.#options.grantPermissions())) return [];
     const devices = await call<ClassicSerialDevice[]>((ok, fail) => plugin.list(ok, fail));
     return devices.map(toFound).filter((printer) => printer.address !== "");
   }
@@ -154,6 +155,7 @@ export class ClassicSerialTransport implements PrinterTransport {
     if (!plugin) return false;
     if (this.#connected !== undefined && this.#connected !== address) await this.disconnect();
     if (this.#connected === address) return true;
+    if (!(await this.#options.grantPermissions())) return false;
     const attempt = ++this.#attempt;
     this.#emit(PrinterConnectionState.connecting);
     return new Promise<boolean>((resolve) => {

@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import { Navigator } from "../core/navigator";
+import { NavigatorView } from "../core/navigator-view";
+import { Cubit } from "../state";
+import { createFakePlatform } from "../testing/fake-platform";
+import { flush } from "../testing/fake-session";
+import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { BluetoothInfo } from "./bluetooth-info";
+import type { PrinterSettings, PrinterSettingsEvent, PrinterSettingsState } from "./bluetooth-printers-bloc";
+import { BluetoothPrintersScreen } from "./bluetooth-printers-screen";
+import { PrintLog, PrintResult } from "./print-log";
+import { Printer } from "./printer";
+import { PrintingProvider } from "./printing-context";
+
+class SettingsStandIn extends Cubit<PrinterSettingsState> implements PrinterSettings {
+  add(event: PrinterSettingsEvent): void {
+    if (event.type === "BTDeviceSelected" && event.device)
+      this.set({ ...this.state, selectedBTDevice: event.device });
+    if (event.type === "BTDeviceCleared") this.set({ ...this.state, selectedBTDevice: undefined });
+    if (event.type === "BTDeviceSaved") this.set({ ...this.state, savedBTDevices: event.devices });
+  }
+}
+
+function renderScreen(state: Partial<PrinterSettingsState> = {}) {
+  const device = createFakePlatform();
+  const settings = new SettingsStandIn({ selectedBTDevice: undefined, savedBTDevices: [], ...state });
+  const log = new PrintLog(device.clock);
+  const printing = { printers: device.platform.printers, layout: new Printer(), log, clock: device.clock };
+  const snackBar = new SnackBarService();
+  const navigator = new Navigator(BluetoothPrintersScreen.route(settings));
+  render(
+    <SnackBarProvider value={snackBar}>
+      <PrintingProvider value={printing}>
+        <NavigatorView navigator={navigator} routes={{}} fallback={() => null} />
+        <SnackBarHost service={snackBar} />
+      </PrintingProvider>
+    </SnackBarProvider>,
+  );
+  // The list's rows in order, without the thin lines between them.
+  const rows = () =>
+    Array.from(screen.getByRole("list").children)
+      .filter((row) => row.getAttribute("role") !== "separator" && row.tagName !== "HR")
+      .map((row) => row.textContent);
+  return { device, settings, log, snackBar, rows };
+}
+
+const printers = ["A", "B", "C", "D"].map((letter) => new BluetoothInfo(`Printer ${letter}`, `0${letter}`));
+
+describe("BluetoothPrintersScreen", () => {
+  it("with no saved printers lists Paired devices, then Available devices, then the virtual printer once found", async () => {
+    const { device, rows } = renderScreen();
+    expect(rows()).toEqual(["Paired devices", "Available devices"]);
+    act(() => device.clock.advance(400));
+    expect(rows()).toEqual(["Paired devices", "Available devices", "Virtual printer 58 mm02:00:00:00:58:58"]);
+  });
+
+  it("shows the chip on the selected printer's row only, however many printers are saved", () => {
+    const { rows } = renderScreen({ savedBTDevices: printers, selectedBTDevice: printers[3] });
+    expect(rows().filter((row) => row?.includes("IN USED"))).toEqual(["Printer D0DIN USED"]);
+  });
+
+  it("tapping a found printer moves it to Paired devices with the chip", async () => {
+    const { device, settings, rows } = renderScreen();
+    act(() => device.clock.advance(400));
+    fireEvent.click(screen.getByRole("button", { name: /^Virtual printer 58 mm/ }));
+    expect(rows()).toEqual([
+      "Paired devices",
+      "Virtual printer 58 mm02:00:00:00:58:58IN USED",
+      "Available devices",
+    ]);
+    expect(settings.state.savedBTDevices.map((p) => p.macAddress)).toEqual(["02:00:00:00:58:58"]);
+  });
+
+  it("a test print lands on the selected printer and in the print log", async () => {
+    const { device, log } = renderScreen();
+    act(() => device.clock.advance(400));
+    fireEvent.click(screen.getByRole("button", { name: /^Virtual printer 58 mm/ }));
+    fireEvent.click(screen.getByRole("button", { name: "Test print" }));
+    await act(() => flush(2));
+    expect(device.printer.documents).toHaveLength(1);
+    expect(log.state[0]).toMatchObject({
+      document: { kind: "test", label: "Virtual printer 58 mm" },
+      result: PrintResult.sent,
+    });
+    expect(screen.getByText("Printing...")).toBeInTheDocument();
+  });
+});
