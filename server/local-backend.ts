@@ -1,8 +1,8 @@
 // The local backend as `npm start` and `tsx server/main.ts` run it: settings from the environment, and
 // a start-up banner with its address and the demo accounts.
 import type { Mode } from "./backend";
-import { demoAccountsSetting } from "./config";
-import { type RunningServer, startServer } from "./index";
+import { apiKeySetting, demoAccountsSetting } from "./config";
+import { type RunningServer, startBackend } from "./index";
 import { loadSeed } from "./seed";
 
 function modeSetting(value: string | undefined): Mode {
@@ -33,15 +33,21 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     throw new Error("BACKEND_PORT must be a port number");
   const mode = modeSetting(env.PAKO_MODE);
   const { staticDir } = options;
-  const demoAccounts = demoAccountsSetting(mode);
-  const server = await startServer({
+  const demoAccounts = demoAccountsSetting(mode, env);
+  const {
+    url,
+    port: listening,
+    close,
+  } = await startBackend({
     port,
     host: "127.0.0.1",
     mode,
+    apiKey: apiKeySetting(mode, env),
     demoAccounts,
     controlOrigins: appDevOrigins(env.PORT),
     ...(staticDir === undefined ? {} : { staticDir }),
   });
+  const server: RunningServer = { url, port: listening, close };
   const seed = loadSeed();
   log(`Pako local backend (${mode}) at ${server.url}`);
   if (staticDir !== undefined) log(`Serving the app from ${staticDir}`);
