@@ -1,6 +1,7 @@
 import "@fontsource/oleo-script/400.css";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
+import { clientConfig } from "./app/client-config";
 import { startUp } from "./app/start-up";
 import { config } from "./config";
 import { debugLog } from "./core/debug-log";
@@ -11,5 +12,11 @@ if (!container) throw new Error("The page has no #root element");
 const root = createRoot(container);
 const platform = createPlatform({ log: debugLog, browserPushId: config.browserPushId });
 void startUp(platform, config.pushAppId, () =>
-  root.render(<App platform={platform} apiConfig={config.api} whatsappHost={config.whatsappHost} />),
+  root.render(
+    <App
+      platform={platform}
+      apiConfig={clientConfig(config.api, platform)}
+      whatsappHost={config.whatsappHost}
+    />,
+  ),
 );

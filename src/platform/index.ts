@@ -14,6 +14,8 @@
  *   orientation    the portrait lock of the start-up
  *   push           OneSignal on phones, a logging stand-in without a subscription id in a browser
  *   clock          the current instant and cancellable timers (screens never call the timer globals)
+ *   http           the backend clients' transport: the shell's native HTTP on phones (no cross-origin
+ *                  request), fetch in a browser
  *   printers       the printer transport: the virtual printer everywhere, plus the device's real
  *                  Bluetooth links (see printer/); one send line for every document
  *   camera         the device's cameras (the web view's video inputs on both)
@@ -23,13 +25,14 @@
  */
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
-import { Capacitor } from "@capacitor/core";
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { type AudioService, createHtmlAudioService } from "./audio";
 import { browserCameras, type CameraFacility } from "./camera";
 import { type Clock, systemClock } from "./clock";
+import { browserHttp, type HttpTransport, nativeHttp } from "./http";
 import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
 import type { DebugLog } from "./log";
@@ -59,6 +62,7 @@ export interface Platform {
   readonly clock: Clock;
   readonly printers: PrinterHub;
   readonly camera: CameraFacility;
+  readonly http: HttpTransport;
 }
 
 export interface PlatformOptions {
@@ -87,6 +91,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       clock: systemClock,
       printers,
       camera: browserCameras(),
+      http: nativeHttp(CapacitorHttp),
     };
   }
   return {
@@ -100,6 +105,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     clock: systemClock,
     printers,
     camera: browserCameras(),
+    http: browserHttp,
   };
 }
 
@@ -144,6 +150,7 @@ async function loadOneSignal(): Promise<OneSignalLike> {
 export { type AudioPlayer, type AudioService, SoundAsset, soundUrl } from "./audio";
 export type { CameraDescription, CameraFacility } from "./camera";
 export { type Cancel, type Clock, FakeClock, systemClock } from "./clock";
+export type { HttpRequestInit, HttpResponse, HttpTransport } from "./http";
 export type { AppLifecycle, LifecycleState } from "./lifecycle";
 export type { LinkOpener, OpenLinkOptions } from "./links";
 export type { DebugLog } from "./log";

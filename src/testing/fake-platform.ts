@@ -5,6 +5,7 @@
 import type { AudioPlayer, AudioService } from "../platform/audio";
 import type { CameraDescription, CameraFacility } from "../platform/camera";
 import { FakeClock } from "../platform/clock";
+import { browserHttp } from "../platform/http";
 import type { Platform } from "../platform/index";
 import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
 import { createLinkOpener } from "../platform/links";
@@ -62,6 +63,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       clock,
       printers: new PrinterHub([{ kind: "virtual", transport: printer }], printer),
       camera,
+      http: browserHttp,
     },
     storage,
     links,
