@@ -3,7 +3,19 @@ import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
-const backend = `http://127.0.0.1:${backendPort}`;
+// BACKEND_URL points the proxy at another backend, such as the hosted one; WEB_URL at the web host
+// that takes proof uploads (the backend unless given).
+const backend = process.env.BACKEND_URL ?? `http://127.0.0.1:${backendPort}`;
+const webHost = process.env.WEB_URL ?? backend;
+
+// The app talks same-origin; the server in front of it hands the backend paths on (with the
+// backend's own host name, which a hosted backend needs). The control API exists on the local
+// backend only.
+const proxy = {
+  "/site": { target: backend, changeOrigin: true },
+  "/api": { target: webHost, changeOrigin: true },
+  "/__sim": backend,
+};
 
 // Tests that need no DOM run in Node, where real sockets and fetch behave as in production.
 const nodeTests = [
@@ -19,14 +31,10 @@ export default defineConfig({
     host: "127.0.0.1",
     port: Number(process.env.PORT ?? 5173),
     strictPort: true,
-    // The app talks same-origin; the dev server hands backend paths to the local backend.
-    proxy: {
-      "/site": backend,
-      "/api": backend,
-      "/__sim": backend,
-    },
+    proxy,
   },
-  preview: { host: "127.0.0.1" },
+  // `npm run serve`: the production build in dist/ behind the same proxy.
+  preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173), strictPort: true, proxy },
   build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2000 },
   test: {
     // Several suites start child processes and servers; on a busy machine the 5 second default cuts them
