@@ -1,5 +1,12 @@
 export { announcedRole } from "./announced-role";
-export { type ApiConfig, defaultApiConfig } from "./api-config";
+export {
+  type ApiConfig,
+  type ApiTimer,
+  defaultApiConfig,
+  type HttpFetch,
+  type HttpReply,
+  type HttpRequest,
+} from "./api-config";
 export { ApiError } from "./api-error";
 export { Auth } from "./auth";
 export { AuthApi } from "./auth-api";

@@ -53,6 +53,20 @@ describe("redirects", () => {
       expect(server.requests.map((request) => request.path)).toEqual([op.path]);
     },
   );
+
+  it("fails a redirect whose code the browser hides (an opaque redirect reads as status 0)", async () => {
+    const requests: string[] = [];
+    const opaque: ApiConfig = {
+      ...config,
+      fetch: async (url, init) => {
+        requests.push(`${init.redirect} ${url}`);
+        return { status: 0, arrayBuffer: async () => new ArrayBuffer(0) };
+      },
+    };
+    const error = await failure(new OrderApi(opaque).acceptOrder("p1", TOKEN));
+    expect(error.message).toBe(`Error in endpoint ${WF}flutter_rider_accept: Exception: STATUS: 0`);
+    expect(requests).toEqual([`manual ${server.origin}${WF}flutter_rider_accept`]);
+  });
 });
 
 describe("time limits", () => {

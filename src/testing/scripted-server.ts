@@ -25,6 +25,8 @@ export interface ScriptedReply {
   readonly headers?: Readonly<Record<string, string>>;
   /** Never answer: the request stays open until the client gives up or the server closes. */
   readonly hang?: boolean;
+  /** Drop the connection without answering. */
+  readonly drop?: boolean;
 }
 
 export interface ScriptedServer {
@@ -60,6 +62,10 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       requests.push(request);
       const reply = script(request);
       if (reply.hang) return;
+      if (reply.drop) {
+        req.socket.destroy();
+        return;
+      }
       const body = reply.body;
       const text = typeof body === "string" ? body : JSON.stringify(body ?? null);
       res.writeHead(reply.status ?? 200, { "content-type": "application/json", ...reply.headers });
