@@ -31,7 +31,11 @@ export function qrEntries(vendor: Vendor | undefined): QrEntry[] {
  * connects when it is created and again after its first frame, and connects first when a tap finds
  * the printer disconnected.
  */
-export function SettingsSectionQr({ settingsBloc }: { settingsBloc: SettingsBloc }) {
+export function SettingsSectionQr({
+  settingsBloc,
+}: {
+  settingsBloc: Pick<SettingsBloc, "state" | "subscribe">;
+}) {
   const vendor = useBlocState(settingsBloc, (state) => state.selectedVendor);
   const device = useBlocState(settingsBloc, (state) => state.selectedBTDevice);
   const jobs = useConnectingPrinting(device, { connectAtCreation: true });

@@ -182,6 +182,18 @@ describe("BLE printers", () => {
     expect(await transport.write(Uint8Array.of(1))).toBe(false);
   });
 
+  it("a second connect while the first runs joins it instead of connecting twice", async () => {
+    const { client, transport } = setUp();
+    let connects = 0;
+    const connect = client.connect.bind(client);
+    client.connect = async (id, onDisconnect) => {
+      connects += 1;
+      await connect(id, onDisconnect);
+    };
+    expect(await Promise.all([transport.connect("AA"), transport.connect("AA")])).toEqual([true, true]);
+    expect(connects).toBe(1);
+  });
+
   it("initialises the plugin once, which asks for the Bluetooth permissions", async () => {
     const { client, transport } = setUp();
     await transport.ensurePermissions();

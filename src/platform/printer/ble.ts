@@ -120,6 +120,7 @@ export class BleTransport implements PrinterTransport {
   readonly #options: BleOptions;
   #initialised: Promise<boolean> | undefined;
   #link: Link | undefined;
+  #pending: { address: string; result: Promise<boolean> } | undefined;
   #listeners = new Set<(state: PrinterConnectionState) => void>();
 
   constructor(client: BleClientLike, options: BleOptions) {
@@ -192,7 +193,17 @@ export class BleTransport implements PrinterTransport {
     return end;
   }
 
-  async connect(address: string): Promise<boolean> {
+  /** A second call while the same printer is being connected joins the first. */
+  connect(address: string): Promise<boolean> {
+    if (this.#pending?.address === address) return this.#pending.result;
+    const result = this.#connect(address).finally(() => {
+      if (this.#pending?.result === result) this.#pending = undefined;
+    });
+    this.#pending = { address, result };
+    return result;
+  }
+
+  async #connect(address: string): Promise<boolean> {
     if (this.#link?.deviceId === address) return true;
     if (this.#link) await this.disconnect();
     this.#emit(PrinterConnectionState.connecting);

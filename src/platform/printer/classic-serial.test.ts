@@ -113,6 +113,26 @@ describe("classic serial printers", () => {
     expect(setup.states).toEqual(["connecting", "error"]);
   });
 
+  it("a second connect to the same printer joins the first; one to another printer gives the first up", async () => {
+    const setup = setUp();
+    const first = setup.transport.connect("AA:BB");
+    const joined = setup.transport.connect("AA:BB");
+    await flush(1);
+    setup.plugin.connection?.ok("connected");
+    expect(await Promise.all([first, joined])).toEqual([true, true]);
+    expect(setup.plugin.calls).toEqual([`connect AA:BB ${sppUuid}`]);
+
+    const other = setUp();
+    const given = other.transport.connect("AA:BB");
+    await flush(1);
+    const taken = other.transport.connect("CC:DD");
+    expect(await given).toBe(false);
+    await flush(1);
+    other.plugin.connection?.ok("connected");
+    expect(await taken).toBe(true);
+    expect(other.transport.connectedAddress).toBe("CC:DD");
+  });
+
   it("gives up on a printer that never answers", async () => {
     const setup = setUp();
     const result = setup.transport.connect("AA:BB");

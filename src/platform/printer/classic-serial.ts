@@ -75,6 +75,7 @@ export class ClassicSerialTransport implements PrinterTransport {
   #listeners = new Set<(state: PrinterConnectionState) => void>();
   /** Bumped on every connect and disconnect, so a late callback of an older attempt is ignored. */
   #attempt = 0;
+  #pending: { address: string; result: Promise<boolean>; abandon(): void } | undefined;
 
   constructor(plugin: () => ClassicSerialPlugin | undefined, options: ClassicSerialOptions) {
     this.#plugin = plugin;
@@ -150,63 +151,83 @@ export class ClassicSerialTransport implements PrinterTransport {
     return end;
   }
 
-  async connect(address: string): Promise<boolean> {
+  /**
+   * A second call for the address being connected joins the first; a call for another address
+   * gives the earlier attempt up (it answers false).
+   */
+  connect(address: string): Promise<boolean> {
     const plugin = this.#plugin();
-    if (!plugin) return false;
-    if (this.#connected !== undefined && this.#connected !== address) await this.disconnect();
-    if (this.#connected === address) return true;
-    if (!(await this.#options.grantPermissions())) return false;
-    const attempt = ++this.#attempt;
-    this.#emit(PrinterConnectionState.connecting);
-    return new Promise<boolean>((resolve) => {
-      let settled = false;
-      const stopTimeout = this.#options.clock.after(this.#options.connectTimeoutMs, () => {
-        if (settled || attempt !== this.#attempt) return;
-        settled = true;
-        this.#attempt += 1;
-        resolve(false);
-        this.#emit(PrinterConnectionState.error);
-        plugin.disconnect(
-          address,
-          sppUuid,
-          () => {},
-          () => {},
-        );
-      });
-      try {
-        plugin.connect(
-          address,
-          [sppUuid],
-          () => {
-            if (attempt !== this.#attempt) return;
-            this.#connected = address;
-            stopTimeout();
-            if (!settled) {
-              settled = true;
-              resolve(true);
-            }
-            this.#emit(PrinterConnectionState.connected);
-          },
-          () => {
-            if (attempt !== this.#attempt) return;
-            const wasConnected = this.#connected === address;
-            this.#connected = undefined;
-            stopTimeout();
-            if (!settled) {
-              settled = true;
-              resolve(false);
-              this.#emit(PrinterConnectionState.error);
-            }
-            if (wasConnected) this.#emit(PrinterConnectionState.none);
-          },
-        );
-      } catch {
-        settled = true;
-        stopTimeout();
-        resolve(false);
-        this.#emit(PrinterConnectionState.error);
-      }
+    if (!plugin) return Promise.resolve(false);
+    if (this.#pending?.address === address) return this.#pending.result;
+    this.#pending?.abandon();
+    let resolve!: (connected: boolean) => void;
+    const result = new Promise<boolean>((done) => {
+      resolve = done;
     });
+    let settled = false;
+    const finish = (connected: boolean) => {
+      if (settled) return;
+      settled = true;
+      if (this.#pending?.result === result) this.#pending = undefined;
+      resolve(connected);
+    };
+    this.#pending = { address, result, abandon: () => finish(false) };
+    void this.#open(plugin, address, finish).catch(() => finish(false));
+    return result;
+  }
+
+  async #open(
+    plugin: ClassicSerialPlugin,
+    address: string,
+    finish: (connected: boolean) => void,
+  ): Promise<void> {
+    if (this.#connected !== undefined && this.#connected !== address) await this.disconnect();
+    if (this.#connected === address) return finish(true);
+    if (!(await this.#options.grantPermissions())) return finish(false);
+    const attempt = ++this.#attempt;
+    const current = () => attempt === this.#attempt;
+    this.#emit(PrinterConnectionState.connecting);
+    const stopTimeout = this.#options.clock.after(this.#options.connectTimeoutMs, () => {
+      if (!current()) return;
+      this.#attempt += 1;
+      finish(false);
+      this.#emit(PrinterConnectionState.error);
+      plugin.disconnect(
+        address,
+        sppUuid,
+        () => {},
+        () => {},
+      );
+    });
+    let answered = false;
+    try {
+      plugin.connect(
+        address,
+        [sppUuid],
+        () => {
+          if (!current()) return;
+          answered = true;
+          this.#connected = address;
+          stopTimeout();
+          finish(true);
+          this.#emit(PrinterConnectionState.connected);
+        },
+        () => {
+          if (!current()) return;
+          const wasConnected = this.#connected === address;
+          this.#connected = undefined;
+          stopTimeout();
+          if (!answered) this.#emit(PrinterConnectionState.error);
+          answered = true;
+          finish(false);
+          if (wasConnected) this.#emit(PrinterConnectionState.none);
+        },
+      );
+    } catch {
+      stopTimeout();
+      finish(false);
+      this.#emit(PrinterConnectionState.error);
+    }
   }
 
   async disconnect(): Promise<void> {

@@ -5,10 +5,17 @@ import { sppUuid } from "./classic-serial";
 import { type SerialLike, type SerialPortLike, WebSerialTransport } from "./web-serial";
 
 function fakePort(written: number[][]): SerialPortLike {
+  let open = false;
   return {
     getInfo: () => ({ bluetoothServiceClassId: sppUuid }),
-    open: async () => {},
-    close: async () => {},
+    // A real port refuses a second open.
+    open: async () => {
+      if (open) throw new Error("The port is already open");
+      open = true;
+    },
+    close: async () => {
+      open = false;
+    },
     writable: new WritableStream<Uint8Array>({ write: (chunk) => void written.push([...chunk]) }),
   };
 }
@@ -53,7 +60,10 @@ describe("Web Serial printers", () => {
     const written: number[][] = [];
     const { serial } = fakeSerial([fakePort(written)]);
     const transport = new WebSerialTransport(serial, new FakeClock());
-    expect(await transport.connect("serial:0")).toBe(true);
+    expect(await Promise.all([transport.connect("serial:0"), transport.connect("serial:0")])).toEqual([
+      true,
+      true,
+    ]);
     expect(await transport.write(Uint8Array.of(1, 2, 3))).toBe(true);
     expect(written.flat()).toEqual([1, 2, 3]);
     await transport.disconnect();

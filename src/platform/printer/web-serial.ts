@@ -38,6 +38,7 @@ export class WebSerialTransport implements PrinterTransport {
   readonly #clock: Clock;
   #ports: SerialPortLike[] = [];
   #open: { address: string; port: SerialPortLike } | undefined;
+  #pending: { address: string; result: Promise<boolean> } | undefined;
   #listeners = new Set<(state: PrinterConnectionState) => void>();
 
   constructor(serial: SerialLike, clock: Clock) {
@@ -91,7 +92,17 @@ export class WebSerialTransport implements PrinterTransport {
     return end;
   }
 
-  async connect(address: string): Promise<boolean> {
+  /** A second call while the same port is being opened joins the first (a port opens once). */
+  connect(address: string): Promise<boolean> {
+    if (this.#pending?.address === address) return this.#pending.result;
+    const result = this.#connect(address).finally(() => {
+      if (this.#pending?.result === result) this.#pending = undefined;
+    });
+    this.#pending = { address, result };
+    return result;
+  }
+
+  async #connect(address: string): Promise<boolean> {
     if (this.#open?.address === address) return true;
     if (this.#open) await this.disconnect();
     this.#emit(PrinterConnectionState.connecting);
