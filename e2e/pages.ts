@@ -8,14 +8,18 @@ export const demo = {
   password: "pako-demo",
 } as const;
 
-/** The black start-up screen with its white spinner. */
+/** The black start-up screen with its white spinner, or why the session could not be found out. */
 export class SplashScreen {
   readonly root: Locator;
   readonly spinner: Locator;
+  readonly failure: Locator;
+  readonly retry: Locator;
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId("splash");
     this.spinner = this.root.getByRole("progressbar");
+    this.failure = this.root.getByRole("alert");
+    this.retry = this.root.getByRole("button", { name: /^(Try again|Cuba lagi)$/ });
   }
 }
 
@@ -42,12 +46,31 @@ export class LoginScreen {
   }
 }
 
-/** The home shell: its bottom tab bar. */
+/** The home shell: its bottom tab bar, and the settings tab's logout. */
 export class HomeShell {
+  readonly tabBar: Locator;
   readonly tabs: Locator;
+  readonly logout: Locator;
 
   constructor(readonly page: Page) {
-    this.tabs = page.getByRole("navigation").getByRole("button");
+    this.tabBar = page.getByRole("navigation");
+    this.tabs = this.tabBar.getByRole("button");
+    this.logout = page.getByRole("button", { name: /^(Logout|Log keluar)$/ });
+  }
+
+  /** Signs out from the settings tab. */
+  async signOut(): Promise<void> {
+    await this.tabs.nth(1).click();
+    await this.logout.click();
+  }
+}
+
+/** The one snack bar at the foot of the screen. */
+export class SnackBar {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator(".MuiSnackbar-root");
   }
 }
 

@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
 import { useEffect, useState } from "react";
 import { type ApiConfig, AuthApi, AuthStatus, Role, UserApi, VendorApi } from "../api";
-import { deviceLanguage, LanguageProvider } from "../core/languages";
+import { deviceLanguage, LanguageProvider, setDocumentLanguage } from "../core/languages";
 import { type BackHistory, browserBackHistory, Navigator, type Route } from "../core/navigator";
 import { NavigatorView, type RouteTable } from "../core/navigator-view";
 import { orderDetailsRouteName } from "../core/order-details-args";
@@ -9,6 +9,7 @@ import { PageLoadingCubit } from "../core/page-loading-cubit";
 import type { SessionUserApi, SessionVendorApi } from "../core/session-ports";
 import { storeIdsOf } from "../core/store-ids";
 import { themeFor } from "../core/theme";
+import { documentViewTransition, useThemeChange } from "../core/theme-change";
 import { LoginPage } from "../login/login-page";
 import type { Platform } from "../platform";
 import { Printer, PrintingProvider, PrintLog } from "../printing";
@@ -153,9 +154,13 @@ function AppView({
 }) {
   const themeMode = useBlocState(root.settingsBloc, (state) => state.theme);
   const prefersDark = useMediaQuery("(prefers-color-scheme: dark)");
+  const [viewTransition] = useState(() => documentViewTransition());
+  const theme = useThemeChange(themeFor(themeMode, prefersDark), viewTransition);
+  // The splash and the login screen speak the device's language; the home shell marks its own.
+  useEffect(() => setDocumentLanguage(deviceLanguage()), []);
   useEffect(() => followSessionChanges(root, () => snackBar.hideCurrent()), [root, snackBar]);
   return (
-    <ThemeProvider theme={themeFor(themeMode, prefersDark)}>
+    <ThemeProvider theme={theme}>
       <CssBaseline />
       <LanguageProvider value={deviceLanguage()}>
         <NavigatorView navigator={root.navigator} routes={routes} fallback={() => <SplashPage />} />

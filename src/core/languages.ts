@@ -21,6 +21,11 @@ export function deviceLanguage(): Language {
   return languageOf(typeof navigator === "undefined" ? undefined : navigator.language);
 }
 
+/** Marks the document with the language it shows, for screen readers, hyphenation and spelling. */
+export function setDocumentLanguage(language: Language, doc: Document = document): void {
+  doc.documentElement.lang = language;
+}
+
 export function isLanguage(code: string): code is Language {
   return (supportedLanguages as readonly string[]).includes(code);
 }

@@ -67,11 +67,17 @@ export function createAppTheme(scheme: ColorScheme): Theme {
       text: { primary: scheme.onSurface },
     },
   });
-  const transition = `background-color ${themeChangeMs}ms linear, color ${themeChangeMs}ms linear, border-color ${themeChangeMs}ms linear`;
   return createTheme(base, {
     components: {
+      // A theme change cross-fades the whole page as one picture (see theme-change.ts), so no part of it
+      // jumps while another fades.
       MuiCssBaseline: {
-        styleOverrides: { "body, .MuiPaper-root, .MuiBottomNavigation-root": { transition } },
+        styleOverrides: {
+          "::view-transition-group(root), ::view-transition-old(root), ::view-transition-new(root)": {
+            animationDuration: `${themeChangeMs}ms`,
+            animationTimingFunction: "linear",
+          },
+        },
       },
       // Filled and outlined buttons are at least 50 high and as wide as the space allows; text buttons
       // keep their own size.

@@ -1,7 +1,11 @@
 import { Box, CircularProgress } from "@mui/material";
+import { useTexts } from "../core/languages";
 
 /** Black at 0x7F/0xFF over everything, with a white spinner; lying on top, it takes every touch. */
+const texts = { busy: { en: "Please wait", ms: "Sila tunggu" } } as const;
+
 export function BusyOverlay() {
+  const t = useTexts(texts);
   return (
     <Box
       data-testid="busy-overlay"
@@ -16,7 +20,7 @@ export function BusyOverlay() {
         touchAction: "none",
       }}
     >
-      <CircularProgress sx={{ color: "#fff" }} aria-label="Busy" />
+      <CircularProgress sx={{ color: "#fff" }} aria-label={t.busy} />
     </Box>
   );
 }

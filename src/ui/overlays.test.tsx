@@ -1,9 +1,29 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
+import { useTexts } from "../core/languages";
 import { OverlayHost, OverlayService } from "./overlays";
 
+function Greeting() {
+  return <p>{useTexts({ hello: { en: "Hello", ms: "Helo" } }).hello}</p>;
+}
+
 describe("OverlayService", () => {
+  it("draws what is opened while a screen speaks a language in that language, later ones in the device's", () => {
+    const service = new OverlayService();
+    render(<OverlayHost service={service} />);
+    const restore = service.speak("ms");
+    act(() => {
+      void service.showDialog(() => <Greeting />);
+    });
+    restore();
+    act(() => {
+      void service.showBottomSheet(() => <Greeting />);
+    });
+    expect(screen.getByText("Helo").closest("[lang]")).toHaveAttribute("lang", "ms");
+    expect(screen.getByText("Hello")).toBeInTheDocument();
+  });
+
   it("resolves a dialog with the value chosen in it", async () => {
     const service = new OverlayService();
     render(<OverlayHost service={service} />);

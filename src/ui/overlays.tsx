@@ -1,5 +1,6 @@
 import { Dialog, Drawer } from "@mui/material";
 import { createContext, type ReactNode, useContext } from "react";
+import { type Language, LanguageProvider } from "../core/languages";
 import { Cubit, useBlocState } from "../state";
 
 type Kind = "dialog" | "sheet";
@@ -9,6 +10,8 @@ interface Overlay {
   readonly kind: Kind;
   readonly content: ReactNode;
   readonly dismissible: boolean;
+  /** The language of the screen it was opened from; absent for the device's. */
+  readonly language: Language | undefined;
   readonly close: (value: unknown) => void;
 }
 
@@ -24,6 +27,18 @@ export interface OverlayOptions {
 export class OverlayService {
   readonly #overlays = new Cubit<readonly Overlay[]>([]);
   #nextKey = 1;
+  #language: Language | undefined;
+
+  /**
+   * Dialogs and sheets opened from now on show `language`, the one of the screen on top (they are drawn
+   * outside it), until the returned function is called; then they follow the device again.
+   */
+  speak(language: Language): () => void {
+    this.#language = language;
+    return () => {
+      if (this.#language === language) this.#language = undefined;
+    };
+  }
 
   /** The open overlays, oldest first; read in React with `useBlocState(service)`. */
   get state(): readonly Overlay[] {
@@ -64,7 +79,7 @@ export class OverlayService {
       const content = build((value) => close(value));
       this.#overlays.set([
         ...this.open,
-        { key, kind, content, dismissible: options.dismissible ?? true, close },
+        { key, kind, content, dismissible: options.dismissible ?? true, language: this.#language, close },
       ]);
     });
   }
@@ -85,9 +100,15 @@ export function OverlayHost({ service }: { service: OverlayService }) {
     <>
       {open.map((overlay) => {
         const onClose = overlay.dismissible ? () => overlay.close(undefined) : undefined;
+        const content =
+          overlay.language === undefined ? (
+            overlay.content
+          ) : (
+            <LanguageProvider value={overlay.language}>{overlay.content}</LanguageProvider>
+          );
         return overlay.kind === "dialog" ? (
-          <Dialog key={overlay.key} open onClose={onClose}>
-            {overlay.content}
+          <Dialog key={overlay.key} open onClose={onClose} lang={overlay.language}>
+            {content}
           </Dialog>
         ) : (
           <Drawer
@@ -95,9 +116,10 @@ export function OverlayHost({ service }: { service: OverlayService }) {
             anchor="bottom"
             open
             onClose={onClose}
+            lang={overlay.language}
             slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
           >
-            {overlay.content}
+            {content}
           </Drawer>
         );
       })}

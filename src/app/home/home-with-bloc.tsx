@@ -1,8 +1,10 @@
 import { Box } from "@mui/material";
 import { useEffect, useState } from "react";
+import { deviceLanguage, type Language, LanguageProvider, setDocumentLanguage } from "../../core/languages";
 import type { Route } from "../../core/navigator";
 import { useBlocState } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
+import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
 import { useRoot } from "../root-context";
 import { Home, tabBarHeight } from "./home";
@@ -16,7 +18,7 @@ export function HomeWithBloc() {
   const auth = useBlocState(authBloc);
   const settings = useBlocState(settingsBloc);
   const busy = useBlocState(pageLoading);
-  useSnackBarAboveTabs();
+  useShellOnTop(settings.language);
   return (
     <>
       {/* The overlay lies on top; inert also keeps keyboard and screen-reader users out meanwhile. */}
@@ -28,19 +30,37 @@ export function HomeWithBloc() {
           onLogout={() => authBloc.add({ type: "AuthLogoutRequested" })}
         />
       </Box>
-      {busy && <BusyOverlay />}
+      {busy && (
+        <LanguageProvider value={settings.language}>
+          <BusyOverlay />
+        </LanguageProvider>
+      )}
     </>
   );
 }
 
-function useSnackBarAboveTabs(): void {
+/**
+ * While the shell is on top of the stack, snack bars sit above its tab bar, dialogs and sheets speak its
+ * language and the document says so; screens pushed above it follow the device again.
+ */
+function useShellOnTop(language: Language): void {
   const { navigator } = useRoot();
   const snackBar = useSnackBar();
+  const overlays = useOverlays();
   useEffect(() => {
     let restore: (() => void) | undefined;
     const follow = () => {
       const onTop = navigator.top.name === homeRouteName;
-      if (onTop && !restore) restore = snackBar.liftAbove(tabBarHeight);
+      if (onTop && !restore) {
+        const lowered = snackBar.liftAbove(tabBarHeight);
+        const unspoken = overlays.speak(language);
+        setDocumentLanguage(language);
+        restore = () => {
+          lowered();
+          unspoken();
+          setDocumentLanguage(deviceLanguage());
+        };
+      }
       if (!onTop && restore) {
         restore();
         restore = undefined;
@@ -52,7 +72,7 @@ function useSnackBarAboveTabs(): void {
       stop();
       restore?.();
     };
-  }, [navigator, snackBar]);
+  }, [navigator, snackBar, overlays, language]);
 }
 
 const homeRouteName = "/home";

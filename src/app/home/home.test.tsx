@@ -87,6 +87,42 @@ describe("home shell", () => {
     expect(tabLabels()[0]).toBe("Job");
   });
 
+  it("marks the document with the chosen language while the shell is on top, the device's above it", async () => {
+    const test = await signedIn({ role: "vendor" }, { selectedLanguage: "ms" });
+    expect(document.documentElement.lang).toBe("ms");
+    act(() => {
+      void test.root.navigator.push({ name: "/orderDetails", args: { id: "1" } });
+    });
+    expect(document.documentElement.lang).toBe("en");
+    act(() => {
+      test.root.navigator.pop();
+    });
+    expect(document.documentElement.lang).toBe("ms");
+  });
+
+  it("labels the busy spinner in the chosen language", async () => {
+    const test = await signedIn({ role: "vendor" }, { selectedLanguage: "ms" });
+    act(() => test.root.pageLoading.set(true));
+    expect(screen.getByRole("progressbar", { name: "Sila tunggu" })).toBeInTheDocument();
+  });
+
+  it.each([
+    ["light", "#000", "#757575"],
+    ["dark", "#FFFFFF", "#8A8A8A"],
+  ])(
+    "in the %s theme marks the selected tab's icon and label in one colour",
+    async (theme, selected, other) => {
+      await signedIn({ role: "vendor" }, { isDarkMode: theme === "dark" ? 2 : 1 });
+      const tabs = within(screen.getByRole("navigation")).getAllByRole("button");
+      const colours = (tab: HTMLElement) => [
+        getComputedStyle(tab).color,
+        getComputedStyle(tab.querySelector("svg") as Element).color,
+      ];
+      expect(colours(tabs[0] as HTMLElement)).toEqual([selected, selected]);
+      expect(colours(tabs[1] as HTMLElement)).toEqual([other, other]);
+    },
+  );
+
   it("returns to the first tab when the user record is updated", async () => {
     const test = await signedIn({ role: "vendor" });
     await userEvent.click(screen.getByRole("button", { name: "Records" }));
