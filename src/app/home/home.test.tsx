@@ -62,10 +62,10 @@ describe("home shell", () => {
   it("builds only the selected tab's page and builds it anew on return", async () => {
     await signedIn({ role: "vendor" });
     await userEvent.click(screen.getByRole("button", { name: "Settings" }));
-    expect(screen.getByText("Role: vendor")).toBeInTheDocument();
+    expect(screen.getByRole("heading", { name: "Settings" })).toBeInTheDocument();
     expect(screen.queryByText("Vendor order board")).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Records" }));
-    expect(screen.queryByText("Settings", { selector: "h6" })).not.toBeInTheDocument();
+    expect(screen.queryByRole("heading", { name: "Settings" })).not.toBeInTheDocument();
   });
 
   it("ignores taps on the tabs while the busy overlay is up", async () => {

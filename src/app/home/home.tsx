@@ -8,7 +8,8 @@ import type { SettingsState } from "../../settings/settings-bloc";
 import { useBlocState } from "../../state";
 import type { AuthState } from "../auth-bloc";
 import type { PageIndexCubit } from "./page-index-cubit";
-import { DashboardPage, RiderOrdersPage, SettingPage, VendorOrdersPage } from "./tab-placeholders";
+import { SettingPageWithBloc } from "./setting-page-with-bloc";
+import { DashboardPage, RiderOrdersPage, VendorOrdersPage } from "./tab-placeholders";
 
 const tabTexts = {
   rider: { en: "Job", ms: "Tugas" },
@@ -34,17 +35,19 @@ interface TabPageProps {
   index: number;
   auth: AuthState;
   settings: SettingsState;
+  pageIndex: PageIndexCubit;
   onLogout: () => void;
 }
 
-function TabPage({ index, auth, settings, onLogout }: TabPageProps) {
+function TabPage({ index, auth, settings, pageIndex, onLogout }: TabPageProps) {
   const role = settings.currentRole;
   if (index === 1) {
     return (
-      <SettingPage
-        token={auth.token}
+      <SettingPageWithBloc
+        auth={auth}
+        settings={settings}
         role={role}
-        storeName={settings.selectedVendor?.name}
+        goToFirstTab={() => pageIndex.set(0)}
         onLogout={onLogout}
       />
     );
@@ -109,7 +112,14 @@ export function Home({ auth, settings, pageIndex, onLogout }: HomeProps) {
           component="main"
           sx={{ flex: 1, overflow: "auto", position: "relative", mt: "env(safe-area-inset-top, 0px)" }}
         >
-          <TabPage key={index} index={index} auth={auth} settings={settings} onLogout={onLogout} />
+          <TabPage
+            key={index}
+            index={index}
+            auth={auth}
+            settings={settings}
+            pageIndex={pageIndex}
+            onLogout={onLogout}
+          />
         </Box>
         <Paper square elevation={8} component="nav" sx={{ pb: "env(safe-area-inset-bottom, 0px)" }}>
           <BottomNavigation

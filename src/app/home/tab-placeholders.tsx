@@ -1,9 +1,5 @@
-import { Box, Button, Typography } from "@mui/material";
-import { Role, type User } from "../../api";
-import { pick, useLanguage } from "../../core/languages";
-import { SettingsSectionBluetooth } from "../../settings/settings-section-bluetooth";
-import { SettingsSectionQr } from "../../settings/settings-section-qr";
-import { useRoot } from "../root-context";
+import { Box, Typography } from "@mui/material";
+import type { User } from "../../api";
 
 /** Stand-ins for the tab pages that are not built yet; each shows what it was given. */
 function Placeholder({ title, lines }: { title: string; lines: readonly string[] }) {
@@ -40,38 +36,6 @@ export interface RiderOrdersPageProps {
 
 export function RiderOrdersPage({ riderId, zone }: RiderOrdersPageProps) {
   return <Placeholder title="Rider job board" lines={[`Rider: ${riderId}`, `Zone: ${zone}`]} />;
-}
-
-const logoutTexts = { en: "Logout", ms: "Log keluar" } as const;
-
-export interface SettingPageProps {
-  token: string;
-  role: Role;
-  /** The name of the selected store's vendor record, once fetched. */
-  storeName: string | undefined;
-  onLogout: () => void;
-}
-
-/** Until the settings page is built, the vendor's printer and QR sections sit under the stand-in. */
-export function SettingPage({ role, storeName, onLogout }: SettingPageProps) {
-  const { settingsBloc } = useRoot();
-  const language = useLanguage();
-  return (
-    <Box sx={{ height: "100%", overflowY: "auto" }}>
-      <Placeholder title="Settings" lines={[`Role: ${role}`, `Store: ${storeName ?? "none"}`]} />
-      {role === Role.vendor && (
-        <>
-          <SettingsSectionBluetooth settingsBloc={settingsBloc} />
-          <SettingsSectionQr settingsBloc={settingsBloc} />
-        </>
-      )}
-      <Box sx={{ px: 3, pb: 3 }}>
-        <Button variant="outlined" color="error" onClick={onLogout} sx={{ width: 150 }}>
-          {pick(logoutTexts, language)}
-        </Button>
-      </Box>
-    </Box>
-  );
 }
 
 export function DashboardPage() {
