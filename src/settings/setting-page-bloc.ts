@@ -67,7 +67,7 @@ export class SettingPageBloc extends Cubit<readonly Rider[]> {
       riders = (await this.#deps.clients.getRiders(token)).data;
     } catch (error) {
       if (this.isShown) this.#deps.showMessage(errorText(error));
-      debugLog("Failed to get rider profile: ", error);
+      debugLog("Failed to get rider profile:", error);
     }
     if (this.isShown) this.set(riders);
   }
@@ -79,7 +79,7 @@ export class SettingPageBloc extends Cubit<readonly Rider[]> {
       accepted = await clients.updateCODRider(on ? "yes" : "no", token);
     } catch (error) {
       if (this.isShown) this.#deps.showMessage(errorText(error));
-      debugLog("Failed to get toggle COD: ", error);
+      debugLog("Failed to get toggle COD:", error);
       return;
     }
     if (!accepted) return;

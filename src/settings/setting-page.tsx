@@ -106,7 +106,7 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
   const openBalance = () => {
     const link = user?.balanceLink;
     if (link === undefined || link === "") return;
-    links.open(link).catch((error: unknown) => debugLog("Failed to open the balance page: ", error));
+    links.open(link).catch((error: unknown) => debugLog("Failed to open the balance page:", error));
   };
   const switchRole = () =>
     void bloc.switchRole({ vendorView, riderView, selectedStoreId: settings.selectedStoreId, user }, token);

@@ -62,7 +62,7 @@ export class SoundSheetModel extends Cubit<SoundSheetState> {
 
   #play(sound: string): void {
     this.#player.play(`sounds/${sound}`).catch((error: unknown) => {
-      debugLog("Failed to preview the notification sound: ", error);
+      debugLog("Failed to preview the notification sound:", error);
     });
   }
 }
@@ -119,7 +119,7 @@ export class SectionAppLogic {
   openTerms(role: Role, user: User | undefined): void {
     const link = role === Role.rider ? user?.riderTermsLink : user?.vendorTermsLink;
     if (link === undefined || link === "") return;
-    this.#deps.links.open(link).catch((error: unknown) => debugLog("Failed to open the terms: ", error));
+    this.#deps.links.open(link).catch((error: unknown) => debugLog("Failed to open the terms:", error));
   }
 
   dispose(): void {

@@ -46,7 +46,7 @@ export class VendorsSectionBloc extends Cubit<VendorsSectionState> {
       if (this.#disposed) return;
       this.set({ isLoading: false, availableVendor: page.data, error: undefined });
     } catch (error) {
-      debugLog("Failed to get stores: ", error);
+      debugLog("Failed to get stores:", error);
       if (this.#disposed || !this.state.isLoading) return;
       this.set({ ...this.state, error: errorText(error) });
     }
