@@ -16,6 +16,8 @@ import type { SettingsBloc, SettingsState } from "./settings-bloc";
 import { SettingsItemContainer, SettingsSectionContainer } from "./settings-containers";
 import { SettingsRiderAvatar } from "./settings-rider-avatar";
 import { SettingsSectionApp } from "./settings-section-app";
+import { SettingsSectionBluetooth } from "./settings-section-bluetooth";
+import { SettingsSectionQr } from "./settings-section-qr";
 import { SettingsSectionVendors } from "./settings-section-vendors";
 
 const texts = {
@@ -133,6 +135,8 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
           goToFirstTab={services.goToFirstTab}
         />
       )}
+      {vendorView && <SettingsSectionBluetooth settingsBloc={settingsBloc} />}
+      {vendorView && <SettingsSectionQr settingsBloc={settingsBloc} />}
       {riderView && (
         <SettingsSectionContainer title={t.job}>
           <SettingsItemContainer
