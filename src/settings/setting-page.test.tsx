@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { type Rider, Role, type User, type Vendor } from "../api";
+import { BluetoothInfo } from "../printing";
 import { makeRider, makeUser, makeVendor } from "../testing/factories";
 import { createFakePlatform } from "../testing/fake-platform";
 import { FakeUserApi, FakeVendorApi, flush } from "../testing/fake-session";
@@ -57,6 +58,7 @@ async function showPage(
       settings={options.settings ?? SettingsState.initial.copyWith({ currentRole: role })}
       services={made.services}
     />,
+    { device: made.device },
   );
   await act(() => flush());
   return { ...made, ...rendered };
@@ -67,14 +69,14 @@ const sectionTitles = () =>
 
 describe("settings page", () => {
   it.each([
-    ["a vendor", Role.vendor, "vendor", ["Stores", "App"], false, undefined],
+    ["a vendor", Role.vendor, "vendor", ["Stores", "Bluetooth printer", "Print QR", "App"], false, undefined],
     ["a rider", Role.rider, "rider", ["Job", "App"], true, undefined],
     ["a partner with both roles as a rider", Role.rider, "both", ["Job", "App"], true, "Switch to Vendor"],
     [
       "a partner with both roles as a vendor",
       Role.vendor,
       "both",
-      ["Stores", "App"],
+      ["Stores", "Bluetooth printer", "Print QR", "App"],
       false,
       "Switch to Rider",
     ],
@@ -125,13 +127,27 @@ describe("settings page", () => {
         settings={SettingsState.initial}
         services={made.services}
       />,
-      { language: "ms" },
+      { language: "ms", device: made.device },
     );
     await act(() => flush());
     expect(screen.getByRole("heading", { name: "Aturan" })).toBeInTheDocument();
     expect(sectionTitles()).toEqual(["Tugas", "Aplikasi"]);
     expect(screen.getByText("Tukar ke Vendor")).toBeInTheDocument();
     expect(screen.getByText("Log keluar")).toBeInTheDocument();
+  });
+
+  it("shows the chosen printer, and opens the printer screen from more", async () => {
+    const { services, navigator } = await showPage(Role.vendor, makeUser({ role: "vendor" }));
+    const printers = screen.getByRole("region", { name: "Bluetooth printer" });
+    expect(within(printers).getByText("no selected BT device")).toBeInTheDocument();
+    await act(async () => {
+      services.settingsBloc.add({ type: "BTDeviceSelected", device: new BluetoothInfo("P58", "AA:BB") });
+      await flush();
+    });
+    expect(within(printers).getByText("P58")).toBeInTheDocument();
+    expect(within(printers).getByText("AA:BB")).toBeInTheDocument();
+    await userEvent.click(within(printers).getByText("more"));
+    expect(navigator.entries).toHaveLength(2);
   });
 
   it("logs out on the logout row", async () => {

@@ -60,7 +60,7 @@ function showSection({
       audio={device.platform.audio}
       links={device.platform.links}
     />,
-    { language },
+    { language, device },
   );
   return { device, events, steps, ...rendered };
 }

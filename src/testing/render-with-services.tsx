@@ -2,24 +2,52 @@ import { ThemeProvider } from "@mui/material";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { type Language, LanguageProvider } from "../core/languages";
+import { type BackHistory, Navigator } from "../core/navigator";
+import { NavigatorView } from "../core/navigator-view";
 import { lightTheme } from "../core/theme";
+import { Printer, PrintingProvider, PrintLog } from "../printing";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
 import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { createFakePlatform, type FakePlatform } from "./fake-platform";
 
-/** Renders a screen part with the snack bar, sheets and dialogs, and the language it is shown in. */
-export function renderWithServices(ui: ReactNode, { language = "en" }: { language?: Language } = {}) {
+const noHistory: BackHistory = { pushed() {}, removed() {}, onBack: () => () => {} };
+
+export interface RenderOptions {
+  language?: Language;
+  /** The devices behind the printing services; fresh fakes unless given. */
+  device?: FakePlatform;
+}
+
+/**
+ * Renders a screen part as the bottom route of a navigator, with the snack bar, sheets and dialogs,
+ * the printing services over fake devices, and the language it is shown in.
+ */
+export function renderWithServices(ui: ReactNode, { language = "en", device }: RenderOptions = {}) {
+  const devices = device ?? createFakePlatform();
   const snackBar = new SnackBarService();
   const overlays = new OverlayService();
+  const navigator = new Navigator(
+    { name: "/", build: () => <LanguageProvider value={language}>{ui}</LanguageProvider> },
+    noHistory,
+  );
+  const printing = {
+    printers: devices.platform.printers,
+    layout: new Printer(),
+    log: new PrintLog(devices.clock),
+    clock: devices.clock,
+  };
   const result = render(
     <ThemeProvider theme={lightTheme}>
       <SnackBarProvider value={snackBar}>
         <OverlayProvider value={overlays}>
-          <LanguageProvider value={language}>{ui}</LanguageProvider>
-          <OverlayHost service={overlays} />
-          <SnackBarHost service={snackBar} />
+          <PrintingProvider value={printing}>
+            <NavigatorView navigator={navigator} routes={{}} fallback={() => null} />
+            <OverlayHost service={overlays} />
+            <SnackBarHost service={snackBar} />
+          </PrintingProvider>
         </OverlayProvider>
       </SnackBarProvider>
     </ThemeProvider>,
   );
-  return { ...result, snackBar, overlays };
+  return { ...result, snackBar, overlays, navigator, device: devices };
 }
