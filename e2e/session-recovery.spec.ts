@@ -1,5 +1,6 @@
 import { expect, test } from "./fixtures";
 import { DevicePreferences, demo } from "./pages";
+import { SettingsTab } from "./settings-pages";
 
 const wf = (name: string) => `/site/pakoportal/api/1.1/wf/${name}`;
 
@@ -78,16 +79,19 @@ test("a sign-in whose user fetch fails says the sign-in could not be completed",
 });
 
 test("after signing out as vendor@, both@ sees its own store", async ({ app, login, home }) => {
+  const settings = new SettingsTab(app);
   await app.goto("/");
   await login.signIn(demo.vendor);
   await home.tabs.nth(1).click();
-  await expect(app.getByText("Store: Nasi Lemak Ali")).toBeVisible();
+  await expect(settings.subtitleOf(settings.switchStore)).toHaveText("Nasi Lemak Ali");
   await home.logout.click();
 
   await login.signIn(demo.both);
   await expect(home.tabs.first()).toHaveText("Job");
   await home.tabs.nth(1).click();
-  await expect(app.getByText("Store: Kopi Kaki Bangsar")).toBeVisible();
+  await settings.toVendor.click();
+  await home.tabs.nth(1).click();
+  await expect(settings.subtitleOf(settings.switchStore)).toHaveText("Kopi Kaki Bangsar");
   expect(await new DevicePreferences(app).read("selectedStoreId")).toBe("s:v-kopi");
   await expect(app.getByText("Nasi Lemak Ali")).toHaveCount(0);
 });
