@@ -62,7 +62,7 @@ function showSection({
     />,
     { language, device },
   );
-  return { device, events, steps, ...rendered };
+  return { events, steps, ...rendered };
 }
 
 const rowTitles = () =>
