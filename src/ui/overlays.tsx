@@ -104,7 +104,9 @@ export function OverlayHost({ service }: { service: OverlayService }) {
           overlay.language === undefined ? (
             overlay.content
           ) : (
-            <LanguageProvider value={overlay.language}>{overlay.content}</LanguageProvider>
+            <LanguageProvider key={overlay.key} value={overlay.language}>
+              {overlay.content}
+            </LanguageProvider>
           );
         return overlay.kind === "dialog" ? (
           <Dialog key={overlay.key} open onClose={onClose} lang={overlay.language}>
