@@ -145,6 +145,7 @@ export class PrinterConnection {
       return;
     }
     const connected = await this.deps.services.printers.connect(device.macAddress);
+    if (!connected) debugLog(`Failed to connect to the printer ${device.name} (${device.macAddress})`);
     if (this.#disposed) return;
     if (connected) {
       this.#isBTConnected = true;
@@ -192,7 +193,12 @@ export class PrinterConnection {
     log.made(id, bytes);
     const sent = await slot.send(bytes);
     if (sent) log.sent(id);
-    else log.failed(id, reasons.sendFailed);
+    else {
+      debugLog(
+        `Failed to print the ${document.kind} document ${document.label}: the printer did not take it`,
+      );
+      log.failed(id, reasons.sendFailed);
+    }
     if (!sent && !this.#disposed) this.say(this.text("unableToPrint"));
   }
 
