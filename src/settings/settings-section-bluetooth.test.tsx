@@ -17,7 +17,7 @@ async function renderSection() {
     preferences: device.platform.preferences,
     pushId: async () => undefined,
   });
-  await settingsBloc.loaded;
+  await settingsBloc.settled();
   const navigator = new Navigator({
     name: "/settings",
     build: () => <SettingsSectionBluetooth settingsBloc={settingsBloc} />,
