@@ -109,3 +109,22 @@ test("Enter moves from the e-mail to the password and submits the login form", a
   await app.keyboard.press("Enter");
   await expect(home.tabs).toHaveText(["Orders", "Settings", "Records"]);
 });
+
+test("a preferences store that cannot be read leads to the login screen with a word, without page errors", async ({
+  app,
+  login,
+}) => {
+  const errors: string[] = [];
+  app.on("pageerror", (error) => errors.push(error.message));
+  await app.addInitScript(() => {
+    Object.defineProperty(window, "localStorage", {
+      get() {
+        throw new DOMException("The storage is not available", "SecurityError");
+      },
+    });
+  });
+  await app.goto("/");
+  await expect(login.email).toBeVisible();
+  await expect(app.getByText("The app's saved data could not be read. Please sign in.")).toBeVisible();
+  expect(errors).toEqual([]);
+});
