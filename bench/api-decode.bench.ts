@@ -152,6 +152,7 @@ export async function run(): Promise<void> {
   const baseline = () => JSON.parse(text);
   const ours = () => Pagination.fromJson(decodeJson(text), Order.fromJson);
   const library = () => Pagination.fromJson(losslessParse(text), Order.fromJson);
+  const asLists = () => Pagination.fromJson(decodeJson(text), Order.fromJson, { skipUnreadable: true });
 
   if (ours().data.length !== 100 || library().data.length !== 100) throw new Error("page did not read");
 
@@ -159,6 +160,8 @@ export async function run(): Promise<void> {
   console.log(`page: ${(text.length / 1024).toFixed(0)} KiB, 100 orders x 5 lines, every field present`);
   console.log(`JSON.parse ${us(mine.base)}, decodeJson + Pagination.fromJson ${us(mine.work)} (medians)`);
   console.log(`ratio decode+read / JSON.parse: ${mine.ratio.toFixed(2)}x (goal <= 2.5x)`);
+  const lists = compare(asLists, baseline);
+  console.log(`read as the order lists read it (unreadable orders left out): ${lists.ratio.toFixed(2)}x`);
   const lib = compare(library, baseline);
   console.log(`for reference, lossless-json parse + fromJson: ${lib.ratio.toFixed(2)}x JSON.parse`);
 }
