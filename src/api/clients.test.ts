@@ -351,6 +351,8 @@ describe("OrderApi.getOrders", () => {
     const page = await new OrderApi(config).getOrders({ listType: OrderListType.riderRegular }, TOKEN);
     expect(page.totalPage).toBe(4);
     expect(page.currentPage).toBe(2);
+    // Plain numbers, comparable with ===, not the decoder's number objects.
+    expect(page.nextPage).toBe(3);
     expect(page.prevPage).toBe(0);
   });
 
