@@ -12,7 +12,7 @@ import { themeFor } from "../core/theme";
 import { documentViewTransition, useThemeChange } from "../core/theme-change";
 import { LoginPage } from "../login/login-page";
 import type { Platform } from "../platform";
-import { Printer, PrintingProvider, PrintLog } from "../printing";
+import { PrintingProvider, PrintLog, SettingLayout } from "../printing";
 import { SettingsBloc } from "../settings/settings-bloc";
 import { useBlocState } from "../state";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
@@ -67,7 +67,7 @@ export function createRoot({
   const navigator = new Navigator(splashRoute(authBloc), history ?? browserBackHistory());
   const printing = {
     printers: platform.printers,
-    layout: new Printer(),
+    layout: new SettingLayout(() => settingsBloc.state.printerAsciiOnly),
     log: new PrintLog(platform.clock),
     clock: platform.clock,
   };

@@ -11,6 +11,8 @@ export type PreferenceTypes = {
   /** 0 system, 1 light, 2 dark. */
   readonly isDarkMode: number;
   readonly posSound: boolean;
+  /** Receipts in plain ASCII, for printers without the Windows-1252 table. */
+  readonly printerAsciiOnly: boolean;
   /** The JSON form of one printer. */
   readonly selectedBTDevice: string;
   /** One JSON form per saved printer, in list order. */
@@ -28,6 +30,7 @@ export const PrefKeys = {
   selectedLanguage: "selectedLanguage",
   isDarkMode: "isDarkMode",
   posSound: "posSound",
+  printerAsciiOnly: "printerAsciiOnly",
   selectedBTDevice: "selectedBTDevice",
   savedBTDevice: "savedBTDevice",
 } as const satisfies { readonly [K in keyof PreferenceTypes]: K };

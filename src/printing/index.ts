@@ -46,5 +46,6 @@ export {
   useOrderPrinting,
   usePrintingServices,
 } from "./printing-context";
+export { SettingLayout } from "./setting-layout";
 export { testPrintDocument } from "./test-print";
 export { VirtualPrinterScreen } from "./virtual-printer-screen";

@@ -150,6 +150,16 @@ describe("settings page", () => {
     expect(navigator.entries).toHaveLength(2);
   });
 
+  it("turns plain ASCII receipts on from the printer section", async () => {
+    const { services } = await showPage(Role.vendor, makeUser({ role: "vendor" }));
+    const toggle = screen.getByRole("switch", { name: "Plain ASCII receipts" });
+    expect(toggle).not.toBeChecked();
+    await userEvent.click(toggle);
+    await act(() => flush());
+    expect(services.settingsBloc.state.printerAsciiOnly).toBe(true);
+    expect(toggle).toBeChecked();
+  });
+
   it("logs out on the logout row", async () => {
     const { log } = await showPage(Role.vendor, makeUser({ role: "vendor" }));
     await userEvent.click(screen.getByText("Logout"));

@@ -103,6 +103,21 @@ describe("SettingsBloc load", () => {
     await next.settled();
     expect(next.state.theme).toBe("dark");
   });
+  it("plain ASCII receipts are off at first, stored when chosen and loaded at the next start", async () => {
+    const h = await setUp();
+    expect(h.bloc.state.printerAsciiOnly).toBe(false);
+    h.bloc.add({ type: "PrinterAsciiOnlyChanged", enabled: true });
+    await h.bloc.settled();
+    expect((await store(h)).getBool("printerAsciiOnly")).toBe(true);
+    const next = new SettingsBloc({
+      userApi: new FakeUserApi(),
+      vendorApi: new FakeVendorApi(),
+      preferences: createPreferencesLoader(h.device.storage),
+      pushId: async () => undefined,
+    });
+    await next.settled();
+    expect(next.state.printerAsciiOnly).toBe(true);
+  });
 });
 
 describe("SettingsBloc failures", () => {

@@ -27,6 +27,8 @@ interface SettingsFields {
   readonly oneSignalId: string | undefined;
   readonly notiSound: string;
   readonly posSound: boolean;
+  /** Receipts in plain ASCII, for printers without the Windows-1252 table. */
+  readonly printerAsciiOnly: boolean;
 }
 
 type Changes = { [K in keyof SettingsFields]?: SettingsFields[K] };
@@ -43,6 +45,7 @@ export class SettingsState implements SettingsFields {
   readonly oneSignalId: string | undefined = undefined;
   readonly notiSound: string = defaultNotiSound;
   readonly posSound: boolean = true;
+  readonly printerAsciiOnly: boolean = false;
 
   static readonly initial = new SettingsState();
 
@@ -83,7 +86,8 @@ export class SettingsState implements SettingsFields {
       this.savedBTDevices.every((device, i) => device === other.savedBTDevices[i]) &&
       this.oneSignalId === other.oneSignalId &&
       this.notiSound === other.notiSound &&
-      this.posSound === other.posSound
+      this.posSound === other.posSound &&
+      this.printerAsciiOnly === other.printerAsciiOnly
     );
   }
 }
@@ -99,6 +103,7 @@ export type SettingsEvent =
   | { readonly type: "BTDeviceCleared" }
   | { readonly type: "NotiSoundChanged"; readonly sound: string }
   | { readonly type: "PosSoundChanged"; readonly enabled: boolean }
+  | { readonly type: "PrinterAsciiOnlyChanged"; readonly enabled: boolean }
   /** The session root, once a user is signed in: the ids of the stores that user may manage. */
   | { readonly type: "SessionStarted"; readonly storeIds: readonly string[] }
   /** The session root, once nobody is signed in: the store belonged to the session that ended. */
@@ -136,6 +141,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on("BTDeviceCleared", (_event, emit) => this._onBTDeviceCleared(emit));
     this.on("NotiSoundChanged", (event, emit) => emit(this.state.copyWith({ notiSound: event.sound })));
     this.on("PosSoundChanged", (event, emit) => this._onPosSoundChanged(event.enabled, emit));
+    this.on("PrinterAsciiOnlyChanged", (event, emit) => this._onPrinterAsciiOnlyChanged(event.enabled, emit));
     this.on("SessionStarted", (event, emit) => this._onSessionStarted(event.storeIds, emit));
     this.on("SessionEnded", (_event, emit) => this._onSessionEnded(emit));
     this.on("_FirstVendorChanged", (event) => this._onFirstVendorChanged(event.vendorId));
@@ -160,12 +166,14 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const saved = store.getStringList(PrefKeys.savedBTDevice);
     const storeId = store.getString(PrefKeys.selectedStoreId);
     const posSound = store.getBool(PrefKeys.posSound);
+    const asciiOnly = store.getBool(PrefKeys.printerAsciiOnly);
     const oneSignalId = await pushIdOrNone(this.#deps.pushId);
     emit(
       this.state.copyWith({
         theme: (themeIndex !== undefined ? themeModes[themeIndex] : undefined) ?? ThemeMode.system,
         language: language !== undefined && isLanguage(language) ? language : "en",
         posSound: posSound ?? true,
+        printerAsciiOnly: asciiOnly ?? false,
         selectedBTDevice:
           selectedDevice !== undefined ? BluetoothInfo.fromJsonText(selectedDevice) : undefined,
         savedBTDevices: (saved ?? []).flatMap((text) => BluetoothInfo.fromJsonText(text) ?? []),
@@ -278,6 +286,12 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     emit(this.state.copyWith({ posSound: enabled }));
     const store = await this.#deps.preferences();
     await store.setBool(PrefKeys.posSound, enabled);
+  }
+
+  private async _onPrinterAsciiOnlyChanged(enabled: boolean, emit: Emit) {
+    emit(this.state.copyWith({ printerAsciiOnly: enabled }));
+    const store = await this.#deps.preferences();
+    await store.setBool(PrefKeys.printerAsciiOnly, enabled);
   }
 
   /** A handler that fails (the store cannot be written, say) leaves the state as it was. */

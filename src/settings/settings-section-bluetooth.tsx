@@ -1,15 +1,27 @@
 import Print from "@mui/icons-material/Print";
+import TextFields from "@mui/icons-material/TextFields";
 import { Typography } from "@mui/material";
+import { useTexts } from "../core/languages";
 import { useNavigator } from "../core/navigator-view";
 import { BluetoothPrintersScreen } from "../printing";
 import { useBlocState } from "../state";
 import type { SettingsBloc } from "./settings-bloc";
 import { SettingsItemContainer, SettingsSectionContainer } from "./settings-containers";
 
+const texts = {
+  asciiOnly: { en: "Plain ASCII receipts", ms: "Resit ASCII biasa" },
+  asciiOnlyNote: {
+    en: "For printers without the Windows-1252 table",
+    ms: "Untuk pencetak tanpa jadual Windows-1252",
+  },
+} as const;
+
 /** The printer chosen for receipts, and the way to the printer screen. */
 export function SettingsSectionBluetooth({ settingsBloc }: { settingsBloc: SettingsBloc }) {
   const navigator = useNavigator();
   const device = useBlocState(settingsBloc, (state) => state.selectedBTDevice);
+  const asciiOnly = useBlocState(settingsBloc, (state) => state.printerAsciiOnly);
+  const t = useTexts(texts);
   return (
     <SettingsSectionContainer title="Bluetooth printer">
       {device ? (
@@ -24,6 +36,14 @@ export function SettingsSectionBluetooth({ settingsBloc }: { settingsBloc: Setti
           no selected BT device
         </Typography>
       )}
+      <SettingsItemContainer
+        title={t.asciiOnly}
+        subtitle={t.asciiOnlyNote}
+        icon={<TextFields />}
+        hasSwitch
+        switchValue={asciiOnly}
+        onSwitchChanged={(enabled) => settingsBloc.add({ type: "PrinterAsciiOnlyChanged", enabled })}
+      />
       <SettingsItemContainer
         title="more"
         subtitle=""
