@@ -1,4 +1,3 @@
-import { Box, Button, Typography } from "@mui/material";
 import { useState } from "react";
 import { useNavigator } from "../core/navigator-view";
 import type { CameraViewArgs } from "../orders/details/order-details-bloc";
@@ -6,20 +5,8 @@ import {
   OrderDetailsPageWithBloc,
   type OrderDetailsSources,
 } from "../orders/details/order-details-page-with-bloc";
+import { CameraRoute, cameraRouteName } from "./camera-route";
 import { useRoot } from "./root-context";
-
-/** Stands in for the delivery-proof camera screen until that screen is built. */
-function CameraPlaceholder({ onBack }: { onBack: () => void }) {
-  return (
-    <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2, alignItems: "flex-start" }}>
-      <Typography variant="h6">Take a picture</Typography>
-      <Typography color="text.secondary">The camera screen is not built yet.</Typography>
-      <Button variant="text" onClick={onBack}>
-        Back
-      </Button>
-    </Box>
-  );
-}
 
 /** The "/orderDetails" route: hands the page the session, the settings, the busy flag and the devices. */
 export function OrderDetailsRoute({ args }: { args: unknown }) {
@@ -35,9 +22,9 @@ export function OrderDetailsRoute({ args }: { args: unknown }) {
     whatsappHost: root.whatsappHost,
     openCamera: (camera: CameraViewArgs) =>
       navigator.push({
-        name: "/camera",
+        name: cameraRouteName,
         args: camera,
-        build: () => <CameraPlaceholder onBack={() => navigator.pop()} />,
+        build: () => <CameraRoute args={camera} />,
       }),
     closePage: () => navigator.pop(),
   }));

@@ -18,19 +18,23 @@
  *                  request), fetch in a browser
  *   printers       the printer transport: the virtual printer everywhere, plus the device's real
  *                  Bluetooth links (see printer/); one send line for every document
- *   camera         the device's cameras (the web view's video inputs on both)
+ *   camera         the device's cameras (the web view's video inputs on both, stills drawn from the
+ *                  stream) and its gallery (a file chooser in a browser, the photo picker of
+ *                  @capacitor/camera on phones); every picture comes out as a JPEG of at most 1600 px
  *
  * Unit tests use `createFakePlatform()` from src/testing/fake-platform.ts instead (kept out of this
  * entry point so the app bundle never carries it).
  */
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
+import { Camera } from "@capacitor/camera";
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { BleClient } from "@capacitor-community/bluetooth-le";
 import { type AudioService, createHtmlAudioService } from "./audio";
 import { browserCameras, type CameraFacility } from "./camera";
+import { capacitorGallery } from "./camera-gallery";
 import { type Clock, systemClock } from "./clock";
 import { browserHttp, type HttpTransport, nativeHttp } from "./http";
 import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
@@ -80,31 +84,33 @@ export function createPlatform(options: PlatformOptions): Platform {
   const printers = createPrinters();
   const audio = createHtmlAudioService({ baseUrl: options.baseUrl ?? import.meta.env.BASE_URL ?? "/" });
   if (Capacitor.isNativePlatform()) {
+    const orientation = capacitorOrientation(ScreenOrientation);
     return {
       preferences,
       audio,
       links: createLinkOpener(launcherHandOver(AppLauncher), log),
       lifecycle: capacitorLifecycle(App, log),
       network: windowNetwork(),
-      orientation: capacitorOrientation(ScreenOrientation),
+      orientation,
       push: oneSignalPush(loadOneSignal),
       clock: systemClock,
       printers,
-      camera: browserCameras(),
+      camera: browserCameras(undefined, { orientation, gallery: capacitorGallery(Camera) }),
       http: nativeHttp(CapacitorHttp),
     };
   }
+  const orientation = browserOrientation(log);
   return {
     preferences,
     audio,
     links: createLinkOpener(browserHandOver(), log),
     lifecycle: documentLifecycle(),
     network: windowNetwork(),
-    orientation: browserOrientation(log),
+    orientation,
     push: browserPush(log, options.browserPushId),
     clock: systemClock,
     printers,
-    camera: browserCameras(),
+    camera: browserCameras(undefined, { orientation }),
     http: browserHttp,
   };
 }
@@ -148,7 +154,16 @@ async function loadOneSignal(): Promise<OneSignalLike> {
 }
 
 export { type AudioPlayer, type AudioService, SoundAsset, soundUrl } from "./audio";
-export type { CameraDescription, CameraFacility } from "./camera";
+export {
+  type CameraController,
+  type CameraDescription,
+  type CameraFacility,
+  CameraProblem,
+  CameraStartError,
+  cameraProblemOf,
+  ResolutionPreset,
+} from "./camera";
+export { fitWithin, type Picture, type PixelSize, proofMaxSide } from "./camera-picture";
 export { type Cancel, type Clock, FakeClock, systemClock } from "./clock";
 export type { HttpRequestInit, HttpResponse, HttpTransport } from "./http";
 export type { AppLifecycle, LifecycleState } from "./lifecycle";

@@ -3,7 +3,15 @@
  * hand-over, and scriptable audio, lifecycle, orientation and push.
  */
 import type { AudioPlayer, AudioService } from "../platform/audio";
-import type { CameraDescription, CameraFacility } from "../platform/camera";
+import {
+  type CameraController,
+  type CameraDescription,
+  type CameraFacility,
+  type CameraProblem,
+  CameraStartError,
+  type ResolutionPreset,
+} from "../platform/camera";
+import { fitWithin, type Picture } from "../platform/camera-picture";
 import { FakeClock } from "../platform/clock";
 import { browserHttp } from "../platform/http";
 import type { Platform } from "../platform/index";
@@ -78,15 +86,123 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   };
 }
 
-/** The device's cameras as the test sets them; none at first. */
+/** A proof picture whose bytes name it, for telling pictures apart in tests. */
+export function fakePicture(name: string, width = 1600, height = 1200): Picture {
+  return { blob: new Blob([name], { type: "image/jpeg" }), width, height };
+}
+
+/** How the next controller's start ends: at once, when the test says, or with a problem. */
+export type FakeCameraStart = "ready" | "pending" | CameraProblem;
+
+/** The device's cameras and gallery as the test sets them; no cameras at first. */
 export class FakeCameras implements CameraFacility {
   cameras: CameraDescription[] = [];
   /** Makes listing fail, as a device that cannot tell its cameras. */
   failure: Error | undefined;
+  start: FakeCameraStart = "ready";
+  readonly controllers: FakeCameraController[] = [];
+  /** The gallery's answers in turn: a picture, undefined (nothing chosen), or an error to fail with. */
+  gallery: (Picture | undefined | Error)[] = [];
+  galleryOpened = 0;
 
   async listCameras(): Promise<readonly CameraDescription[]> {
     if (this.failure) throw this.failure;
     return [...this.cameras];
+  }
+
+  createController(camera: CameraDescription, preset?: ResolutionPreset): FakeCameraController {
+    const controller = new FakeCameraController(camera, preset, this.start);
+    this.controllers.push(controller);
+    return controller;
+  }
+
+  async pickImage(): Promise<Picture | undefined> {
+    this.galleryOpened += 1;
+    const answer = this.gallery.shift();
+    if (answer instanceof Error) throw answer;
+    return answer;
+  }
+
+  /** The controller of the screen opened last. */
+  get last(): FakeCameraController {
+    const last = this.controllers.at(-1);
+    if (!last) throw new Error("no camera controller was created");
+    return last;
+  }
+}
+
+/** A camera that films once started and takes numbered stills ("shot 1", "shot 2", ...). */
+export class FakeCameraController implements CameraController {
+  readonly camera: CameraDescription;
+  readonly preset: ResolutionPreset | undefined;
+  readonly attached: HTMLVideoElement[] = [];
+  released = false;
+  orientationLocks = 0;
+  shots = 0;
+  /** Makes the next still fail with this error. */
+  pictureFailure: Error | undefined;
+  readonly #started: Promise<void>;
+  #finish: () => void = () => {};
+  #fail: (error: Error) => void = () => {};
+  #filming = false;
+
+  constructor(camera: CameraDescription, preset: ResolutionPreset | undefined, start: FakeCameraStart) {
+    this.camera = camera;
+    this.preset = preset;
+    this.#started = new Promise<void>((resolve, reject) => {
+      this.#finish = resolve;
+      this.#fail = reject;
+    });
+    // A start that fails before anyone waits is no unhandled rejection.
+    this.#started.catch(() => {});
+    if (start === "ready") this.finishStart();
+    else if (start !== "pending") this.failStart(start);
+  }
+
+  finishStart(): void {
+    this.#filming = !this.released;
+    this.#finish();
+  }
+
+  failStart(problem: CameraProblem): void {
+    this.#fail(new CameraStartError(problem, `The camera did not start: ${problem}`));
+  }
+
+  get previewSize() {
+    return this.#filming ? { width: 1920, height: 1080 } : undefined;
+  }
+
+  initialize(): Promise<void> {
+    return this.#started;
+  }
+
+  attachPreview(video: HTMLVideoElement): () => void {
+    if (!this.#filming) return () => {};
+    this.attached.push(video);
+    return () => {
+      const at = this.attached.indexOf(video);
+      if (at >= 0) this.attached.splice(at, 1);
+    };
+  }
+
+  async takePicture(): Promise<Picture> {
+    await this.#started;
+    if (this.released) throw new Error("The camera has been released");
+    const failure = this.pictureFailure;
+    this.pictureFailure = undefined;
+    if (failure) throw failure;
+    this.shots += 1;
+    const size = fitWithin(1920, 1080);
+    return fakePicture(`shot ${this.shots}`, size.width, size.height);
+  }
+
+  async lockCaptureOrientation(): Promise<void> {
+    this.orientationLocks += 1;
+  }
+
+  dispose(): void {
+    this.released = true;
+    this.#filming = false;
   }
 }
 

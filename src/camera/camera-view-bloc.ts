@@ -1,0 +1,286 @@
+import { type ApiConfig, OrderApi } from "../api";
+import { debugLog } from "../core/debug-log";
+import {
+  type CameraController,
+  type CameraDescription,
+  type CameraFacility,
+  type CameraProblem,
+  cameraProblemOf,
+  type Picture,
+  type PixelSize,
+  ResolutionPreset,
+} from "../platform";
+import { Cubit } from "../state";
+
+/** What the drop-off gives the camera screen. */
+export interface CameraViewArgs {
+  /** The first camera of the device's list. */
+  readonly camera: CameraDescription;
+  readonly token: string;
+  /** The order being delivered. */
+  readonly purchaseId: string;
+  /** The signed-in user's id; empty when the record has none. */
+  readonly riderId: string;
+}
+
+/** The three calls that hand in a delivery proof. */
+export type ProofOrderApi = Pick<OrderApi, "uploadOrderDeliveryImg" | "updateOrderProof" | "orderDroppedOff">;
+
+export interface CameraViewDeps {
+  readonly args: CameraViewArgs;
+  readonly cameras: CameraFacility;
+  readonly apiConfig: ApiConfig;
+  /** Makes the client of one call; a new `OrderApi` unless a test gives another. */
+  readonly createOrderApi?: (config: ApiConfig) => ProofOrderApi;
+  readonly snackBar: { hideCurrent(): void; show(text: string): void };
+  /** Takes the screen off the navigation stack. */
+  readonly close: () => void;
+}
+
+export const CameraStatus = { starting: "starting", ready: "ready", failed: "failed" } as const;
+export type CameraStatus = (typeof CameraStatus)[keyof typeof CameraStatus];
+
+export class CameraViewState {
+  constructor(
+    readonly status: CameraStatus = CameraStatus.starting,
+    /** Why the camera did not start, once it has failed. */
+    readonly problem: CameraProblem | undefined = undefined,
+    /** The taken or picked picture on screen; none while the live preview shows. */
+    readonly picture: Picture | undefined = undefined,
+    /** The busy layer is up while the proof is being sent. */
+    readonly sending: boolean = false,
+  ) {}
+
+  copyWith(changes: {
+    status?: CameraStatus;
+    problem?: CameraProblem;
+    picture?: Picture;
+    sending?: boolean;
+  }): CameraViewState {
+    return new CameraViewState(
+      changes.status ?? this.status,
+      changes.problem ?? this.problem,
+      changes.picture ?? this.picture,
+      changes.sending ?? this.sending,
+    );
+  }
+
+  /** The same state without a picture: the live preview returns. */
+  withoutPicture(): CameraViewState {
+    return new CameraViewState(this.status, this.problem, undefined, this.sending);
+  }
+
+  equals(other: CameraViewState): boolean {
+    return (
+      this.status === other.status &&
+      this.problem === other.problem &&
+      this.picture === other.picture &&
+      this.sending === other.sending
+    );
+  }
+}
+
+export const proofTexts = {
+  nothingPicked: "App unable to select image from gallery",
+  uploadFailed: "Failed to upload image: ",
+  attachFailed: "Failed to set proof: ",
+  attachRefused: "Fail to upload image.",
+  dropOffFailed: "Failed to set drop-off: ",
+  dropOffRefused: "Fail to update order dropped off.",
+} as const;
+
+/** How far the proof of the picture on screen got, so a retry starts at the step that failed. */
+interface ProofProgress {
+  readonly picture: Picture;
+  proofId?: string;
+  attached: boolean;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The delivery proof camera without its drawing: the camera's start and release, taking, picking and
+ * discarding the picture, and the three calls that send it and mark the order dropped off.
+ */
+export class CameraViewBloc extends Cubit<CameraViewState> {
+  readonly #deps: CameraViewDeps;
+  #controller: CameraController | undefined;
+  #started: Promise<void> = Promise.reject(new Error("The camera screen has not opened"));
+  #disposed = false;
+  #progress: ProofProgress | undefined;
+
+  constructor(deps: CameraViewDeps) {
+    super(new CameraViewState());
+    this.#deps = deps;
+    this.#started.catch(() => {});
+  }
+
+  /** Opening the screen: creates the camera's controller and starts it. */
+  open(): void {
+    if (this.#controller || this.#disposed) return;
+    const controller = this.#deps.cameras.createController(this.#deps.args.camera, ResolutionPreset.high);
+    this.#controller = controller;
+    this.#started = controller.initialize();
+    this.#started.then(
+      () => {
+        if (this.#disposed) return;
+        this.emit(this.state.copyWith({ status: CameraStatus.ready }));
+        controller.lockCaptureOrientation().catch((error: unknown) => {
+          debugLog("Failed to lock the capture orientation:", error);
+        });
+      },
+      (error: unknown) => {
+        debugLog("The camera did not start:", error);
+        if (this.#disposed) return;
+        this.emit(this.state.copyWith({ status: CameraStatus.failed, problem: cameraProblemOf(error) }));
+      },
+    );
+  }
+
+  get isShown(): boolean {
+    return !this.#disposed;
+  }
+
+  /** The size of the camera's frames, once it films. */
+  get previewSize(): PixelSize | undefined {
+    return this.#controller?.previewSize;
+  }
+
+  attachPreview(video: HTMLVideoElement): () => void {
+    return this.#controller?.attachPreview(video) ?? (() => {});
+  }
+
+  /** The capture button: takes a picture, or discards the one on screen. */
+  async _captureImage(): Promise<void> {
+    if (this.state.picture) {
+      this.emit(this.state.withoutPicture());
+      return;
+    }
+    try {
+      await this.#started;
+      const controller = this.#controller;
+      if (!controller) return;
+      const picture = await controller.takePicture();
+      if (this.#disposed) return;
+      this.emit(this.state.copyWith({ picture }));
+    } catch (error) {
+      debugLog("Failed to take a picture:", error);
+    }
+  }
+
+  /** The gallery button: picks a picture, or discards the one on screen. */
+  async _selectImage(): Promise<void> {
+    if (this.state.picture) {
+      this.emit(this.state.withoutPicture());
+      return;
+    }
+    try {
+      const picture = await this.#deps.cameras.pickImage();
+      if (this.#disposed) return;
+      if (picture === undefined) {
+        this.#tell(proofTexts.nothingPicked);
+        return;
+      }
+      this.emit(this.state.copyWith({ picture }));
+    } catch (error) {
+      debugLog("Failed to pick a picture from the gallery:", error);
+    }
+  }
+
+  /**
+   * The confirm button: upload the picture, attach it to the order, mark the order dropped off, and
+   * close on success. Steps that succeeded for the picture on screen are not repeated on a retry.
+   */
+  async _submitImage(): Promise<void> {
+    const picture = this.state.picture;
+    if (picture === undefined || this.state.sending) return;
+    const { args } = this.#deps;
+    if (this.#progress?.picture !== picture) this.#progress = { picture, attached: false };
+    const progress = this.#progress;
+    this._showOverlay();
+    try {
+      if (progress.proofId === undefined) {
+        let proofId: string;
+        try {
+          proofId = await this.#api().uploadOrderDeliveryImg(picture.blob, args.purchaseId);
+        } catch (error) {
+          this.#fail(proofTexts.uploadFailed + messageOf(error));
+          return;
+        }
+        // An upload without an id stored nothing the order could point to.
+        if (proofId === "") {
+          this.#fail(proofTexts.attachRefused);
+          return;
+        }
+        progress.proofId = proofId;
+      }
+      if (!progress.attached) {
+        let attached: boolean;
+        try {
+          attached = await this.#api().updateOrderProof(progress.proofId, args.purchaseId, args.token);
+        } catch (error) {
+          this.#fail(proofTexts.attachFailed + messageOf(error));
+          return;
+        }
+        if (!attached) {
+          this.#fail(proofTexts.attachRefused);
+          return;
+        }
+        progress.attached = true;
+      }
+      let droppedOff: boolean;
+      try {
+        droppedOff = await this.#api().orderDroppedOff(args.purchaseId, args.riderId, args.token);
+      } catch (error) {
+        this.#fail(proofTexts.dropOffFailed + messageOf(error));
+        return;
+      }
+      if (!droppedOff) {
+        this.#fail(proofTexts.dropOffRefused);
+        return;
+      }
+      this._hideOverlay();
+      if (this.isShown) this.#deps.close();
+    } finally {
+      this._hideOverlay();
+    }
+  }
+
+  /** The back arrow. */
+  back(): void {
+    if (this.isShown) this.#deps.close();
+  }
+
+  _showOverlay(): void {
+    this.emit(this.state.copyWith({ sending: true }));
+  }
+
+  _hideOverlay(): void {
+    if (this.state.sending) this.emit(this.state.copyWith({ sending: false }));
+  }
+
+  /** The screen has closed: the camera is released and late results are dropped. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#controller?.dispose();
+    this.close();
+  }
+
+  #api(): ProofOrderApi {
+    return (this.#deps.createOrderApi ?? ((config) => new OrderApi(config)))(this.#deps.apiConfig);
+  }
+
+  #fail(text: string): void {
+    this.#tell(text);
+    this._hideOverlay();
+  }
+
+  #tell(text: string): void {
+    if (!this.isShown) return;
+    this.#deps.snackBar.hideCurrent();
+    this.#deps.snackBar.show(text);
+  }
+}
