@@ -46,6 +46,33 @@ const upload = (bytes: number[] | Buffer) =>
   });
 
 describe("proof uploads", () => {
+  it("the control API lists the kept proofs, serves each with its picture type, and tells an order's proof", async () => {
+    const png = await upload(PNG);
+    const jpeg = await upload(JPEG);
+    const listed = await fetch(`${server.url}/__sim/proofs`).then((r) => r.json());
+    expect(listed.proofs).toEqual([
+      expect.objectContaining({
+        id: png.json.id,
+        filename: "proof_purchase_id_x",
+        format: "png",
+        size: PNG.length,
+      }),
+      expect.objectContaining({ id: jpeg.json.id, format: "jpeg", size: JPEG.length }),
+    ]);
+    const served = await fetch(`${server.url}/__sim/proofs/${jpeg.json.id}`);
+    expect(served.headers.get("content-type")).toBe("image/jpeg");
+    const onTheWay = "1709251200000x1006";
+    const before = await fetch(`${server.url}/__sim/orders/${onTheWay}`).then((r) => r.json());
+    expect(before.proof_id).toBeNull();
+    const attached = await post(server, `${WF}/update_proof`, hafiz, {
+      purchase_id: onTheWay,
+      proof_id: jpeg.json.id,
+    });
+    expect(attached.json.status).toBe("success");
+    const after = await fetch(`${server.url}/__sim/orders/${onTheWay}`).then((r) => r.json());
+    expect(after.proof_id).toBe(jpeg.json.id);
+  });
+
   it.each([
     ["a PNG", PNG],
     ["a JPEG", JPEG],

@@ -45,6 +45,11 @@ export class ProofStore {
     }
   }
 
+  /** The kept proofs, oldest first. */
+  list(): Proof[] {
+    return [...this.proofs.values()];
+  }
+
   get(id: string): Proof | undefined {
     return this.proofs.get(id);
   }

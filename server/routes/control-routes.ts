@@ -6,6 +6,7 @@ import { faultJson, parseFault } from "../faults";
 import { HttpError } from "../http-error";
 import { ORDER_TYPES, type OrderType } from "../model";
 import { toSen } from "../money";
+import { proofFormat } from "../proofs";
 import {
   idField,
   integerField,
@@ -47,12 +48,30 @@ export function controlRoutes(
   routes.get("/orders/:id", (c) => {
     const found = state().findOrderForControl(c.req.param("id"));
     if (found === undefined) throw new HttpError(404, "Order not found");
-    return c.json({ status: "success", order: order(found) });
+    return c.json({ status: "success", order: order(found), proof_id: found.proofId });
   });
+  routes.get("/proofs", (c) =>
+    c.json({
+      status: "success",
+      proofs: state()
+        .proofs.list()
+        .map((proof) => ({
+          id: proof.id,
+          filename: proof.filename,
+          format: proofFormat(proof.bytes) ?? null,
+          size: proof.bytes.length,
+          uploaded_at: proof.uploadedAt.toISOString(),
+        })),
+    }),
+  );
   routes.get("/proofs/:id", (c) => {
     const proof = state().proofs.get(c.req.param("id"));
     if (proof === undefined) throw new HttpError(404, "Proof not found");
-    return c.body(new Uint8Array(proof.bytes), 200, { "content-type": "application/octet-stream" });
+    const format = proofFormat(proof.bytes);
+    return c.body(new Uint8Array(proof.bytes), 200, {
+      "content-type": format === undefined ? "application/octet-stream" : `image/${format}`,
+      "x-content-type-options": "nosniff",
+    });
   });
   routes.get("/faults", (c) => c.json({ status: "success", faults: backend.faults.list().map(faultJson) }));
   routes.post("/faults", async (c) => {
