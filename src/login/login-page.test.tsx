@@ -107,6 +107,18 @@ describe("login screen", () => {
     expect(test.authApi.logins).toEqual([["vendor@pako.test", "pako-demo"]]);
   });
 
+  it("on the black screen shows a white ring around the focused field and a readable disabled button", async () => {
+    await loginScreen();
+    const button = screen.getByRole("button", { name: "Login" });
+    expect(button).toBeDisabled();
+    expect(getComputedStyle(button).backgroundColor).toBe("#424242");
+    expect(getComputedStyle(button).color).toBe("#BDBDBD");
+    await userEvent.click(field("Email"));
+    const frame = field("Email").closest(".MuiOutlinedInput-root") as HTMLElement;
+    const ring = getComputedStyle(frame);
+    expect([ring.outlineWidth, ring.outlineStyle, ring.outlineColor]).toEqual(["2px", "solid", "#fff"]);
+  });
+
   it("keeps both fields read-only while signing in", async () => {
     const test = await loginScreen();
     test.authApi.login = () => new Promise<Auth>(() => {});
