@@ -98,7 +98,13 @@ class FakeBleClient implements BleClientLike {
   async getBondedDevices() {
     return [{ deviceId: "AA", name: "BLE printer" }];
   }
-  async requestLEScan() {}
+  scanResults: { device: { deviceId: string; name?: string }; localName?: string }[] = [];
+  async requestLEScan(
+    _options: unknown,
+    callback: (result: { device: { deviceId: string; name?: string }; localName?: string }) => void,
+  ) {
+    for (const result of this.scanResults) callback(result);
+  }
   async stopLEScan() {}
   async requestDevice() {
     return { deviceId: "AA", name: "BLE printer" };
@@ -192,6 +198,23 @@ describe("BLE printers", () => {
     };
     expect(await Promise.all([transport.connect("AA"), transport.connect("AA")])).toEqual([true, true]);
     expect(connects).toBe(1);
+  });
+
+  it("a scan lists named devices once each and ends after 7 seconds", async () => {
+    const { client, clock, transport } = setUp();
+    client.scanResults = [
+      { device: { deviceId: "P1" }, localName: "MTP-II" },
+      { device: { deviceId: "P1" }, localName: "MTP-II" },
+      { device: { deviceId: "W1" } },
+      { device: { deviceId: "P2", name: "RPP02N" } },
+    ];
+    const found: string[] = [];
+    let ended = 0;
+    transport.discover({ found: (p) => found.push(`${p.name}@${p.address}`), ended: () => ended++ });
+    await flush(2);
+    expect(found).toEqual(["MTP-II@P1", "RPP02N@P2"]);
+    clock.advance(7000);
+    expect(ended).toBe(1);
   });
 
   it("initialises the plugin once, which asks for the Bluetooth permissions", async () => {

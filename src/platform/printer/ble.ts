@@ -162,9 +162,12 @@ export class BleTransport implements PrinterTransport {
     };
     const stopTimer = this.#options.clock.after(discoveryMs, end);
     const optionalServices = printerServices.map((known) => known.service);
-    const report = (device: BleDeviceLike, name?: string) => {
-      if (!over && device.deviceId)
-        listener.found({ name: device.name ?? name ?? "", address: device.deviceId });
+    const report = (device: BleDeviceLike, localName?: string) => {
+      const name = device.name || localName || "";
+      // A scan hears every BLE device around (watches, earphones); printers always advertise a name.
+      if (!over && device.deviceId && (name !== "" || this.#options.chooser)) {
+        listener.found({ name, address: device.deviceId });
+      }
     };
     if (this.#options.chooser && !options.userInitiated) {
       end();
