@@ -181,6 +181,14 @@ describe("the echo form", () => {
       `Error in endpoint ${WF}${workflow}: Exception: Backend return unmatched response: Rider is on a delivery`,
     );
   });
+
+  it("adds nothing to an unmatched echo that is no refusal", async () => {
+    server.answer({ body: { status: "success", message: "saved", response: { active: "yes" } } });
+    const error = await failure(new RiderApi(config).updateRider(true, "r1", TOKEN));
+    expect(error.message).toBe(
+      `Error in endpoint ${WF}rider_toggle_active: Exception: Backend return unmatched response`,
+    );
+  });
 });
 
 describe("compactJsonText", () => {

@@ -16,12 +16,13 @@ import { Rider } from "./rider";
 
 /**
  * The echo form: a success whose "response" repeats the value sent under `key`. Anything else
- * fails, keeping the backend's message when it gave one; it never yields false.
+ * fails, keeping the message of a refusal; it never yields false.
  */
 function checkEcho(reply: JsonObject, key: string, expected: boolean): true {
   const response = reply.response;
   if (reply.status === "success" && isJsonObject(response) && response[key] === expected) return true;
-  const message = refusalText(reply);
+  // A refusal keeps the backend's own words; any other mismatch has none to keep.
+  const message = reply.status === "error" ? refusalText(reply) : undefined;
   throw new DescribedFailure(
     message === undefined ? UNMATCHED_RESPONSE : `${UNMATCHED_RESPONSE}: ${message}`,
   );
