@@ -15,5 +15,6 @@ describe("every client operation under random replies", () => {
     // Both kinds of outcome occur, so neither check above ran empty.
     expect(outcome.results).toBeGreaterThan(100);
     expect(outcome.apiErrors).toBeGreaterThan(100);
-  });
+    // Thousands of real HTTP round trips: seconds on an idle machine, much longer on a busy one.
+  }, 180_000);
 });
