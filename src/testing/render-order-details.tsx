@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { Role, type User } from "../api";
+import { type Language, LanguageProvider } from "../core/languages";
 import { PageLoadingCubit } from "../core/page-loading-cubit";
 import type { CameraViewArgs } from "../orders/details/order-details-bloc";
 import {
@@ -21,6 +22,8 @@ export interface RenderDetailsOptions {
   id?: string;
   /** What the fetches answer, in turn (see FakeDetailsOrderApi.orders). */
   orders?: FakeDetailsOrderApi["orders"];
+  /** The device's language (the page follows it, not the settings). */
+  language?: Language;
 }
 
 /** The order details route over a scripted order client and fake devices, with real dialogs and snack bar. */
@@ -58,15 +61,17 @@ export function renderOrderDetails(options: RenderDetailsOptions = {}) {
     clock: device.clock,
   };
   const view = render(
-    <SnackBarProvider value={snackBar}>
-      <OverlayProvider value={overlays}>
-        <PrintingProvider value={printing}>
-          <OrderDetailsPageWithBloc args={{ id: options.id ?? "1709251200000x1008" }} sources={sources} />
-          <OverlayHost service={overlays} />
-          <SnackBarHost service={snackBar} />
-        </PrintingProvider>
-      </OverlayProvider>
-    </SnackBarProvider>,
+    <LanguageProvider value={options.language ?? "en"}>
+      <SnackBarProvider value={snackBar}>
+        <OverlayProvider value={overlays}>
+          <PrintingProvider value={printing}>
+            <OrderDetailsPageWithBloc args={{ id: options.id ?? "1709251200000x1008" }} sources={sources} />
+            <OverlayHost service={overlays} />
+            <SnackBarHost service={snackBar} />
+          </PrintingProvider>
+        </OverlayProvider>
+      </SnackBarProvider>
+    </LanguageProvider>,
   );
   return {
     api,

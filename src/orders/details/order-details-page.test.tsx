@@ -114,6 +114,24 @@ describe("what the page shows", () => {
     expect(screen.queryByRole("heading", { name: "Rider" })).not.toBeInTheDocument();
   });
 
+  it.each<[Role, string[], () => HTMLElement]>([
+    [
+      Role.rider,
+      ["Vendor", "Senarai Pesanan", "Pelanggan", "Caj Penghantaran"],
+      () => screen.getByText("2.4 km Jarak"),
+    ],
+    [
+      Role.vendor,
+      ["Senarai Pesanan", "Pelanggan", "Penghantar"],
+      () => screen.getByRole("button", { name: "Cetak resit" }),
+    ],
+  ])("on a Malay device a %s reads the section headers %j", async (role, headers, other) => {
+    renderOrderDetails({ role, user: hafiz, orders: [delivery], language: "ms" });
+    await settle();
+    expect(screen.getAllByRole("heading", { level: 2 }).map((h) => h.textContent)).toEqual(headers);
+    expect(other()).toBeInTheDocument();
+  });
+
   it("a failed fetch tells the id and the error", async () => {
     renderOrderDetails({ orders: [new Error("Error in endpoint /x: 500")] });
     await settle();
