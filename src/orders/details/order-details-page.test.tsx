@@ -148,6 +148,50 @@ describe("what the page shows", () => {
     expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
   });
 
+  it.each<[string, string]>([
+    ["Google Map", "https://maps.example/vendor"],
+    ["Waze", "https://waze.example/vendor"],
+  ])("the vendor's Maps button offers %s, which opens its link", async (app, link) => {
+    const page = renderOrderDetails({
+      role: Role.rider,
+      user: hafiz,
+      orders: [
+        anOrder({
+          ...deliveryJson,
+          business_gmap_place: "https://maps.example/vendor",
+          business_waze_place: "https://waze.example/vendor",
+        }),
+      ],
+    });
+    await settle();
+    const vendorHeader = screen.getByRole("heading", { name: "Vendor" }).parentElement as HTMLElement;
+    await userEvent.click(within(vendorHeader).getByRole("button", { name: "Maps" }));
+    await userEvent.click(within(dialog()).getByRole("button", { name: app }));
+    await settle();
+    expect(page.device.links.opened).toEqual([link]);
+  });
+
+  it("the cash-on-delivery dialog asks first, and Bayar & Teruskan pays", async () => {
+    const page = renderOrderDetails({ role: Role.rider, user: hafiz, orders: [delivery] });
+    await settle();
+    await userEvent.click(screen.getByRole("button", { name: "Verify or Make Payment" }));
+    const cod = dialog();
+    expect(
+      within(cod).getByText(
+        "Sila Wasap atau Call Customer untuk sahkan pembelian ini sebelum anda teruskan Bayaran.",
+      ),
+    ).toBeInTheDocument();
+    expect(
+      within(cod)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["Wasap Customer", "Bayar & Teruskan", "Pass pada rider lain"]);
+    await userEvent.click(within(cod).getByRole("button", { name: "Bayar & Teruskan" }));
+    await settle();
+    expect(page.api.actions).toEqual(["payOrderCod 1709251200000x1008 tok"]);
+    expect(page.api.fetches).toBe(2);
+  });
+
   it("a phone link opens a WhatsApp chat with its digits", async () => {
     const page = renderOrderDetails({ role: Role.rider, user: hafiz, orders: [delivery] });
     await settle();
