@@ -6,6 +6,8 @@ import { BluetoothInfo } from "./bluetooth-info";
 export interface PrinterSettingsState {
   readonly selectedBTDevice: BluetoothInfo | undefined;
   readonly savedBTDevices: readonly BluetoothInfo[];
+  /** The printer lacks the Windows-1252 table: print plain ASCII. */
+  readonly printerAsciiOnly?: boolean;
 }
 
 export type PrinterSettingsEvent =

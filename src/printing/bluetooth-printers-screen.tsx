@@ -174,7 +174,9 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
               onClick={() => {
                 const name = jobs.device?.name ?? "";
                 void jobs.printDocument({ kind: "test", label: name }, async () =>
-                  testPrintDocument(name, services.clock.now()),
+                  testPrintDocument(name, services.clock.now(), {
+                    asciiOnly: settings.state.printerAsciiOnly ?? false,
+                  }),
                 );
               }}
             >

@@ -11,9 +11,14 @@ export function testPrintQrData(printerName: string, at: number): string {
  * A short page to check paper and connection before the rush: the printer's name, the time and a
  * QR code.
  */
-export function testPrintDocument(printerName: string, at: number): Uint8Array {
+export function testPrintDocument(
+  printerName: string,
+  at: number,
+  options: { readonly asciiOnly?: boolean } = {},
+): Uint8Array {
   const centred = withAlign(normalStyle, "center");
-  const generator = new EscPosGenerator();
+  // The same character set as the receipts, so the test page shows what they will look like.
+  const generator = new EscPosGenerator({ asciiOnly: options.asciiOnly ?? false });
   generator.reset();
   generator.text("Test print", withAlign(largeStyle, "center"));
   generator.feed(1);
