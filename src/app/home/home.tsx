@@ -4,12 +4,14 @@ import LayersOutlinedIcon from "@mui/icons-material/LayersOutlined";
 import { BottomNavigation, BottomNavigationAction, Box, Paper, type Theme } from "@mui/material";
 import { Role } from "../../api";
 import { LanguageProvider, pick, type Texts } from "../../core/languages";
+import { RiderOrdersPageWithBloc } from "../../orders/rider-orders-page";
+import { VendorOrdersPageWithBloc } from "../../orders/vendor-orders-page";
 import type { SettingsState } from "../../settings/settings-bloc";
 import { useBlocState } from "../../state";
 import type { AuthState } from "../auth-bloc";
 import type { PageIndexCubit } from "./page-index-cubit";
 import { SettingPageWithBloc } from "./setting-page-with-bloc";
-import { DashboardPage, RiderOrdersPage, VendorOrdersPage } from "./tab-placeholders";
+import { DashboardPage } from "./tab-placeholders";
 
 const tabTexts = {
   rider: { en: "Job", ms: "Tugas" },
@@ -55,7 +57,7 @@ function TabPage({ index, auth, settings, pageIndex, onLogout }: TabPageProps) {
   if (index === 2) return <DashboardPage />;
   if (role === Role.rider) {
     return (
-      <RiderOrdersPage
+      <RiderOrdersPageWithBloc
         token={auth.token}
         riderId={asText(auth.user?.riderId)}
         zone={asText(auth.user?.zone)}
@@ -64,7 +66,7 @@ function TabPage({ index, auth, settings, pageIndex, onLogout }: TabPageProps) {
     );
   }
   return (
-    <VendorOrdersPage
+    <VendorOrdersPageWithBloc
       user={auth.user}
       storeId={settings.selectedStoreId ?? ""}
       token={auth.token}

@@ -1,0 +1,211 @@
+import RefreshIcon from "@mui/icons-material/Refresh";
+import { Box, Button, CircularProgress, IconButton, Typography } from "@mui/material";
+import { useEffect, useState } from "react";
+import type { User } from "../api";
+import { useRoot } from "../app/root-context";
+import { type Texts, useTexts } from "../core/languages";
+import { useNavigator } from "../core/navigator-view";
+import { ThemeMode } from "../core/theme";
+import { useBlocState } from "../state";
+import { BoxedText } from "../ui/custom-card";
+import { CustomHeader } from "../ui/custom-header";
+import { useOverlays } from "../ui/overlays";
+import { useSnackBar } from "../ui/snack-bar";
+import { BoardScroller, NoticeCard } from "./board-parts";
+import { textOf } from "./order-card-model";
+import { type OrderListEnv, OrderListView } from "./order-list-view";
+import { isActiveRider, RiderOrdersBloc, riderBoardClients } from "./rider-orders-bloc";
+
+const texts = {
+  yourMission: { en: "Your Mission", ms: "Pako Anda" },
+  missing: { en: "Mission missing?", ms: "Tugasan hilang?" },
+  allDone: { en: "All your missions are complete", ms: "Semua pako anda telah selesai" },
+  newMission: { en: "New Mission", ms: "Pako Baru" },
+  noNew: { en: "No new mission", ms: "Tiada pako baru" },
+  refresh: { en: "Refresh", ms: "Muat semula" },
+} as const satisfies Record<string, Texts>;
+
+/** The turning-off dialog's content; English only. */
+export function ConfirmInactive({ close }: { close: (confirmed: boolean) => void }) {
+  return (
+    <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2, minWidth: 260 }}>
+      <Typography sx={{ fontSize: 18 }}>Do you confirm?</Typography>
+      <Button
+        variant="outlined"
+        onClick={() => close(true)}
+        sx={{ borderColor: "grey.500", color: "text.primary" }}
+      >
+        Confirm
+      </Button>
+    </Box>
+  );
+}
+
+function Section({
+  title,
+  action,
+  children,
+}: {
+  title: string;
+  action: React.ReactNode;
+  children: React.ReactNode;
+}) {
+  return (
+    <Box component="section" aria-label={title} sx={{ mt: 1 }}>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", minHeight: 48 }}>
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+          {title}
+        </Typography>
+        {action}
+      </Box>
+      {children}
+    </Box>
+  );
+}
+
+export interface RiderOrdersPageProps {
+  bloc: RiderOrdersBloc;
+  listEnv: OrderListEnv;
+  zone: string;
+  riderNotice: string | undefined;
+  lightNotice: boolean;
+  onNotice: () => void;
+  confirmInactive: () => Promise<boolean | undefined>;
+}
+
+/** The rider's job board: the zone with the active switch, accepted missions and new ones. */
+export function RiderOrdersPage({
+  bloc,
+  listEnv,
+  zone,
+  riderNotice,
+  lightNotice,
+  onNotice,
+  confirmInactive,
+}: RiderOrdersPageProps) {
+  const t = useTexts(texts);
+  const state = useBlocState(bloc);
+  const refresh = () => bloc.add({ type: "RefreshRequested" });
+  const onReturn = () => bloc.add({ type: "DetailsClosed" });
+  const onSwitch = async (active: boolean) => {
+    if (!active && (await confirmInactive()) !== true) return;
+    bloc.add({ type: "ActiveSwitched", active });
+  };
+  const progress = state.loading && (
+    <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+      <CircularProgress size={28} aria-label="Loading missions" />
+    </Box>
+  );
+  const newMissions = state.newMissions;
+  return (
+    <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
+      <Box sx={{ px: "20px", pt: 2 }}>
+        <CustomHeader
+          title={zone}
+          value={isActiveRider(state.user)}
+          onChanged={(value) => void onSwitch(value)}
+        />
+        <NoticeCard text={riderNotice ?? "null"} light={lightNotice} onPress={onNotice} />
+      </Box>
+      <BoardScroller
+        onPull={() => new Promise<void>((done) => bloc.add({ type: "RefreshRequested", done: () => done() }))}
+      >
+        <Section
+          title={t.yourMission}
+          action={
+            <Button
+              variant="text"
+              sx={{ width: "auto" }}
+              onClick={() => bloc.add({ type: "MissingReported" })}
+            >
+              {t.missing}
+            </Button>
+          }
+        >
+          {progress}
+          {state.loading || state.ordersAccepted.length > 0 ? (
+            <OrderListView orders={state.ordersAccepted} env={listEnv} isAccepted onReturn={onReturn} />
+          ) : (
+            <BoxedText text={t.allDone} />
+          )}
+        </Section>
+        <Section
+          title={t.newMission}
+          action={
+            <IconButton aria-label={t.refresh} onClick={refresh}>
+              <RefreshIcon />
+            </IconButton>
+          }
+        >
+          {progress}
+          {state.loading || newMissions.length > 0 ? (
+            <OrderListView orders={newMissions} env={listEnv} onReturn={onReturn} />
+          ) : (
+            <BoxedText text={t.noNew} />
+          )}
+        </Section>
+        <Box sx={{ height: 80 }} />
+      </BoardScroller>
+    </Box>
+  );
+}
+
+export interface RiderOrdersPageWithBlocProps {
+  token: string;
+  riderId: string;
+  zone: string;
+  user: User | undefined;
+}
+
+/** The rider board of the home shell: builds the board's logic from the root. */
+export function RiderOrdersPageWithBloc({ token, riderId, zone, user }: RiderOrdersPageWithBlocProps) {
+  const root = useRoot();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const overlays = useOverlays();
+  const role = useBlocState(root.settingsBloc, (state) => state.currentRole);
+  const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
+  const { platform, apiConfig, pageLoading, authBloc } = root;
+  const [bloc] = useState(
+    () =>
+      new RiderOrdersBloc(
+        { token, riderId, user },
+        {
+          clients: riderBoardClients(apiConfig),
+          busy: pageLoading,
+          showMessage: (text) => {
+            snackBar.hideCurrent();
+            snackBar.show(text);
+          },
+          authUpdated: (fresh) => authBloc.add({ type: "AuthUpdated", user: fresh }),
+        },
+      ),
+  );
+  useEffect(() => {
+    bloc.add({ type: "Started" });
+    return () => bloc.close();
+  }, [bloc]);
+  const [listEnv, setListEnv] = useState<OrderListEnv>(() => ({
+    role,
+    clock: platform.clock,
+    links: platform.links,
+    webUrl: apiConfig.webUrl,
+    navigator,
+  }));
+  if (listEnv.role !== role) setListEnv({ ...listEnv, role });
+  const noticeLink = user?.riderNoticeLink;
+  return (
+    <RiderOrdersPage
+      bloc={bloc}
+      listEnv={listEnv}
+      zone={zone}
+      riderNotice={textOf(user?.riderNotice)}
+      lightNotice={themeSetting === ThemeMode.light}
+      onNotice={() => {
+        if (noticeLink === undefined || noticeLink === "") return;
+        platform.links.open(noticeLink).catch(() => undefined);
+      }}
+      confirmInactive={() => overlays.showDialog<boolean>((close) => <ConfirmInactive close={close} />)}
+    />
+  );
+}

@@ -1,0 +1,301 @@
+import RefreshIcon from "@mui/icons-material/Refresh";
+import VolumeUpIcon from "@mui/icons-material/VolumeUp";
+import {
+  alpha,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  Switch,
+  Typography,
+} from "@mui/material";
+import { useEffect, useState } from "react";
+import type { User } from "../api";
+import { useRoot } from "../app/root-context";
+import { type Texts, useTexts } from "../core/languages";
+import { useNavigator } from "../core/navigator-view";
+import { ThemeMode } from "../core/theme";
+import type { Clock } from "../platform/clock";
+import { useBlocState } from "../state";
+import { useOverlays } from "../ui/overlays";
+import { useSnackBar } from "../ui/snack-bar";
+import { BoardScroller, NoticeCard } from "./board-parts";
+import { type OrderListEnv, OrderListView } from "./order-list-view";
+import { UpdatedLine } from "./updated-line";
+import { VendorOrderFiler } from "./vendor-order-filter";
+import { ClosingPeriod, VendorOrdersBloc, vendorBoardClients } from "./vendor-orders-bloc";
+
+const texts = {
+  myOrders: { en: "My Orders", ms: "My Orders" },
+  newOrder: { en: " New Order", ms: " New Order" },
+  dineIn: { en: " Dine In", ms: " Dine In" },
+  delivery: { en: " Delivery", ms: " Delivery" },
+  takeAway: { en: " Take Away", ms: " Take Away" },
+  refresh: { en: "Refresh", ms: "Muat semula" },
+  storeOpen: { en: "Store open", ms: "Kedai dibuka" },
+  tapForAlert: { en: "Tap to turn on the order alert", ms: "Ketik untuk menghidupkan amaran pesanan" },
+  alertPlaying: { en: "Order alert playing", ms: "Amaran pesanan berbunyi" },
+} as const satisfies Record<string, Texts>;
+
+const closingChoices: ReadonlyArray<{ text: string; period: ClosingPeriod }> = [
+  { text: "Offline hari ini sahaja", period: ClosingPeriod.today },
+  { text: "Offline selama 1 jam", period: ClosingPeriod.hour },
+  { text: "Offline terus", period: ClosingPeriod.off },
+];
+
+/** The closing dialog's content: three bordered choices, in Malay only. */
+export function ClosingPeriodChoices({ close }: { close: (period: ClosingPeriod) => void }) {
+  return (
+    <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1.5, minWidth: 260 }}>
+      {closingChoices.map((choice) => (
+        <ButtonBase
+          key={choice.period}
+          onClick={() => close(choice.period)}
+          sx={{ border: "1px solid", borderColor: "grey.500", borderRadius: "8px", p: 1.5, fontSize: 18 }}
+        >
+          {choice.text}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+export interface VendorOrdersPageProps {
+  bloc: VendorOrdersBloc;
+  listEnv: OrderListEnv;
+  clock: Clock;
+  vendorNotice: string | undefined;
+  /** The theme setting is light (not dark, not the system's). */
+  lightNotice: boolean;
+  onNotice: () => void;
+  chooseClosingPeriod: () => Promise<ClosingPeriod | undefined>;
+}
+
+/** The vendor's order board: store header, counts and filters, and the orders of the current filter. */
+export function VendorOrdersPage({
+  bloc,
+  listEnv,
+  clock,
+  vendorNotice,
+  lightNotice,
+  onNotice,
+  chooseClosingPeriod,
+}: VendorOrdersPageProps) {
+  const t = useTexts(texts);
+  const state = useBlocState(bloc);
+  const newOrders = state.newOrderCount >= 1;
+  const onSwitch = async (on: boolean) => {
+    if (on) {
+      bloc.add({ type: "StoreOpened" });
+      return;
+    }
+    const period = await chooseClosingPeriod();
+    if (period !== undefined) bloc.add({ type: "StoreClosed", period });
+  };
+  const filterButton = (filter: VendorOrderFiler, count: number, label: string) => {
+    const selected = state.filter === filter;
+    return (
+      <Button
+        key={filter}
+        variant="outlined"
+        aria-pressed={selected}
+        onClick={() => bloc.add({ type: "FilterPressed", filter })}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          minHeight: 40,
+          px: 0.5,
+          fontSize: 13,
+          bgcolor: selected ? "primary.main" : "#fff",
+          color: selected ? "#fff" : "#000",
+          fontWeight: selected ? 700 : 400,
+          borderColor: selected ? "primary.main" : "grey.500",
+          "&:hover": { bgcolor: selected ? "primary.main" : "#fff" },
+        }}
+      >
+        {count}
+        {label}
+      </Button>
+    );
+  };
+  return (
+    <Box
+      onClickCapture={() => bloc.add({ type: "Tapped" })}
+      sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
+    >
+      <Box sx={{ px: "20px", pt: 2 }}>
+        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+          <Typography
+            component="h1"
+            variant="h5"
+            noWrap
+            sx={{ fontWeight: 700, color: state.storeOpen ? "text.primary" : "grey.500" }}
+          >
+            {state.vendor?.name ?? ""}
+          </Typography>
+          <Switch
+            checked={state.storeOpen}
+            onChange={(event) => void onSwitch(event.target.checked)}
+            slotProps={{ input: { "aria-label": t.storeOpen } }}
+            sx={{
+              "& .MuiSwitch-switchBase.Mui-checked": { color: "#fff" },
+              "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { bgcolor: "#4CAF50", opacity: 1 },
+            }}
+          />
+        </Box>
+        <UpdatedLine updatedAt={state.updatedAt} failedFetches={state.failedFetches} clock={clock} />
+        {state.alertRefused && (
+          <Button
+            fullWidth
+            variant="contained"
+            color="error"
+            startIcon={<VolumeUpIcon />}
+            sx={{ my: 1, minHeight: 40 }}
+          >
+            {t.tapForAlert}
+          </Button>
+        )}
+        {vendorNotice !== undefined && vendorNotice !== "" && (
+          <NoticeCard text={vendorNotice} light={lightNotice} onPress={onNotice} />
+        )}
+        <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48, mt: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>{t.myOrders}</Typography>
+          <Button
+            variant="outlined"
+            onClick={() => bloc.add({ type: "FilterPressed", filter: VendorOrderFiler.all })}
+            aria-pressed={state.filter === VendorOrderFiler.all}
+            sx={{
+              width: "auto",
+              minHeight: 32,
+              py: 0.25,
+              px: 1.25,
+              fontSize: 13,
+              borderRadius: "16px",
+              ...(newOrders
+                ? { bgcolor: "error.main", borderColor: "error.main", color: "#fff" }
+                : {
+                    bgcolor: (theme) => alpha(theme.palette.grey[500], 0.2),
+                    borderColor: (theme) => alpha(theme.palette.grey[500], 0.2),
+                    color: "grey.500",
+                  }),
+              "&:hover": newOrders ? { bgcolor: "error.main" } : {},
+            }}
+          >
+            {state.newOrderCount}
+            {t.newOrder}
+          </Button>
+          {state.alertPlaying && <VolumeUpIcon aria-label={t.alertPlaying} sx={{ color: "error.main" }} />}
+          <Box sx={{ flex: 1 }} />
+          {state.storeOpen ? (
+            <>
+              <Typography sx={{ color: "grey.500" }} data-testid="poll-countdown">
+                {state.countdown}s
+              </Typography>
+              <IconButton aria-label={t.refresh} onClick={() => bloc.add({ type: "RefreshPressed" })}>
+                <RefreshIcon />
+              </IconButton>
+            </>
+          ) : (
+            <Box sx={{ height: 40 }} />
+          )}
+        </Box>
+        <Box sx={{ display: "flex", gap: 1, mb: 1 }}>
+          {filterButton(VendorOrderFiler.dineIn, state.dineInCount, t.dineIn)}
+          {filterButton(VendorOrderFiler.runner, state.deliveryCount, t.delivery)}
+          {filterButton(VendorOrderFiler.selfpickup, state.takeoutCount, t.takeAway)}
+        </Box>
+      </Box>
+      <BoardScroller
+        onPull={() => new Promise<void>((done) => bloc.add({ type: "Pulled", done: () => done() }))}
+      >
+        {state.isLoading && (
+          <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
+            <CircularProgress size={28} aria-label="Loading orders" />
+          </Box>
+        )}
+        <OrderListView
+          orders={state.orders}
+          env={listEnv}
+          showOrderType={state.filter === VendorOrderFiler.all}
+          onReturn={() => bloc.add({ type: "DetailsClosed" })}
+          bottomPadding={16}
+        />
+      </BoardScroller>
+    </Box>
+  );
+}
+
+export interface VendorOrdersPageWithBlocProps {
+  user: User | undefined;
+  storeId: string;
+  token: string;
+  posSound: boolean;
+  notiSound: string;
+}
+
+/** The vendor board of the home shell: builds the board's logic from the root and keeps it fed. */
+export function VendorOrdersPageWithBloc({
+  user,
+  storeId,
+  token,
+  posSound,
+  notiSound,
+}: VendorOrdersPageWithBlocProps) {
+  const root = useRoot();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const overlays = useOverlays();
+  const role = useBlocState(root.settingsBloc, (state) => state.currentRole);
+  const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
+  const { platform, apiConfig, pageLoading } = root;
+  const [bloc] = useState(
+    () =>
+      new VendorOrdersBloc(
+        { storeId, token, posSound, notiSound },
+        {
+          clients: vendorBoardClients(apiConfig),
+          clock: platform.clock,
+          audio: platform.audio,
+          lifecycle: platform.lifecycle,
+          busy: pageLoading,
+          showMessage: (text) => {
+            snackBar.hideCurrent();
+            snackBar.show(text);
+          },
+        },
+      ),
+  );
+  useEffect(() => {
+    bloc.add({ type: "Started" });
+    return () => bloc.close();
+  }, [bloc]);
+  useEffect(() => {
+    bloc.add({ type: "InputsChanged", inputs: { storeId, token, posSound, notiSound } });
+  }, [bloc, storeId, token, posSound, notiSound]);
+  const [listEnv, setListEnv] = useState<OrderListEnv>(() => ({
+    role,
+    clock: platform.clock,
+    links: platform.links,
+    webUrl: apiConfig.webUrl,
+    navigator,
+  }));
+  if (listEnv.role !== role) setListEnv({ ...listEnv, role });
+  const noticeLink = user?.vendorNoticeLink;
+  return (
+    <VendorOrdersPage
+      bloc={bloc}
+      listEnv={listEnv}
+      clock={platform.clock}
+      vendorNotice={user?.vendorNotice}
+      lightNotice={themeSetting === ThemeMode.light}
+      onNotice={() => {
+        if (noticeLink === undefined || noticeLink === "") return;
+        platform.links.open(noticeLink).catch(() => undefined);
+      }}
+      chooseClosingPeriod={() =>
+        overlays.showDialog<ClosingPeriod>((close) => <ClosingPeriodChoices close={close} />)
+      }
+    />
+  );
+}
