@@ -162,6 +162,7 @@ export class VendorOrdersBloc extends Bloc<VendorOrdersEvent, VendorOrdersState>
   #wasPaused = false;
   #disposed = false;
   #latestFetch = 0;
+  #latestVendor = 0;
   #started = false;
 
   constructor(inputs: VendorBoardInputs, deps: VendorBoardDeps) {
@@ -220,19 +221,25 @@ export class VendorOrdersBloc extends Bloc<VendorOrdersEvent, VendorOrdersState>
   private _onInputsChanged(inputs: VendorBoardInputs): Promise<void> | undefined {
     const storeChanged = inputs.storeId !== this.#inputs.storeId;
     this.#inputs = inputs;
-    if (storeChanged && this.#started) return this._fetchData(this.state.filter, (s) => this.emit(s));
-    return undefined;
+    if (!storeChanged || !this.#started) return undefined;
+    const emit = (state: VendorOrdersState) => this.emit(state);
+    // The header and the open switch belong to the store whose orders are listed.
+    void this._getVendor(emit);
+    return this._fetchData(this.state.filter, emit);
   }
 
   private async _getVendor(emit: (state: VendorOrdersState) => void): Promise<void> {
     const { storeId, token } = this.#inputs;
+    // No store chosen yet (the settings announce the first one a moment after sign-in): nothing to read.
+    if (storeId === "") return;
+    const request = ++this.#latestVendor;
     try {
       const vendor = await this.#deps.clients.vendors().getVendor(storeId, token);
-      if (this.#disposed) return;
+      if (this.#disposed || request !== this.#latestVendor) return;
       emit(this.state.copyWith({ vendor, storeOpen: vendor.isActive === "yes" }));
     } catch (error) {
       const message = errorText(error);
-      if (!this.#disposed) this.#deps.showMessage(message);
+      if (!this.#disposed && request === this.#latestVendor) this.#deps.showMessage(message);
       debugLog("Failed to get vendor0: ", message);
     }
   }
