@@ -1,8 +1,6 @@
 import { type Order, Role } from "../api";
+import { textOf } from "../ui/text-helpers";
 import { timeLabel } from "./order-dates";
-
-/** An absent order field as the card shows it. */
-export const textOf = (value: string | undefined): string => (value === undefined ? "null" : value);
 
 const present = (value: string | undefined): value is string => value !== undefined && value !== "";
 

@@ -10,6 +10,7 @@ import type { Clock } from "../platform/clock";
 import type { LinkOpener } from "../platform/links";
 import { CustomCard } from "../ui/custom-card";
 import { useSnackBar } from "../ui/snack-bar";
+import { textOf } from "../ui/text-helpers";
 import { CardCountdown } from "./card-countdown";
 import {
   type Badge,
@@ -18,7 +19,6 @@ import {
   messagingLink,
   type RowItem,
   statusArea,
-  textOf,
 } from "./order-card-model";
 
 /** What every card of a list needs from outside: the role and the device services. */

@@ -11,8 +11,8 @@ import { BoxedText } from "../ui/custom-card";
 import { CustomHeader } from "../ui/custom-header";
 import { useOverlays } from "../ui/overlays";
 import { useSnackBar } from "../ui/snack-bar";
+import { textOf } from "../ui/text-helpers";
 import { BoardScroller, NoticeCard } from "./board-parts";
-import { textOf } from "./order-card-model";
 import { type OrderListEnv, OrderListView } from "./order-list-view";
 import { isActiveRider, RiderOrdersBloc, riderBoardClients } from "./rider-orders-bloc";
 

@@ -80,6 +80,8 @@ interface Fields {
   /** The browser refused to play the alert until the page is tapped. */
   readonly alertRefused: boolean;
   readonly alertPlaying: boolean;
+  /** Orders of the last good fetch that could not be read and are not shown. */
+  readonly leftOut: number;
 }
 
 export class VendorOrdersState implements Fields {
@@ -97,6 +99,7 @@ export class VendorOrdersState implements Fields {
   readonly failedFetches: number = 0;
   readonly alertRefused: boolean = false;
   readonly alertPlaying: boolean = false;
+  readonly leftOut: number = 0;
 
   copyWith(changes: { [K in keyof Fields]?: Fields[K] }): VendorOrdersState {
     const next = Object.assign(new VendorOrdersState(), this) as unknown as Record<string, unknown>;
@@ -120,7 +123,8 @@ export class VendorOrdersState implements Fields {
       this.updatedAt === other.updatedAt &&
       this.failedFetches === other.failedFetches &&
       this.alertRefused === other.alertRefused &&
-      this.alertPlaying === other.alertPlaying
+      this.alertPlaying === other.alertPlaying &&
+      this.leftOut === other.leftOut
     );
   }
 }
@@ -281,6 +285,7 @@ export class VendorOrdersBloc extends Bloc<VendorOrdersEvent, VendorOrdersState>
         takeoutCount: count("SELFPICKUP"),
         updatedAt: this.#deps.clock.now(),
         failedFetches: 0,
+        leftOut: page.skipped.length,
       }),
     );
     this._playSound(emit);

@@ -13,7 +13,7 @@ import {
 import { useEffect, useState } from "react";
 import type { User } from "../api";
 import { useRoot } from "../app/root-context";
-import { type Texts, useTexts } from "../core/languages";
+import { type Language, pick, type Texts, useLanguage, useTexts } from "../core/languages";
 import { useNavigator } from "../core/navigator-view";
 import { ThemeMode } from "../core/theme";
 import type { Clock } from "../platform/clock";
@@ -37,6 +37,16 @@ const texts = {
   tapForAlert: { en: "Tap to turn on the order alert", ms: "Ketik untuk menghidupkan amaran pesanan" },
   alertPlaying: { en: "Order alert playing", ms: "Amaran pesanan berbunyi" },
 } as const satisfies Record<string, Texts>;
+
+/** "1 order could not be shown", for orders the backend sent in a form the app cannot read. */
+export function leftOutText(count: number, language: Language): string {
+  return count === 1
+    ? pick({ en: "1 order could not be shown", ms: "1 pesanan tidak dapat dipaparkan" }, language)
+    : pick(
+        { en: `${count} orders could not be shown`, ms: `${count} pesanan tidak dapat dipaparkan` },
+        language,
+      );
+}
 
 const closingChoices: ReadonlyArray<{ text: string; period: ClosingPeriod }> = [
   { text: "Offline hari ini sahaja", period: ClosingPeriod.today },
@@ -83,6 +93,7 @@ export function VendorOrdersPage({
   chooseClosingPeriod,
 }: VendorOrdersPageProps) {
   const t = useTexts(texts);
+  const language = useLanguage();
   const state = useBlocState(bloc);
   const newOrders = state.newOrderCount >= 1;
   const onSwitch = async (on: boolean) => {
@@ -145,6 +156,11 @@ export function VendorOrdersPage({
           />
         </Box>
         <UpdatedLine updatedAt={state.updatedAt} failedFetches={state.failedFetches} clock={clock} />
+        {state.leftOut > 0 && (
+          <Typography role="alert" sx={{ fontSize: 13, color: "error.main" }}>
+            {leftOutText(state.leftOut, language)}
+          </Typography>
+        )}
         {state.alertRefused && (
           <Button
             fullWidth

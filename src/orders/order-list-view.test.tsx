@@ -1,0 +1,155 @@
+import { act, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { describe, expect, it } from "vitest";
+import { type OrderFields, Role } from "../api";
+import { Navigator } from "../core/navigator";
+import { OrderDetailsPageArgs } from "../core/order-details-args";
+import { FakeClock } from "../platform/clock";
+import { createFakePlatform } from "../platform/fake-platform";
+import { makeOrder, settle } from "../testing/board-fakes";
+import { renderScreen } from "../testing/render-screen";
+import { type OrderListEnv, OrderListView, type OrderListViewProps } from "./order-list-view";
+
+const ready = "March 5, 2024 3:05 pm";
+
+function setUp(role: Role, clock = new FakeClock(new Date(2024, 2, 5, 15, 3, 59).getTime())) {
+  const device = createFakePlatform();
+  const navigator = new Navigator({ name: "/home" });
+  const env: OrderListEnv = {
+    role,
+    clock,
+    links: device.platform.links,
+    webUrl: "https://web.test",
+    navigator,
+  };
+  return { device, navigator, env, clock };
+}
+
+function show(env: OrderListEnv, fields: Partial<OrderFields>[], props: Partial<OrderListViewProps> = {}) {
+  return renderScreen(<OrderListView orders={fields.map((f) => makeOrder(f))} env={env} {...props} />);
+}
+
+const card = (title: string) => screen.getByRole("article", { name: title });
+
+describe("order list", () => {
+  it("shows one card per order in the given order, an order in two lists twice", () => {
+    const { env } = setUp(Role.vendor);
+    const twice = makeOrder({ customerName: "Aisyah" });
+    renderScreen(<OrderListView orders={[twice, makeOrder({ customerName: "Daniel" }), twice]} env={env} />);
+    expect(screen.getAllByRole("article").map((a) => a.getAttribute("aria-label"))).toEqual([
+      "Aisyah",
+      "Daniel",
+      "Aisyah",
+    ]);
+  });
+
+  it("draws a vendor card with its badges and the status in 18-point type", () => {
+    const { env } = setUp(Role.vendor);
+    show(
+      env,
+      [
+        {
+          customerName: "Aisyah",
+          orderType: "SELFPICKUP",
+          paymentMethod: "",
+          orderStatus: "New order",
+          purchaseDate: ready,
+        },
+      ],
+      {
+        showOrderType: true,
+      },
+    );
+    const vendorCard = within(card("Aisyah"));
+    expect(vendorCard.getByRole("button", { name: "CS" })).toBeInTheDocument();
+    for (const text of ["Take away", "UNPAID", "3:05 PM"])
+      expect(vendorCard.getByText(text)).toBeInTheDocument();
+    expect(getComputedStyle(vendorCard.getByText("UNPAID")).backgroundColor).toBe("#FFEBEE");
+    expect(getComputedStyle(vendorCard.getByText("New order")).fontSize).toBe("18px");
+  });
+
+  it("opens the order's details on a tap and runs the return action when they close", async () => {
+    const { env, navigator } = setUp(Role.vendor);
+    let returns = 0;
+    show(env, [{ id: "1709x1001", customerName: "Aisyah" }], { onReturn: () => returns++ });
+    await userEvent.click(card("Aisyah"));
+    expect(navigator.top.name).toBe("/orderDetails");
+    expect(navigator.top.args).toEqual(new OrderDetailsPageArgs("1709x1001"));
+    expect(returns).toBe(0);
+    await act(async () => {
+      navigator.pop();
+      await settle();
+    });
+    expect(returns).toBe(1);
+  });
+
+  it("opens the messaging page from CS without opening the details", async () => {
+    const { env, navigator, device } = setUp(Role.vendor);
+    show(env, [{ customerName: "Aisyah", flutterOrderId: "F1", slug: "ali", message: "a&b" }]);
+    await userEvent.click(screen.getByRole("button", { name: "CS" }));
+    expect(device.links.opened).toEqual([
+      "https://web.test/messaging?order=F1&slug=ali&message=a%26b&role=vendor",
+    ]);
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it.each([
+    ["no handler", false],
+    ["a failing hand-over", new Error("boom")],
+  ])("says it could not launch the link on %s", async (_name, answer) => {
+    const { env, device } = setUp(Role.vendor);
+    device.links.answer = answer;
+    show(env, [{ customerName: "Aisyah" }]);
+    await userEvent.click(screen.getByRole("button", { name: "CS" }));
+    expect(
+      await screen.findByText(
+        "Could not launch https://web.test/messaging?order=null&slug=null&message=null&role=vendor",
+      ),
+    ).toBeInTheDocument();
+  });
+
+  describe("rider countdown", () => {
+    it("shows the minutes left in the error colour above Min, then the status once under a minute", () => {
+      const { env, clock } = setUp(Role.rider);
+      show(env, [{ businessName: "Ali", vendorPrepareDate: ready, orderStatus: "Preparing" }]);
+      expect(within(card("Ali")).getByText("1")).toBeInTheDocument();
+      expect(within(card("Ali")).getByText("Min")).toBeInTheDocument();
+      act(() => clock.advance(60_000));
+      const status = within(card("Ali")).getByText("Preparing");
+      expect(status).toHaveAttribute("data-status-tone", "normal");
+      expect(within(card("Ali")).queryByText("Min")).not.toBeInTheDocument();
+    });
+
+    it("shows the status in the error colour once picked up, even with minutes left", () => {
+      const { env } = setUp(Role.rider, new FakeClock(new Date(2024, 2, 5, 14, 0).getTime()));
+      show(env, [
+        { businessName: "Ali", vendorPrepareDate: ready, riderPickupDate: ready, orderStatus: "On the way" },
+      ]);
+      expect(within(card("Ali")).getByText("On the way")).toHaveAttribute("data-status-tone", "error");
+    });
+
+    it("reports an unreadable prepare date in the snack bar", async () => {
+      const { env } = setUp(Role.rider);
+      show(env, [{ businessName: "Ali", vendorPrepareDate: "soon", orderStatus: "Preparing" }]);
+      expect(await screen.findByText(/Trying to read MMMM d, yyyy h:mm a from "soon"/)).toBeInTheDocument();
+      expect(within(card("Ali")).getByText("Preparing")).toHaveAttribute("data-status-tone", "normal");
+    });
+
+    it("leaves no timer running once the list is gone", () => {
+      const { env, clock } = setUp(Role.rider);
+      const view = show(env, [{ businessName: "Ali", vendorPrepareDate: ready }]);
+      expect(clock.pending).toBe(1);
+      view.unmount();
+      expect(clock.pending).toBe(0);
+    });
+  });
+
+  it("draws history cards with the avatar and the bill", () => {
+    const { env } = setUp(Role.vendor);
+    show(env, [{ customerName: "Aisyah", productBill: "RM23.50", purchaseDate: ready }], { isHistory: true });
+    const history = within(card("Aisyah"));
+    expect(history.getByTestId("ShoppingBagIcon")).toBeInTheDocument();
+    expect(history.getByText("RM23.50")).toBeInTheDocument();
+    expect(history.queryByRole("button", { name: "CS" })).not.toBeInTheDocument();
+  });
+});

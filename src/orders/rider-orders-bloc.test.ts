@@ -1,0 +1,170 @@
+import { describe, expect, it } from "vitest";
+import { type Order, OrderListType, type Pagination, type User } from "../api";
+import { deferred, FakeBoardClients, makeOrder, page, settle } from "../testing/board-fakes";
+import { makeUser } from "../testing/fake-session";
+import { RiderOrdersBloc } from "./rider-orders-bloc";
+
+const active = makeUser({ rider_id: "r1", toggle_rider: "yes", cod_status: "yes" });
+
+function board(user: User = active) {
+  const clients = new FakeBoardClients();
+  const messages: string[] = [];
+  const busy: boolean[] = [];
+  const updated: User[] = [];
+  const bloc = new RiderOrdersBloc(
+    { token: "tok", riderId: "r1", user },
+    {
+      clients,
+      busy: { set: (value) => busy.push(value) },
+      showMessage: (text) => messages.push(text),
+      authUpdated: (fresh) => updated.push(fresh),
+    },
+  );
+  const run = async (event: Parameters<typeof bloc.add>[0]) => {
+    bloc.add(event);
+    await bloc.settled();
+    await settle();
+  };
+  const lists = () => clients.queries.map((q) => q.listType);
+  return { bloc, clients, messages, busy, updated, run, lists };
+}
+
+describe("rider board", () => {
+  it.each([
+    [
+      "active, taking COD",
+      { toggle_rider: "yes", cod_status: "yes" },
+      ["riderJobs", "riderRegular", "riderCod", "riderPromo"],
+    ],
+    [
+      "active, no COD",
+      { toggle_rider: "yes", cod_status: "no" },
+      ["riderJobs", "riderRegular", "riderPromo"],
+    ],
+    ["inactive", { toggle_rider: "no", cod_status: "yes" }, ["riderJobs"]],
+  ])("an %s rider fetches %j, one after the other", async (_name, fields, expected) => {
+    const b = board(makeUser({ rider_id: "r1", ...fields }));
+    expect(b.bloc.state.loading).toBe(true);
+    await b.run({ type: "Started" });
+    expect(b.lists()).toEqual(expected);
+    expect(b.clients.queries.every((q) => Object.keys(q).length === 1)).toBe(true);
+    expect(b.bloc.state.loading).toBe(false);
+  });
+
+  it("joins regular, COD and promotion missions in that order and keeps a mission found in two lists twice", async () => {
+    const b = board();
+    const shared = makeOrder();
+    const byList: Record<string, Order[]> = {
+      riderJobs: [makeOrder()],
+      riderRegular: [shared],
+      riderCod: [makeOrder()],
+      riderPromo: [shared],
+    };
+    b.clients.lists = (q) => page(byList[q.listType] ?? []);
+    await b.run({ type: "Started" });
+    expect(b.bloc.state.ordersAccepted).toEqual(byList.riderJobs);
+    expect(b.bloc.state.newMissions).toEqual([shared, byList.riderCod?.[0], shared]);
+  });
+
+  it("shows a failed list empty with its error and still fetches the others", async () => {
+    const b = board();
+    const promo = [makeOrder()];
+    b.clients.lists = (q) =>
+      q.listType === OrderListType.riderCod
+        ? new Error("Error in endpoint /order_cod: 500")
+        : page(q.listType === "riderPromo" ? promo : []);
+    await b.run({ type: "Started" });
+    expect(b.messages).toEqual(["Error in endpoint /order_cod: 500"]);
+    expect(b.bloc.state.ordersCod).toEqual([]);
+    expect(b.bloc.state.ordersPromo).toEqual(promo);
+  });
+
+  it("lets the last fetch started set the lists", async () => {
+    const b = board(makeUser({ rider_id: "r1", toggle_rider: "no" }));
+    const slow = deferred<Pagination<Order>>();
+    const fresh = [makeOrder()];
+    b.clients.lists = () => slow.promise;
+    b.bloc.add({ type: "Started" });
+    b.clients.lists = () => page(fresh);
+    b.bloc.add({ type: "RefreshRequested" });
+    await settle();
+    expect(b.bloc.state.ordersAccepted).toEqual(fresh);
+    slow.resolve(page([makeOrder()]));
+    await b.bloc.settled();
+    expect(b.bloc.state.ordersAccepted).toEqual(fresh);
+  });
+
+  describe("active switch", () => {
+    it("turning off empties the lists, refreshes the user and fetches nothing more", async () => {
+      const b = board();
+      b.clients.lists = () => page([makeOrder()]);
+      await b.run({ type: "Started" });
+      const inactive = makeUser({ rider_id: "r1", toggle_rider: "no" });
+      b.clients.me = () => inactive;
+      const fetched = b.clients.queries.length;
+      await b.run({ type: "ActiveSwitched", active: false });
+      expect(b.clients.riderUpdates).toEqual([[false, "r1"]]);
+      expect(b.bloc.state.ordersAccepted).toEqual([]);
+      expect(b.bloc.state.newMissions).toEqual([]);
+      expect(b.updated).toEqual([inactive]);
+      expect(b.bloc.state.user).toBe(inactive);
+      expect(b.clients.queries.length).toBe(fetched);
+      expect(b.busy).toEqual([true, false]);
+    });
+
+    it("turning on fetches before the fresh user arrives, so only accepted missions come", async () => {
+      const b = board(makeUser({ rider_id: "r1", toggle_rider: "no" }));
+      await b.run({ type: "Started" });
+      b.clients.queries.splice(0);
+      const me = deferred<User>();
+      b.clients.me = () => me.promise;
+      b.bloc.add({ type: "ActiveSwitched", active: true });
+      await settle();
+      me.resolve(active);
+      await b.bloc.settled();
+      expect(b.clients.riderUpdates).toEqual([[true, "r1"]]);
+      expect(b.lists()).toEqual(["riderJobs"]);
+      expect(b.bloc.state.user).toBe(active);
+      expect(b.updated).toEqual([active]);
+    });
+
+    it("keeps the switch and the lists when the backend does not confirm", async () => {
+      const b = board();
+      const orders = [makeOrder()];
+      b.clients.lists = () => page(orders);
+      await b.run({ type: "Started" });
+      b.clients.riderAnswer = new Error("Error in endpoint /rider_toggle_active: unmatched");
+      await b.run({ type: "ActiveSwitched", active: false });
+      expect(b.messages).toEqual(["Error in endpoint /rider_toggle_active: unmatched"]);
+      expect(b.bloc.state.user).toBe(active);
+      expect(b.bloc.state.ordersAccepted).toEqual(orders);
+      expect(b.updated).toEqual([]);
+      expect(b.busy).toEqual([true, false]);
+    });
+
+    it("says so when the fresh user cannot be fetched, and keeps the old one", async () => {
+      const b = board();
+      await b.run({ type: "Started" });
+      b.clients.me = () => new Error("Error in endpoint /user_me: 500");
+      await b.run({ type: "ActiveSwitched", active: false });
+      expect(b.messages).toEqual(["Error in endpoint /user_me: 500"]);
+      expect(b.bloc.state.user).toBe(active);
+      expect(b.bloc.state.ordersAccepted).toEqual([]);
+    });
+  });
+
+  it.each([
+    [true, 1],
+    [false, 1],
+    [new Error("STATUS: 500"), 0],
+  ])("a missing-mission report answered %s is followed by %i fetch", async (answer, fetches) => {
+    const b = board(makeUser({ rider_id: "r1", toggle_rider: "no" }));
+    await b.run({ type: "Started" });
+    b.clients.queries.splice(0);
+    b.clients.missingAnswer = answer;
+    await b.run({ type: "MissingReported" });
+    expect(b.clients.missingReports).toBe(1);
+    expect(b.clients.queries.length).toBe(fetches);
+    expect(b.messages).toEqual([]);
+  });
+});
