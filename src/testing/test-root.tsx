@@ -17,14 +17,18 @@ export interface TestRoot {
 }
 
 /** A whole application root over fake devices and scripted clients. */
-export function createTestRoot(preferences: Record<string, PlainPreference> = {}): TestRoot {
+export function createTestRoot(
+  preferences: Record<string, PlainPreference> = {},
+  /** Where the screens' own clients go; nowhere reachable unless a test serves it. */
+  backendUrl = "http://127.0.0.1:1",
+): TestRoot {
   const device = createFakePlatform({ preferences });
   const authApi = Object.assign(new FakeAuthApi(), { dispose() {} });
   const userApi = new FakeUserApi();
   const vendorApi = new FakeVendorApi();
   const root = createRoot({
     platform: device.platform,
-    apiConfig: { backendUrl: "http://127.0.0.1:1", webUrl: "http://127.0.0.1:1", apiKey: "test" },
+    apiConfig: { backendUrl, webUrl: backendUrl, apiKey: "test" },
     authApi,
     userApi,
     vendorApi,

@@ -1,17 +1,27 @@
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStatus, Role } from "../../api";
+import { type ScriptedServer, startScriptedServer } from "../../api/scripted-server";
 import type { PlainPreference } from "../../platform";
 import { makeUser } from "../../testing/factories";
 import { flush } from "../../testing/fake-session";
 import { createTestRoot, renderApp } from "../../testing/test-root";
 
+// The boards fetch through their own clients; this backend answers every list with no orders.
+let backend: ScriptedServer;
+beforeAll(async () => {
+  backend = await startScriptedServer();
+  backend.answer({ body: { status: "success", data: [] } });
+});
+afterAll(() => backend.close());
+
 async function signedIn(
   userFields: Record<string, unknown>,
   preferences: Record<string, PlainPreference> = {},
 ) {
-  const test = createTestRoot({ authToken: "tok", ...preferences });
+  const test = createTestRoot({ authToken: "tok", ...preferences }, backend.origin);
   test.userApi.me = [makeUser(userFields)];
   renderApp(test);
   await act(async () => {
@@ -31,7 +41,10 @@ describe("home shell", () => {
   it('gives a vendor without a selected store the store id ""', async () => {
     await signedIn({ role: "vendor" });
     expect(tabLabels()).toEqual(["Orders", "Settings", "Records"]);
-    expect(screen.getByText('Store: ""')).toBeInTheDocument();
+    await screen.findByText("0 New Order");
+    expect(backend.requests.map((r) => r.url)).toContain(
+      "/site/pakoportal/api/1.1/wf/vendor_orders?vendor_id=",
+    );
   });
 
   it("marks the tabs with outline icons and draws the selected one black", async () => {
@@ -50,8 +63,7 @@ describe("home shell", () => {
   it("gives a rider without a zone the zone text null", async () => {
     await signedIn({ role: "rider", rider_id: "R1" });
     expect(tabLabels()).toEqual(["Job", "Settings", "Records"]);
-    expect(screen.getByText("Zone: null")).toBeInTheDocument();
-    expect(screen.getByText("Rider: R1")).toBeInTheDocument();
+    expect(screen.getByRole("switch", { name: "null" })).toBeInTheDocument();
   });
 
   it("labels the tabs in Malay when Malay is chosen, whatever the device says", async () => {
@@ -63,7 +75,7 @@ describe("home shell", () => {
     await signedIn({ role: "vendor" });
     await userEvent.click(screen.getByRole("button", { name: "Settings" }));
     expect(screen.getByRole("heading", { name: "Settings" })).toBeInTheDocument();
-    expect(screen.queryByText("Vendor order board")).not.toBeInTheDocument();
+    expect(screen.queryByText("My Orders")).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Records" }));
     expect(screen.queryByRole("heading", { name: "Settings" })).not.toBeInTheDocument();
   });
@@ -75,7 +87,7 @@ describe("home shell", () => {
     await expect(userEvent.click(screen.getByRole("button", { name: "Settings" }))).rejects.toThrow(
       /pointer-events/,
     );
-    expect(screen.getByText("Vendor order board")).toBeInTheDocument();
+    expect(screen.getByText("My Orders")).toBeInTheDocument();
     act(() => test.root.pageLoading.set(false));
     expect(screen.queryByTestId("busy-overlay")).not.toBeInTheDocument();
   });
@@ -83,7 +95,7 @@ describe("home shell", () => {
   it("replaces the first tab's board at once when the role is switched", async () => {
     const test = await signedIn({ role: "vendor" });
     act(() => test.root.settingsBloc.add({ type: "RoleSwitched", role: Role.rider }));
-    expect(screen.getByText("Rider job board")).toBeInTheDocument();
+    expect(screen.getByText("Your Mission")).toBeInTheDocument();
     expect(tabLabels()[0]).toBe("Job");
   });
 
@@ -127,6 +139,6 @@ describe("home shell", () => {
     const test = await signedIn({ role: "vendor" });
     await userEvent.click(screen.getByRole("button", { name: "Records" }));
     act(() => test.root.authBloc.add({ type: "AuthUpdated", user: makeUser({ role: "vendor" }) }));
-    await waitFor(() => expect(screen.getByText("Vendor order board")).toBeInTheDocument());
+    await waitFor(() => expect(screen.getByText("My Orders")).toBeInTheDocument());
   });
 });
