@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { type OrderFields, Role } from "../api";
-import { makeOrder } from "../testing/board-fakes";
+import { Role } from "../api";
+import { boardOrder } from "../testing/board-fakes";
+import type { JsonOverrides } from "../testing/factories";
 import {
   type Badge,
   cardInputs,
@@ -17,21 +18,21 @@ import {
 const plain: ListOptions = { isHistory: false, isAccepted: false, showOrderType: false };
 const names = (items: readonly RowItem[]) => items.map((item) => (item === "cs" ? "CS" : item.text));
 
-const full: Partial<OrderFields> = {
-  orderType: "RUNNER",
-  customerName: "Aisyah",
-  businessName: "Nasi Lemak Ali",
-  createdAt: "March 5, 2024 2:55 pm",
-  purchaseDate: "March 5, 2024 3:05 pm",
-  paymentMethod: "CASH",
-  deliveryCharge: "RM5.00",
-  productBill: "RM23.50",
-  orderStatus: "Preparing",
-  vendorPrepareDate: "",
+const full: JsonOverrides = {
+  order_type: "RUNNER",
+  customer_name: "Aisyah",
+  business_name: "Nasi Lemak Ali",
+  created_at: "March 5, 2024 2:55 pm",
+  purchase_date: "March 5, 2024 3:05 pm",
+  payment_method: "CASH",
+  delivery_charge: "RM5.00",
+  product_bill: "RM23.50",
+  order_status: "Preparing",
+  vendor_prepare_date: "",
   tips: "2.50",
-  isCod: true,
-  isPromo: true,
-  isCash: true,
+  is_cod: true,
+  is_promo: true,
+  is_cash: true,
 };
 
 describe("card layouts", () => {
@@ -117,7 +118,7 @@ describe("card layouts", () => {
       },
     },
   ])("$name", ({ role, options, expected }) => {
-    const layout = cardLayout(makeOrder(full), role, options);
+    const layout = cardLayout(boardOrder(full), role, options);
     expect({
       layout: layout.layout,
       avatar: layout.avatar,
@@ -132,32 +133,32 @@ describe("card layouts", () => {
   });
 
   it("drops the delivery charge from a rider card once the prepare date is set", () => {
-    const order = makeOrder({ ...full, vendorPrepareDate: "March 5, 2024 3:25 pm" });
+    const order = boardOrder({ ...full, vendor_prepare_date: "March 5, 2024 3:25 pm" });
     expect(cardLayout(order, Role.rider, plain).rightTop).toBeUndefined();
   });
 
   it("shows no order type badge on a vendor card under a type filter", () => {
-    expect(names(cardLayout(makeOrder(full), Role.vendor, plain).main)).toEqual(["CS", "CASH", "3:05 PM"]);
+    expect(names(cardLayout(boardOrder(full), Role.vendor, plain).main)).toEqual(["CS", "CASH", "3:05 PM"]);
   });
 
   it("keeps the time badge, empty, when the purchase date cannot be read", () => {
-    const order = makeOrder({ ...full, purchaseDate: "soon" });
+    const order = boardOrder({ ...full, purchase_date: "soon" });
     expect(names(cardLayout(order, Role.vendor, plain).main)).toEqual(["CS", "CASH", ""]);
   });
 });
 
 describe("card inputs", () => {
   it.each([
-    [Role.vendor, { orderType: "DINE IN", table: "Table 5", customerName: "Kevin" }, "Table 5"],
-    [Role.rider, { orderType: "DINE IN", table: "Table 5", businessName: "Ali" }, "Table 5"],
-    [Role.vendor, { orderType: "DINE IN", customerName: "Kevin" }, "null"],
-    [Role.vendor, { orderType: "RUNNER" }, "null"],
+    [Role.vendor, { order_type: "DINE IN", table: "Table 5", customer_name: "Kevin" }, "Table 5"],
+    [Role.rider, { order_type: "DINE IN", table: "Table 5", business_name: "Ali" }, "Table 5"],
+    [Role.vendor, { order_type: "DINE IN", customer_name: "Kevin" }, "null"],
+    [Role.vendor, { order_type: "RUNNER", customer_name: undefined }, "null"],
   ])("as %s, %j has the title %j", (role, fields, title) => {
-    expect(cardInputs(makeOrder(fields), role, false).title).toBe(title);
+    expect(cardInputs(boardOrder(fields), role, false).title).toBe(title);
   });
 
   it("shows the CS button to vendors and on accepted missions only", () => {
-    const order = makeOrder(full);
+    const order = boardOrder(full);
     expect(cardInputs(order, Role.vendor, false).showCs).toBe(true);
     expect(cardInputs(order, Role.rider, false).showCs).toBe(false);
     expect(cardInputs(order, Role.rider, true).showCs).toBe(true);
@@ -202,28 +203,36 @@ describe("badges", () => {
 
 describe("status area", () => {
   it.each([
-    [{ vendorPrepareDate: "" }, 5, { kind: "none" }],
+    [{ vendor_prepare_date: "" }, 5, { kind: "none" }],
     [{}, 5, { kind: "none" }],
     [
-      { vendorPrepareDate: "x", orderStatus: "Preparing" },
+      { vendor_prepare_date: "x", order_status: "Preparing" },
       0,
       { kind: "status", text: "Preparing", error: false },
     ],
-    [{ vendorPrepareDate: "x" }, 0, { kind: "status", text: "null", error: false }],
-    [{ vendorPrepareDate: "x" }, 12, { kind: "minutes", minutes: 12 }],
     [
-      { vendorPrepareDate: "x", riderPickupDate: "March 5, 2024 3:20 pm", orderStatus: "On the way" },
+      { vendor_prepare_date: "x", order_status: undefined },
+      0,
+      { kind: "status", text: "null", error: false },
+    ],
+    [{ vendor_prepare_date: "x" }, 12, { kind: "minutes", minutes: 12 }],
+    [
+      { vendor_prepare_date: "x", rider_pickup_date: "March 5, 2024 3:20 pm", order_status: "On the way" },
       12,
       { kind: "status", text: "On the way", error: true },
     ],
   ])("%j with %i minutes left shows %j", (fields, minutes, expected) => {
-    expect(statusArea(makeOrder(fields), minutes)).toEqual(expected);
+    expect(statusArea(boardOrder(fields), minutes)).toEqual(expected);
   });
 });
 
 describe("messaging link", () => {
   it("percent-encodes each value, so & and # stay inside the message", () => {
-    const order = makeOrder({ flutterOrderId: "F 1", slug: "nasi-lemak", message: "Fish & chips #2 ?x=1" });
+    const order = boardOrder({
+      flutter_order_id: "F 1",
+      slug: "nasi-lemak",
+      message: "Fish & chips #2 ?x=1",
+    });
     const link = messagingLink("https://www.example.com", order);
     expect(link).toBe(
       "https://www.example.com/messaging?order=F%201&slug=nasi-lemak&message=Fish%20%26%20chips%20%232%20%3Fx%3D1&role=vendor",
@@ -238,7 +247,7 @@ describe("messaging link", () => {
   });
 
   it("puts the word null in for absent values", () => {
-    expect(messagingLink("https://www.example.com/", makeOrder({}))).toBe(
+    expect(messagingLink("https://www.example.com/", boardOrder({}))).toBe(
       "https://www.example.com/messaging?order=null&slug=null&message=null&role=vendor",
     );
   });

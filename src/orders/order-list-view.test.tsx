@@ -1,12 +1,13 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { type OrderFields, Role } from "../api";
+import { Role } from "../api";
 import { Navigator } from "../core/navigator";
 import { OrderDetailsPageArgs } from "../core/order-details-args";
 import { FakeClock } from "../platform/clock";
-import { createFakePlatform } from "../platform/fake-platform";
-import { makeOrder, settle } from "../testing/board-fakes";
+import { boardOrder, settle } from "../testing/board-fakes";
+import type { JsonOverrides } from "../testing/factories";
+import { createFakePlatform } from "../testing/fake-platform";
 import { renderScreen } from "../testing/render-screen";
 import { type OrderListEnv, OrderListView, type OrderListViewProps } from "./order-list-view";
 
@@ -25,8 +26,8 @@ function setUp(role: Role, clock = new FakeClock(new Date(2024, 2, 5, 15, 3, 59)
   return { device, navigator, env, clock };
 }
 
-function show(env: OrderListEnv, fields: Partial<OrderFields>[], props: Partial<OrderListViewProps> = {}) {
-  return renderScreen(<OrderListView orders={fields.map((f) => makeOrder(f))} env={env} {...props} />);
+function show(env: OrderListEnv, fields: JsonOverrides[], props: Partial<OrderListViewProps> = {}) {
+  return renderScreen(<OrderListView orders={fields.map((f) => boardOrder(f))} env={env} {...props} />);
 }
 
 const card = (title: string) => screen.getByRole("article", { name: title });
@@ -34,8 +35,10 @@ const card = (title: string) => screen.getByRole("article", { name: title });
 describe("order list", () => {
   it("shows one card per order in the given order, an order in two lists twice", () => {
     const { env } = setUp(Role.vendor);
-    const twice = makeOrder({ customerName: "Aisyah" });
-    renderScreen(<OrderListView orders={[twice, makeOrder({ customerName: "Daniel" }), twice]} env={env} />);
+    const twice = boardOrder({ customer_name: "Aisyah" });
+    renderScreen(
+      <OrderListView orders={[twice, boardOrder({ customer_name: "Daniel" }), twice]} env={env} />,
+    );
     expect(screen.getAllByRole("article").map((a) => a.getAttribute("aria-label"))).toEqual([
       "Aisyah",
       "Daniel",
@@ -49,11 +52,11 @@ describe("order list", () => {
       env,
       [
         {
-          customerName: "Aisyah",
-          orderType: "SELFPICKUP",
-          paymentMethod: "",
-          orderStatus: "New order",
-          purchaseDate: ready,
+          customer_name: "Aisyah",
+          order_type: "SELFPICKUP",
+          payment_method: "",
+          order_status: "New order",
+          purchase_date: ready,
         },
       ],
       {
@@ -71,7 +74,7 @@ describe("order list", () => {
   it("opens the order's details on a tap and runs the return action when they close", async () => {
     const { env, navigator } = setUp(Role.vendor);
     let returns = 0;
-    show(env, [{ id: "1709x1001", customerName: "Aisyah" }], { onReturn: () => returns++ });
+    show(env, [{ id: "1709x1001", customer_name: "Aisyah" }], { onReturn: () => returns++ });
     await userEvent.click(card("Aisyah"));
     expect(navigator.top.name).toBe("/orderDetails");
     expect(navigator.top.args).toEqual(new OrderDetailsPageArgs("1709x1001"));
@@ -85,7 +88,7 @@ describe("order list", () => {
 
   it("opens the messaging page from CS without opening the details", async () => {
     const { env, navigator, device } = setUp(Role.vendor);
-    show(env, [{ customerName: "Aisyah", flutterOrderId: "F1", slug: "ali", message: "a&b" }]);
+    show(env, [{ customer_name: "Aisyah", flutter_order_id: "F1", slug: "ali", message: "a&b" }]);
     await userEvent.click(screen.getByRole("button", { name: "CS" }));
     expect(device.links.opened).toEqual([
       "https://web.test/messaging?order=F1&slug=ali&message=a%26b&role=vendor",
@@ -99,7 +102,7 @@ describe("order list", () => {
   ])("says it could not launch the link on %s", async (_name, answer) => {
     const { env, device } = setUp(Role.vendor);
     device.links.answer = answer;
-    show(env, [{ customerName: "Aisyah" }]);
+    show(env, [{ customer_name: "Aisyah" }]);
     await userEvent.click(screen.getByRole("button", { name: "CS" }));
     expect(
       await screen.findByText(
@@ -111,7 +114,7 @@ describe("order list", () => {
   describe("rider countdown", () => {
     it("shows the minutes left in the error colour above Min, then the status once under a minute", () => {
       const { env, clock } = setUp(Role.rider);
-      show(env, [{ businessName: "Ali", vendorPrepareDate: ready, orderStatus: "Preparing" }]);
+      show(env, [{ business_name: "Ali", vendor_prepare_date: ready, order_status: "Preparing" }]);
       expect(within(card("Ali")).getByText("1")).toBeInTheDocument();
       expect(within(card("Ali")).getByText("Min")).toBeInTheDocument();
       act(() => clock.advance(60_000));
@@ -123,21 +126,26 @@ describe("order list", () => {
     it("shows the status in the error colour once picked up, even with minutes left", () => {
       const { env } = setUp(Role.rider, new FakeClock(new Date(2024, 2, 5, 14, 0).getTime()));
       show(env, [
-        { businessName: "Ali", vendorPrepareDate: ready, riderPickupDate: ready, orderStatus: "On the way" },
+        {
+          business_name: "Ali",
+          vendor_prepare_date: ready,
+          rider_pickup_date: ready,
+          order_status: "On the way",
+        },
       ]);
       expect(within(card("Ali")).getByText("On the way")).toHaveAttribute("data-status-tone", "error");
     });
 
     it("reports an unreadable prepare date in the snack bar", async () => {
       const { env } = setUp(Role.rider);
-      show(env, [{ businessName: "Ali", vendorPrepareDate: "soon", orderStatus: "Preparing" }]);
+      show(env, [{ business_name: "Ali", vendor_prepare_date: "soon", order_status: "Preparing" }]);
       expect(await screen.findByText(/Trying to read MMMM d, yyyy h:mm a from "soon"/)).toBeInTheDocument();
       expect(within(card("Ali")).getByText("Preparing")).toHaveAttribute("data-status-tone", "normal");
     });
 
     it("leaves no timer running once the list is gone", () => {
       const { env, clock } = setUp(Role.rider);
-      const view = show(env, [{ businessName: "Ali", vendorPrepareDate: ready }]);
+      const view = show(env, [{ business_name: "Ali", vendor_prepare_date: ready }]);
       expect(clock.pending).toBe(1);
       view.unmount();
       expect(clock.pending).toBe(0);
@@ -146,7 +154,9 @@ describe("order list", () => {
 
   it("draws history cards with the avatar and the bill", () => {
     const { env } = setUp(Role.vendor);
-    show(env, [{ customerName: "Aisyah", productBill: "RM23.50", purchaseDate: ready }], { isHistory: true });
+    show(env, [{ customer_name: "Aisyah", product_bill: "RM23.50", purchase_date: ready }], {
+      isHistory: true,
+    });
     const history = within(card("Aisyah"));
     expect(history.getByTestId("ShoppingBagIcon")).toBeInTheDocument();
     expect(history.getByText("RM23.50")).toBeInTheDocument();

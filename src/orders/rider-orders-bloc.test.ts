@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { type Order, OrderListType, type Pagination, type User } from "../api";
-import { deferred, FakeBoardClients, makeOrder, page, settle } from "../testing/board-fakes";
-import { makeUser } from "../testing/fake-session";
+import { boardOrder, deferred, FakeBoardClients, page, settle } from "../testing/board-fakes";
+import { makeUser } from "../testing/factories";
 import { RiderOrdersBloc } from "./rider-orders-bloc";
 
 const active = makeUser({ rider_id: "r1", toggle_rider: "yes", cod_status: "yes" });
@@ -53,11 +53,11 @@ describe("rider board", () => {
 
   it("joins regular, COD and promotion missions in that order and keeps a mission found in two lists twice", async () => {
     const b = board();
-    const shared = makeOrder();
+    const shared = boardOrder();
     const byList: Record<string, Order[]> = {
-      riderJobs: [makeOrder()],
+      riderJobs: [boardOrder()],
       riderRegular: [shared],
-      riderCod: [makeOrder()],
+      riderCod: [boardOrder()],
       riderPromo: [shared],
     };
     b.clients.lists = (q) => page(byList[q.listType] ?? []);
@@ -68,7 +68,7 @@ describe("rider board", () => {
 
   it("shows a failed list empty with its error and still fetches the others", async () => {
     const b = board();
-    const promo = [makeOrder()];
+    const promo = [boardOrder()];
     b.clients.lists = (q) =>
       q.listType === OrderListType.riderCod
         ? new Error("Error in endpoint /order_cod: 500")
@@ -82,14 +82,14 @@ describe("rider board", () => {
   it("lets the last fetch started set the lists", async () => {
     const b = board(makeUser({ rider_id: "r1", toggle_rider: "no" }));
     const slow = deferred<Pagination<Order>>();
-    const fresh = [makeOrder()];
+    const fresh = [boardOrder()];
     b.clients.lists = () => slow.promise;
     b.bloc.add({ type: "Started" });
     b.clients.lists = () => page(fresh);
     b.bloc.add({ type: "RefreshRequested" });
     await settle();
     expect(b.bloc.state.ordersAccepted).toEqual(fresh);
-    slow.resolve(page([makeOrder()]));
+    slow.resolve(page([boardOrder()]));
     await b.bloc.settled();
     expect(b.bloc.state.ordersAccepted).toEqual(fresh);
   });
@@ -97,7 +97,7 @@ describe("rider board", () => {
   describe("active switch", () => {
     it("turning off empties the lists, refreshes the user and fetches nothing more", async () => {
       const b = board();
-      b.clients.lists = () => page([makeOrder()]);
+      b.clients.lists = () => page([boardOrder()]);
       await b.run({ type: "Started" });
       const inactive = makeUser({ rider_id: "r1", toggle_rider: "no" });
       b.clients.me = () => inactive;
@@ -130,7 +130,7 @@ describe("rider board", () => {
 
     it("keeps the switch and the lists when the backend does not confirm", async () => {
       const b = board();
-      const orders = [makeOrder()];
+      const orders = [boardOrder()];
       b.clients.lists = () => page(orders);
       await b.run({ type: "Started" });
       b.clients.riderAnswer = new Error("Error in endpoint /rider_toggle_active: unmatched");

@@ -4,9 +4,9 @@ import { describe, expect, it } from "vitest";
 import { type Order, type Pagination, Role, type User } from "../api";
 import type { Language } from "../core/languages";
 import { Navigator } from "../core/navigator";
-import { createFakePlatform } from "../platform/fake-platform";
-import { deferred, FakeBoardClients, makeOrder, page, settle } from "../testing/board-fakes";
-import { makeUser } from "../testing/fake-session";
+import { boardOrder, deferred, FakeBoardClients, page, settle } from "../testing/board-fakes";
+import { makeUser } from "../testing/factories";
+import { createFakePlatform } from "../testing/fake-platform";
 import { renderScreen } from "../testing/render-screen";
 import { RiderOrdersBloc } from "./rider-orders-bloc";
 import { ConfirmInactive, RiderOrdersPage } from "./rider-orders-page";
@@ -67,7 +67,9 @@ describe("rider board screen", () => {
   it("lists accepted missions with CS and new ones without, in Malay", async () => {
     const clients = new FakeBoardClients();
     clients.lists = (q) =>
-      page([makeOrder({ businessName: q.listType === "riderJobs" ? "Ali" : "Kopi", customerName: "Mei" })]);
+      page([
+        boardOrder({ business_name: q.listType === "riderJobs" ? "Ali" : "Kopi", customer_name: "Mei" }),
+      ]);
     const bloc = showBoard(makeUser({ rider_id: "r1", toggle_rider: "yes" }), clients, { language: "ms" });
     await act(async () => {
       bloc.add({ type: "Started" });

@@ -1,20 +1,12 @@
 import RefreshIcon from "@mui/icons-material/Refresh";
 import { Box, Button, CircularProgress, IconButton, Typography } from "@mui/material";
-import { useEffect, useState } from "react";
-import type { User } from "../api";
-import { useRoot } from "../app/root-context";
 import { type Texts, useTexts } from "../core/languages";
-import { useNavigator } from "../core/navigator-view";
-import { ThemeMode } from "../core/theme";
 import { useBlocState } from "../state";
 import { BoxedText } from "../ui/custom-card";
 import { CustomHeader } from "../ui/custom-header";
-import { useOverlays } from "../ui/overlays";
-import { useSnackBar } from "../ui/snack-bar";
-import { textOf } from "../ui/text-helpers";
 import { BoardScroller, NoticeCard } from "./board-parts";
 import { type OrderListEnv, OrderListView } from "./order-list-view";
-import { isActiveRider, RiderOrdersBloc, riderBoardClients } from "./rider-orders-bloc";
+import { isActiveRider, type RiderOrdersBloc } from "./rider-orders-bloc";
 
 const texts = {
   yourMission: { en: "Your Mission", ms: "Pako Anda" },
@@ -147,65 +139,5 @@ export function RiderOrdersPage({
         <Box sx={{ height: 80 }} />
       </BoardScroller>
     </Box>
-  );
-}
-
-export interface RiderOrdersPageWithBlocProps {
-  token: string;
-  riderId: string;
-  zone: string;
-  user: User | undefined;
-}
-
-/** The rider board of the home shell: builds the board's logic from the root. */
-export function RiderOrdersPageWithBloc({ token, riderId, zone, user }: RiderOrdersPageWithBlocProps) {
-  const root = useRoot();
-  const navigator = useNavigator();
-  const snackBar = useSnackBar();
-  const overlays = useOverlays();
-  const role = useBlocState(root.settingsBloc, (state) => state.currentRole);
-  const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
-  const { platform, apiConfig, pageLoading, authBloc } = root;
-  const [bloc] = useState(
-    () =>
-      new RiderOrdersBloc(
-        { token, riderId, user },
-        {
-          clients: riderBoardClients(apiConfig),
-          busy: pageLoading,
-          showMessage: (text) => {
-            snackBar.hideCurrent();
-            snackBar.show(text);
-          },
-          authUpdated: (fresh) => authBloc.add({ type: "AuthUpdated", user: fresh }),
-        },
-      ),
-  );
-  useEffect(() => {
-    bloc.add({ type: "Started" });
-    return () => bloc.close();
-  }, [bloc]);
-  const [listEnv, setListEnv] = useState<OrderListEnv>(() => ({
-    role,
-    clock: platform.clock,
-    links: platform.links,
-    webUrl: apiConfig.webUrl,
-    navigator,
-  }));
-  if (listEnv.role !== role) setListEnv({ ...listEnv, role });
-  const noticeLink = user?.riderNoticeLink;
-  return (
-    <RiderOrdersPage
-      bloc={bloc}
-      listEnv={listEnv}
-      zone={zone}
-      riderNotice={textOf(user?.riderNotice)}
-      lightNotice={themeSetting === ThemeMode.light}
-      onNotice={() => {
-        if (noticeLink === undefined || noticeLink === "") return;
-        platform.links.open(noticeLink).catch(() => undefined);
-      }}
-      confirmInactive={() => overlays.showDialog<boolean>((close) => <ConfirmInactive close={close} />)}
-    />
   );
 }

@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Order, OrderQuery, Pagination } from "../api";
-import { createFakePlatform } from "../platform/fake-platform";
-import { deferred, FakeBoardClients, makeOrder, makeVendor, page, settle } from "../testing/board-fakes";
+import { boardOrder, boardVendor, deferred, FakeBoardClients, page, settle } from "../testing/board-fakes";
+import { createFakePlatform } from "../testing/fake-platform";
 import { VendorOrderFiler } from "./vendor-order-filter";
 import { isPlayRefused, POLL_SECONDS, type VendorBoardInputs, VendorOrdersBloc } from "./vendor-orders-bloc";
 
-const waiting = (fields = {}) => makeOrder({ vendorPrepareDate: "", orderType: "RUNNER", ...fields });
+const waiting = (fields = {}) => boardOrder({ vendor_prepare_date: "", order_type: "RUNNER", ...fields });
 const preparing = (fields = {}) =>
-  makeOrder({ vendorPrepareDate: "March 5, 2024 3:25 pm", orderType: "RUNNER", ...fields });
+  boardOrder({ vendor_prepare_date: "March 5, 2024 3:25 pm", order_type: "RUNNER", ...fields });
 
 function board(inputs: Partial<VendorBoardInputs> = {}) {
   const device = createFakePlatform();
@@ -45,7 +45,7 @@ const listFetches = (clients: FakeBoardClients) => clients.queries.length;
 describe("vendor board", () => {
   it("starts by reading the store and its orders, and opens the switch for an active store", async () => {
     const b = board();
-    b.clients.vendor = () => makeVendor({ is_active: "yes", name: "Kopi Kaki" });
+    b.clients.vendor = () => boardVendor({ is_active: "yes", name: "Kopi Kaki" });
     await b.start();
     expect(b.clients.vendorCalls).toEqual(["v1"]);
     expect(b.clients.queries).toEqual([{ listType: "vendorOrders", vendorId: "v1" }]);
@@ -55,13 +55,13 @@ describe("vendor board", () => {
 
   it("lists the new orders under ALL and counts the whole page by type", async () => {
     const b = board();
-    const fresh = [waiting(), waiting({ orderType: "DINE IN" })];
+    const fresh = [waiting(), waiting({ order_type: "DINE IN" })];
     b.clients.lists = () =>
       page([
         ...fresh,
         preparing(),
-        preparing({ orderType: "SELFPICKUP" }),
-        makeOrder({ orderType: "SELFPICKUP" }), // no prepare date at all: never new
+        preparing({ order_type: "SELFPICKUP" }),
+        boardOrder({ order_type: "SELFPICKUP" }), // no prepare date at all: never new
       ]);
     await b.start();
     const s = b.bloc.state;
@@ -75,8 +75,8 @@ describe("vendor board", () => {
     [VendorOrderFiler.selfpickup, "SELFPICKUP"],
   ])("the %s filter lists every order of type %s, new or not", async (filter, type) => {
     const b = board();
-    const orders = [waiting({ orderType: type }), preparing({ orderType: type })];
-    b.clients.lists = () => page([...orders, waiting({ orderType: "OTHER" })]);
+    const orders = [waiting({ order_type: type }), preparing({ order_type: type })];
+    b.clients.lists = () => page([...orders, waiting({ order_type: "OTHER" })]);
     await b.start();
     b.bloc.add({ type: "FilterPressed", filter });
     expect(b.bloc.state.isLoading).toBe(true);
@@ -101,7 +101,7 @@ describe("vendor board", () => {
 
   it("neither counts down nor polls while the store is closed, but refresh still fetches", async () => {
     const b = board();
-    b.clients.vendor = () => makeVendor({ is_active: "no" });
+    b.clients.vendor = () => boardVendor({ is_active: "no" });
     await b.start();
     await b.tick(40);
     expect(b.bloc.state.countdown).toBe(POLL_SECONDS);
@@ -158,7 +158,7 @@ describe("vendor board", () => {
 
     it("stays quiet for a new order of another type than the filter, which still counts", async () => {
       const b = board();
-      b.clients.lists = () => page([waiting({ orderType: "DINE IN" })]);
+      b.clients.lists = () => page([waiting({ order_type: "DINE IN" })]);
       await b.start();
       b.device.audio.players[0]?.finish();
       b.device.audio.players[0]?.played.splice(0);
@@ -212,8 +212,8 @@ describe("vendor board", () => {
       const b = board();
       await b.start();
       const slow = deferred<Pagination<Order>>();
-      const dineIn = waiting({ orderType: "DINE IN" });
-      const runner = waiting({ orderType: "RUNNER" });
+      const dineIn = waiting({ order_type: "DINE IN" });
+      const runner = waiting({ order_type: "RUNNER" });
       b.clients.lists = () => slow.promise;
       b.bloc.add({ type: "FilterPressed", filter: VendorOrderFiler.dineIn });
       b.clients.lists = () => page([dineIn, runner]);
@@ -254,11 +254,11 @@ describe("vendor board", () => {
 
     it("keeps the card objects of orders a poll did not change", async () => {
       const b = board();
-      const first = [waiting({ id: "a", customerName: "A" }), waiting({ id: "b", customerName: "B" })];
+      const first = [waiting({ id: "a", customer_name: "A" }), waiting({ id: "b", customer_name: "B" })];
       b.clients.lists = () => page(first);
       await b.start();
-      const changed = waiting({ id: "b", customerName: "B2" });
-      b.clients.lists = () => page([waiting({ id: "a", customerName: "A" }), changed]);
+      const changed = waiting({ id: "b", customer_name: "B2" });
+      b.clients.lists = () => page([waiting({ id: "a", customer_name: "A" }), changed]);
       await b.tick(31);
       expect(b.bloc.state.orders[0]).toBe(first[0]);
       expect(b.bloc.state.orders[1]).toBe(changed);
@@ -297,7 +297,7 @@ describe("vendor board", () => {
       [new Error("STATUS: 500"), false],
     ])("opening answered %s leaves the store open: %s", async (answer, open) => {
       const b = board();
-      b.clients.vendor = () => makeVendor({ is_active: "no" });
+      b.clients.vendor = () => boardVendor({ is_active: "no" });
       await b.start();
       b.clients.updateAnswer = answer;
       b.bloc.add({ type: "StoreOpened" });

@@ -4,8 +4,8 @@ import { describe, expect, it } from "vitest";
 import { Role } from "../api";
 import type { Language } from "../core/languages";
 import { Navigator } from "../core/navigator";
-import { createFakePlatform } from "../platform/fake-platform";
-import { FakeBoardClients, makeOrder, makeVendor, page, settle } from "../testing/board-fakes";
+import { boardOrder, boardVendor, FakeBoardClients, page, settle } from "../testing/board-fakes";
+import { createFakePlatform } from "../testing/fake-platform";
 import { renderScreen } from "../testing/render-screen";
 import { type ClosingPeriod, VendorOrdersBloc } from "./vendor-orders-bloc";
 import { ClosingPeriodChoices, VendorOrdersPage } from "./vendor-orders-page";
@@ -15,12 +15,12 @@ async function showBoard(
 ) {
   const device = createFakePlatform();
   const clients = new FakeBoardClients();
-  clients.vendor = () => makeVendor({ name: "Nasi Lemak Ali", is_active: "yes" });
+  clients.vendor = () => boardVendor({ name: "Nasi Lemak Ali", is_active: "yes" });
   clients.lists = () =>
     page([
-      makeOrder({ vendorPrepareDate: "", orderType: "DINE IN", table: "Table 5" }),
-      makeOrder({ vendorPrepareDate: "", orderType: "RUNNER", customerName: "Aisyah" }),
-      makeOrder({ vendorPrepareDate: "March 5, 2024 3:25 pm", orderType: "DINE IN", table: "Table 2" }),
+      boardOrder({ vendor_prepare_date: "", order_type: "DINE IN", table: "Table 5" }),
+      boardOrder({ vendor_prepare_date: "", order_type: "RUNNER", customer_name: "Aisyah" }),
+      boardOrder({ vendor_prepare_date: "March 5, 2024 3:25 pm", order_type: "DINE IN", table: "Table 2" }),
     ]);
   const bloc = new VendorOrdersBloc(
     { storeId: "v1", token: "tok", posSound: true, notiSound: "pako_pako.wav" },
@@ -143,7 +143,7 @@ describe("vendor board screen", () => {
 
   it("speaks Malay where the board has Malay texts", async () => {
     const { bloc, clients } = await showBoard({ language: "ms" });
-    clients.lists = () => page([makeOrder({ vendorPrepareDate: "" })], 1);
+    clients.lists = () => page([boardOrder({ vendor_prepare_date: "" })], 1);
     await act(async () => {
       bloc.add({ type: "RefreshPressed" });
       await bloc.settled();

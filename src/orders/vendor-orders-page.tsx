@@ -10,21 +10,14 @@ import {
   Switch,
   Typography,
 } from "@mui/material";
-import { useEffect, useState } from "react";
-import type { User } from "../api";
-import { useRoot } from "../app/root-context";
 import { type Language, pick, type Texts, useLanguage, useTexts } from "../core/languages";
-import { useNavigator } from "../core/navigator-view";
-import { ThemeMode } from "../core/theme";
 import type { Clock } from "../platform/clock";
 import { useBlocState } from "../state";
-import { useOverlays } from "../ui/overlays";
-import { useSnackBar } from "../ui/snack-bar";
 import { BoardScroller, NoticeCard } from "./board-parts";
 import { type OrderListEnv, OrderListView } from "./order-list-view";
 import { UpdatedLine } from "./updated-line";
 import { VendorOrderFiler } from "./vendor-order-filter";
-import { ClosingPeriod, VendorOrdersBloc, vendorBoardClients } from "./vendor-orders-bloc";
+import { ClosingPeriod, type VendorOrdersBloc } from "./vendor-orders-bloc";
 
 const texts = {
   myOrders: { en: "My Orders", ms: "My Orders" },
@@ -239,79 +232,5 @@ export function VendorOrdersPage({
         />
       </BoardScroller>
     </Box>
-  );
-}
-
-export interface VendorOrdersPageWithBlocProps {
-  user: User | undefined;
-  storeId: string;
-  token: string;
-  posSound: boolean;
-  notiSound: string;
-}
-
-/** The vendor board of the home shell: builds the board's logic from the root and keeps it fed. */
-export function VendorOrdersPageWithBloc({
-  user,
-  storeId,
-  token,
-  posSound,
-  notiSound,
-}: VendorOrdersPageWithBlocProps) {
-  const root = useRoot();
-  const navigator = useNavigator();
-  const snackBar = useSnackBar();
-  const overlays = useOverlays();
-  const role = useBlocState(root.settingsBloc, (state) => state.currentRole);
-  const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
-  const { platform, apiConfig, pageLoading } = root;
-  const [bloc] = useState(
-    () =>
-      new VendorOrdersBloc(
-        { storeId, token, posSound, notiSound },
-        {
-          clients: vendorBoardClients(apiConfig),
-          clock: platform.clock,
-          audio: platform.audio,
-          lifecycle: platform.lifecycle,
-          busy: pageLoading,
-          showMessage: (text) => {
-            snackBar.hideCurrent();
-            snackBar.show(text);
-          },
-        },
-      ),
-  );
-  useEffect(() => {
-    bloc.add({ type: "Started" });
-    return () => bloc.close();
-  }, [bloc]);
-  useEffect(() => {
-    bloc.add({ type: "InputsChanged", inputs: { storeId, token, posSound, notiSound } });
-  }, [bloc, storeId, token, posSound, notiSound]);
-  const [listEnv, setListEnv] = useState<OrderListEnv>(() => ({
-    role,
-    clock: platform.clock,
-    links: platform.links,
-    webUrl: apiConfig.webUrl,
-    navigator,
-  }));
-  if (listEnv.role !== role) setListEnv({ ...listEnv, role });
-  const noticeLink = user?.vendorNoticeLink;
-  return (
-    <VendorOrdersPage
-      bloc={bloc}
-      listEnv={listEnv}
-      clock={platform.clock}
-      vendorNotice={user?.vendorNotice}
-      lightNotice={themeSetting === ThemeMode.light}
-      onNotice={() => {
-        if (noticeLink === undefined || noticeLink === "") return;
-        platform.links.open(noticeLink).catch(() => undefined);
-      }}
-      chooseClosingPeriod={() =>
-        overlays.showDialog<ClosingPeriod>((close) => <ClosingPeriodChoices close={close} />)
-      }
-    />
   );
 }

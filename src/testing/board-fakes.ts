@@ -1,16 +1,19 @@
 // Test support for the order screens: orders, scripted clients and a deferred reply.
-import { Order, type OrderFields, type OrderQuery, Pagination, RecordError, type User, Vendor } from "../api";
+import { type Order, type OrderQuery, Pagination, RecordError, type User, type Vendor } from "../api";
 import type { RiderBoardClients, RiderBoardOrderApi } from "../orders/rider-orders-bloc";
 import type { BoardOrderApi, BoardVendorApi, VendorBoardClients } from "../orders/vendor-orders-bloc";
+import { type JsonOverrides, makeOrder, makeVendor } from "./factories";
 
 let nextId = 1;
 
-export function makeOrder(fields: Partial<OrderFields> = {}): Order {
-  return new Order({ id: `o${nextId++}`, ...fields });
+/** An order with an id of its own, so lists of them can be told apart and reconciled by id. */
+export function boardOrder(overrides: JsonOverrides = {}): Order {
+  return makeOrder({ id: `o${nextId++}`, ...overrides });
 }
 
-export function makeVendor(fields: Record<string, unknown> = {}): Vendor {
-  return Vendor.fromJson({ id: "v1", name: "Nasi Lemak Ali", is_active: "yes", ...fields });
+/** An open store. */
+export function boardVendor(overrides: JsonOverrides = {}): Vendor {
+  return makeVendor({ is_active: "yes", ...overrides });
 }
 
 export const page = (orders: readonly Order[], skipped = 0): Pagination<Order> =>
@@ -47,7 +50,7 @@ export class FakeBoardClients implements VendorBoardClients, RiderBoardClients {
   missingReports = 0;
   /** The answer to each list request; an array answers in turn (the last repeats). */
   lists: (query: OrderQuery) => Answer<Pagination<Order>> = () => page([]);
-  vendor: (id: string) => Answer<Vendor> = () => makeVendor();
+  vendor: (id: string) => Answer<Vendor> = () => boardVendor();
   updateAnswer: Answer<boolean> = true;
   riderAnswer: Answer<boolean> = true;
   missingAnswer: Answer<boolean> = true;

@@ -3,10 +3,10 @@ import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStatus, Role } from "../../api";
-import { type ScriptedServer, startScriptedServer } from "../../api/scripted-server";
 import type { PlainPreference } from "../../platform";
 import { makeUser } from "../../testing/factories";
 import { flush } from "../../testing/fake-session";
+import { type ScriptedServer, startScriptedServer } from "../../testing/scripted-server";
 import { createTestRoot, renderApp } from "../../testing/test-root";
 
 // The boards fetch through their own clients; this backend answers every list with no orders.

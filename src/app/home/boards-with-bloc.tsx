@@ -1,0 +1,146 @@
+import { useEffect, useState } from "react";
+import type { User } from "../../api";
+import { ThemeMode } from "../../core/theme";
+import type { OrderListEnv } from "../../orders/order-list-view";
+import { RiderOrdersBloc, riderBoardClients } from "../../orders/rider-orders-bloc";
+import { ConfirmInactive, RiderOrdersPage } from "../../orders/rider-orders-page";
+import { type ClosingPeriod, VendorOrdersBloc, vendorBoardClients } from "../../orders/vendor-orders-bloc";
+import { ClosingPeriodChoices, VendorOrdersPage } from "../../orders/vendor-orders-page";
+import { useBlocState } from "../../state";
+import { useOverlays } from "../../ui/overlays";
+import { useSnackBar } from "../../ui/snack-bar";
+import { textOf } from "../../ui/text-helpers";
+import { type Root, useRoot } from "../root-context";
+
+/** The order list's services for the role shown; a new value only when the role changes. */
+function useListEnv(root: Root): OrderListEnv {
+  const role = useBlocState(root.settingsBloc, (state) => state.currentRole);
+  const [env, setEnv] = useState<OrderListEnv>(() => ({
+    role,
+    clock: root.platform.clock,
+    links: root.platform.links,
+    webUrl: root.apiConfig.webUrl,
+    navigator: root.navigator,
+  }));
+  if (env.role !== role) setEnv({ ...env, role });
+  return env;
+}
+
+/** The snack bar as the boards use it: the message on screen is replaced. */
+function useShowMessage(): (text: string) => void {
+  const snackBar = useSnackBar();
+  return (text) => {
+    snackBar.hideCurrent();
+    snackBar.show(text);
+  };
+}
+
+export interface VendorOrdersPageWithBlocProps {
+  user: User | undefined;
+  storeId: string;
+  token: string;
+  posSound: boolean;
+  notiSound: string;
+}
+
+/** The vendor board of the home shell: builds the board's logic from the root and keeps it fed. */
+export function VendorOrdersPageWithBloc({
+  user,
+  storeId,
+  token,
+  posSound,
+  notiSound,
+}: VendorOrdersPageWithBlocProps) {
+  const root = useRoot();
+  const overlays = useOverlays();
+  const showMessage = useShowMessage();
+  const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
+  const { platform, apiConfig, pageLoading } = root;
+  const [bloc] = useState(
+    () =>
+      new VendorOrdersBloc(
+        { storeId, token, posSound, notiSound },
+        {
+          clients: vendorBoardClients(apiConfig),
+          clock: platform.clock,
+          audio: platform.audio,
+          lifecycle: platform.lifecycle,
+          busy: pageLoading,
+          showMessage,
+        },
+      ),
+  );
+  useEffect(() => {
+    bloc.add({ type: "Started" });
+    return () => bloc.close();
+  }, [bloc]);
+  useEffect(() => {
+    bloc.add({ type: "InputsChanged", inputs: { storeId, token, posSound, notiSound } });
+  }, [bloc, storeId, token, posSound, notiSound]);
+  const listEnv = useListEnv(root);
+  const noticeLink = user?.vendorNoticeLink;
+  return (
+    <VendorOrdersPage
+      bloc={bloc}
+      listEnv={listEnv}
+      clock={platform.clock}
+      vendorNotice={user?.vendorNotice}
+      lightNotice={themeSetting === ThemeMode.light}
+      onNotice={() => {
+        if (noticeLink === undefined || noticeLink === "") return;
+        platform.links.open(noticeLink).catch(() => undefined);
+      }}
+      chooseClosingPeriod={() =>
+        overlays.showDialog<ClosingPeriod>((close) => <ClosingPeriodChoices close={close} />)
+      }
+    />
+  );
+}
+
+export interface RiderOrdersPageWithBlocProps {
+  token: string;
+  riderId: string;
+  zone: string;
+  user: User | undefined;
+}
+
+/** The rider board of the home shell: builds the board's logic from the root. */
+export function RiderOrdersPageWithBloc({ token, riderId, zone, user }: RiderOrdersPageWithBlocProps) {
+  const root = useRoot();
+  const overlays = useOverlays();
+  const showMessage = useShowMessage();
+  const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
+  const { platform, apiConfig, pageLoading, authBloc } = root;
+  const [bloc] = useState(
+    () =>
+      new RiderOrdersBloc(
+        { token, riderId, user },
+        {
+          clients: riderBoardClients(apiConfig),
+          busy: pageLoading,
+          showMessage,
+          authUpdated: (fresh) => authBloc.add({ type: "AuthUpdated", user: fresh }),
+        },
+      ),
+  );
+  useEffect(() => {
+    bloc.add({ type: "Started" });
+    return () => bloc.close();
+  }, [bloc]);
+  const listEnv = useListEnv(root);
+  const noticeLink = user?.riderNoticeLink;
+  return (
+    <RiderOrdersPage
+      bloc={bloc}
+      listEnv={listEnv}
+      zone={zone}
+      riderNotice={textOf(user?.riderNotice)}
+      lightNotice={themeSetting === ThemeMode.light}
+      onNotice={() => {
+        if (noticeLink === undefined || noticeLink === "") return;
+        platform.links.open(noticeLink).catch(() => undefined);
+      }}
+      confirmInactive={() => overlays.showDialog<boolean>((close) => <ConfirmInactive close={close} />)}
+    />
+  );
+}
