@@ -19,8 +19,20 @@ const pink: BadgeColors = { background: "#FCE4EC", border: "#E91E63", text: "#C2
 const amber: BadgeColors = { background: "#FFF8E1", border: "#FFC107", text: "#FFA000" };
 const blue: BadgeColors = { background: "#E3F2FD", border: "#2196F3", text: "#1976D2" };
 
+export const badgeKinds = [
+  "cod",
+  "orderType",
+  "paid",
+  "unpaid",
+  "time",
+  "promo",
+  "cash",
+  "bank",
+  "tips",
+] as const;
+
 export interface Badge {
-  readonly kind: "cod" | "orderType" | "paid" | "unpaid" | "time" | "promo" | "cash" | "bank" | "tips";
+  readonly kind: (typeof badgeKinds)[number];
   readonly text: string;
   readonly colors: BadgeColors;
   readonly fontSize: 8 | 12;
@@ -34,6 +46,24 @@ const badge = (kind: Badge["kind"], text: string, colors: BadgeColors, fontSize:
   fontSize,
   radius: kind === "orderType" ? 4 : 6,
 });
+
+const looks: Record<Badge["kind"], [BadgeColors, 8 | 12]> = {
+  cod: [green, 12],
+  orderType: [purple, 8],
+  paid: [paidGreen, 8],
+  unpaid: [red, 8],
+  time: [grey, 8],
+  promo: [pink, 12],
+  cash: [amber, 12],
+  bank: [blue, 12],
+  tips: [pink, 12],
+};
+
+/** The colours, text size and corners of a kind of badge. */
+export function badgeLook(kind: Badge["kind"]): Pick<Badge, "colors" | "fontSize" | "radius"> {
+  const [colors, fontSize] = looks[kind];
+  return { colors, fontSize, radius: kind === "orderType" ? 4 : 6 };
+}
 
 const orderTypeNames: Readonly<Record<string, string>> = {
   RUNNER: "Delivery",

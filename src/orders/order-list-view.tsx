@@ -1,7 +1,6 @@
-import SendIcon from "@mui/icons-material/Send";
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import StorefrontIcon from "@mui/icons-material/Storefront";
-import { Avatar, Box, ButtonBase, Typography } from "@mui/material";
+import { Avatar, Box, styled } from "@mui/material";
 import { type KeyboardEvent, memo, useEffect, useRef, useState } from "react";
 import type { Order, Role } from "../api";
 import type { Navigator } from "../core/navigator";
@@ -14,6 +13,8 @@ import { textOf } from "../ui/text-helpers";
 import { CardCountdown } from "./card-countdown";
 import {
   type Badge,
+  badgeKinds,
+  badgeLook,
   cardLayout,
   type ListOptions,
   messagingLink,
@@ -42,6 +43,13 @@ export interface OrderListViewProps {
   bottomPadding?: number;
 }
 
+// Cards out of sight are neither laid out nor painted until they scroll near, so a change to one card
+// or above the list does not lay out hundreds of them again.
+const Item = styled("li")({ contentVisibility: "auto", containIntrinsicSize: "auto 120px" });
+
+/** Cards drawn per task: a long list appears screen by screen instead of in one long task. */
+export const CARDS_PER_TASK = 10;
+
 /** The one list of orders: a card per order, in the given order. */
 export function OrderListView({
   orders,
@@ -61,12 +69,17 @@ export function OrderListView({
     options.isAccepted === isAccepted &&
     options.showOrderType === showOrderType;
   const listOptions = sameOptions ? options : { isHistory, isAccepted, showOrderType };
+  const [drawn, setDrawn] = useState(CARDS_PER_TASK);
+  useEffect(() => {
+    if (drawn >= orders.length) return undefined;
+    return env.clock.after(0, () => setDrawn((count) => count + CARDS_PER_TASK));
+  }, [drawn, orders.length, env.clock]);
   return (
     <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, pb: `${bottomPadding}px` }}>
-      {keyed(orders).map(([key, order]) => (
-        <li key={key}>
+      {keyed(orders.slice(0, drawn)).map(([key, order]) => (
+        <Item key={key}>
           <CustomListItem order={order} env={env} options={listOptions} onReturnRef={onReturnRef} />
-        </li>
+        </Item>
       ))}
     </Box>
   );
@@ -89,63 +102,106 @@ interface ItemProps {
   onReturnRef: { readonly current: (() => void) | undefined };
 }
 
+// Each kind of badge has one look, so its colours and size live in the stylesheet too.
+const badgeClasses = Object.fromEntries(
+  badgeKinds.map((kind) => {
+    const look = badgeLook(kind);
+    return [
+      `& .card-badge-${kind}`,
+      {
+        borderRadius: look.radius,
+        borderColor: look.colors.border,
+        background: look.colors.background,
+        color: look.colors.text,
+        fontSize: look.fontSize,
+      },
+    ];
+  }),
+);
+
+// One stylesheet for every card: a long list draws its cards from class names instead of computing
+// styles per element, which keeps a board of hundreds of orders quick to draw.
+const Card = styled("article")(({ theme }) => ({
+  padding: 18,
+  borderRadius: 10,
+  cursor: "pointer",
+  "&:focus-visible": { outline: "2px solid" },
+  "& .card-line": { display: "flex", alignItems: "center", gap: 12 },
+  "& .card-main": { flex: 1, minWidth: 0 },
+  "& .card-title, & .card-subtitle": {
+    margin: 0,
+    overflow: "hidden",
+    textOverflow: "ellipsis",
+    whiteSpace: "nowrap",
+  },
+  "& .card-title": { fontWeight: 700, fontSize: 16, lineHeight: 1.5 },
+  "& .card-subtitle": { color: theme.palette.grey[500], fontWeight: 300, fontSize: 14 },
+  "& .card-right": { display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 6 },
+  "& .card-bold": { fontWeight: 700, margin: 0 },
+  "& .card-row": { display: "flex", flexWrap: "wrap", gap: 6, alignItems: "center", marginTop: 8 },
+  "& .card-badge": {
+    display: "inline-block",
+    padding: "4px 6px",
+    border: "1px solid",
+    fontWeight: 700,
+    lineHeight: 1.2,
+  },
+  ...badgeClasses,
+  "& .card-cs": {
+    display: "inline-flex",
+    alignItems: "center",
+    gap: 4,
+    padding: "0 8px",
+    background: "#fff",
+    color: "#000",
+    border: `0.5px solid ${theme.palette.grey[500]}`,
+    borderRadius: 4,
+    fontWeight: 500,
+    fontFamily: "inherit",
+    cursor: "pointer",
+  },
+  "& .card-cs svg": { width: "1.1em", height: "1.1em" },
+  "& .card-cs-vendor": { maxWidth: 100, height: 22, fontSize: 11 },
+  "& .card-cs-rider": { maxWidth: 120, height: 28, fontSize: 13 },
+  "& .card-status-plain": { fontSize: 18, margin: 0 },
+  "& .card-status": { fontSize: 20, fontWeight: 700, textAlign: "center", maxWidth: 120, margin: 0 },
+  "& .card-status-error": { color: theme.palette.error.main },
+  "& .card-status-normal": { color: theme.palette.text.primary },
+  "& .card-minutes": { textAlign: "center", color: theme.palette.error.main, fontWeight: 700 },
+  "& .card-minutes-value": { fontSize: 20, lineHeight: 1.1, margin: 0 },
+  "& .card-minutes-unit": { margin: 0 },
+}));
+
 function BadgeBox({ badge }: { badge: Badge }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: "inline-block",
-        px: "6px",
-        py: "4px",
-        borderRadius: `${badge.radius}px`,
-        border: `1px solid ${badge.colors.border}`,
-        bgcolor: badge.colors.background,
-        color: badge.colors.text,
-        fontSize: badge.fontSize,
-        fontWeight: 700,
-        lineHeight: 1.2,
-      }}
-    >
-      {badge.text}
-    </Box>
-  );
+  return <span className={`card-badge card-badge-${badge.kind}`}>{badge.text}</span>;
 }
 
 function CsButton({ size, onPress }: { size: "vendor" | "rider"; onPress: () => void }) {
-  const box = size === "vendor" ? { maxWidth: 100, height: 22 } : { maxWidth: 120, height: 28 };
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className={`card-cs card-cs-${size}`}
       onClick={(event) => {
         event.stopPropagation();
         onPress();
       }}
       onKeyDown={(event) => event.stopPropagation()}
-      sx={{
-        ...box,
-        px: 1,
-        gap: "4px",
-        bgcolor: "#fff",
-        color: "#000",
-        border: "0.5px solid",
-        borderColor: "grey.500",
-        borderRadius: "4px",
-        fontSize: size === "vendor" ? 11 : 13,
-        fontWeight: 500,
-      }}
     >
-      <SendIcon sx={{ fontSize: size === "vendor" ? 12 : 15 }} />
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path fill="currentColor" d="M2.01 21 23 12 2.01 3 2 10l15 2-15 2z" />
+      </svg>
       CS
-    </ButtonBase>
+    </button>
   );
 }
 
 function Row({ items, cs }: { items: readonly RowItem[]; cs: (key: string) => React.ReactNode }) {
   return (
-    <Box sx={{ display: "flex", flexWrap: "wrap", gap: "6px", alignItems: "center" }}>
+    <div className="card-row">
       {items.map((item) =>
         item === "cs" ? cs("cs") : <BadgeBox key={`${item.kind}:${item.text}`} badge={item} />,
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -197,8 +253,7 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
   const status = statusArea(order, remaining);
   return (
     <CustomCard>
-      <Box
-        component="article"
+      <Card
         aria-label={layout.title}
         tabIndex={0}
         onClick={openDetails}
@@ -208,14 +263,8 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
             openDetails();
           }
         }}
-        sx={{
-          p: "18px",
-          borderRadius: "10px",
-          cursor: "pointer",
-          "&:focus-visible": { outline: "2px solid" },
-        }}
       >
-        <Box sx={{ display: "flex", alignItems: "center", gap: "12px" }}>
+        <div className="card-line">
           {layout.avatar && (
             <Avatar sx={{ bgcolor: "primary.main", color: "primary.contrastText", width: 36, height: 36 }}>
               {layout.leadingIcon === "shoppingBag" ? (
@@ -225,41 +274,25 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
               )}
             </Avatar>
           )}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography noWrap sx={{ fontWeight: 700 }}>
-              {layout.title}
-            </Typography>
-            {layout.subtitle !== undefined && (
-              <Typography noWrap sx={{ color: "grey.500", fontWeight: 300, fontSize: 14 }}>
-                {layout.subtitle}
-              </Typography>
-            )}
-            {layout.main.length > 0 && (
-              <Box sx={{ mt: "8px" }}>
-                <Row items={layout.main} cs={cs} />
-              </Box>
-            )}
-          </Box>
-          <Box sx={{ display: "flex", flexDirection: "column", alignItems: "flex-end", gap: "6px" }}>
-            {layout.rightTop !== undefined && (
-              <Typography sx={{ fontWeight: 700 }}>{layout.rightTop}</Typography>
-            )}
+          <div className="card-main">
+            <p className="card-title">{layout.title}</p>
+            {layout.subtitle !== undefined && <p className="card-subtitle">{layout.subtitle}</p>}
+            {layout.main.length > 0 && <Row items={layout.main} cs={cs} />}
+          </div>
+          <div className="card-right">
+            {layout.rightTop !== undefined && <p className="card-bold">{layout.rightTop}</p>}
             {layout.right.map((item) => (
               <BadgeBox key={item.kind} badge={item} />
             ))}
-          </Box>
+          </div>
           {layout.status === "plain" ? (
-            <Typography sx={{ fontSize: 18 }}>{textOf(order.orderStatus)}</Typography>
+            <p className="card-status-plain">{textOf(order.orderStatus)}</p>
           ) : (
             <StatusBox status={status} />
           )}
-        </Box>
-        {layout.riderRow.length > 0 && (
-          <Box sx={{ mt: "8px" }}>
-            <Row items={layout.riderRow} cs={cs} />
-          </Box>
-        )}
-      </Box>
+        </div>
+        {layout.riderRow.length > 0 && <Row items={layout.riderRow} cs={cs} />}
+      </Card>
     </CustomCard>
   );
 });
@@ -267,26 +300,18 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
 function StatusBox({ status }: { status: ReturnType<typeof statusArea> }) {
   if (status.kind === "none") return null;
   if (status.kind === "status") {
+    const tone = status.error ? "error" : "normal";
     return (
-      <Typography
-        data-status-tone={status.error ? "error" : "normal"}
-        sx={{
-          fontSize: 20,
-          fontWeight: 700,
-          textAlign: "center",
-          maxWidth: 120,
-          color: status.error ? "error.main" : "text.primary",
-        }}
-      >
+      <p className={`card-status card-status-${tone}`} data-status-tone={tone}>
         {status.text}
-      </Typography>
+      </p>
     );
   }
   return (
-    <Box sx={{ textAlign: "center", color: "error.main" }}>
-      <Typography sx={{ fontSize: 20, fontWeight: 700, lineHeight: 1.1 }}>{status.minutes}</Typography>
-      <Typography sx={{ fontWeight: 700 }}>Min</Typography>
-    </Box>
+    <div className="card-minutes">
+      <p className="card-minutes-value">{status.minutes}</p>
+      <p className="card-minutes-unit">Min</p>
+    </div>
   );
 }
 

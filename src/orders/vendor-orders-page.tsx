@@ -218,9 +218,19 @@ export function VendorOrdersPage({
       <BoardScroller
         onPull={() => new Promise<void>((done) => bloc.add({ type: "Pulled", done: () => done() }))}
       >
+        {/* Laid over the top of the list, so showing it does not move the cards. */}
         {state.isLoading && (
-          <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
-            <CircularProgress size={28} aria-label="Loading orders" />
+          <Box
+            sx={{
+              position: "sticky",
+              top: 0,
+              height: 0,
+              zIndex: 1,
+              display: "flex",
+              justifyContent: "center",
+            }}
+          >
+            <CircularProgress size={28} aria-label="Loading orders" sx={{ mt: 1 }} />
           </Box>
         )}
         <OrderListView

@@ -1,0 +1,175 @@
+// The vendor board with 200 orders in Chromium with the CPU slowed down four times: its first drawing
+// and the redraw after a poll that changes one order, each as the longest main-thread task in a
+// trace, next to drawing a bare list of 200 text rows in the same page. Goal: no task over 50 ms.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, extname, join, normalize, sep } from "node:path";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { type CDPSession, chromium, type Page } from "playwright-core";
+import { build } from "vite";
+
+// A plain script module without type declarations, so it is loaded by its address.
+const { findChromium } = (await import(new URL("../scripts/find-chromium.mjs", import.meta.url).href)) as {
+  findChromium(): string | undefined;
+};
+
+const here = dirname(fileURLToPath(import.meta.url));
+const CPU_SLOWDOWN = 4;
+const ROUNDS = 5;
+
+const types: Record<string, string> = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".css": "text/css",
+};
+
+function serve(dir: string) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname));
+    const file = join(dir, path === sep || path === "/" ? "index.html" : path);
+    if (!file.startsWith(dir)) return res.writeHead(404).end();
+    try {
+      const body = readFileSync(file);
+      res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream" }).end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise<{ url: string; close: () => void }>((resolve) =>
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as AddressInfo;
+      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    }),
+  );
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Runs `step` in the page while tracing and answers the longest task on the page's main thread, in ms. */
+async function longestTask(page: Page, cdp: CDPSession, step: string): Promise<number> {
+  const events: TraceEvent[] = [];
+  const collect = (data: { value: unknown[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  };
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+    transferMode: "ReportEvents",
+  });
+  await page.evaluate((name) => window.bench[name]?.(), step);
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  const tasks = events.filter(
+    (e) => e.name === "RunTask" && e.ph === "X" && (!main || (e.pid === main.pid && e.tid === main.tid)),
+  );
+  const longest = tasks.reduce<TraceEvent | undefined>(
+    (a, b) => ((b.dur ?? 0) > (a?.dur ?? 0) ? b : a),
+    undefined,
+  );
+  if (process.env.BENCH_DETAIL && longest) {
+    const t0 = (longest as unknown as { ts: number }).ts;
+    const t1 = t0 + (longest.dur ?? 0);
+    const inside = events.filter((e) => {
+      const ts = (e as unknown as { ts: number }).ts;
+      return (
+        e.ph === "X" &&
+        e.pid === longest.pid &&
+        e.tid === longest.tid &&
+        ts >= t0 &&
+        ts <= t1 &&
+        e !== longest
+      );
+    });
+    const sums = new Map<string, number>();
+    for (const e of inside) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+    console.log(
+      step,
+      [...sums]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 8)
+        .map(([n, d]) => `${n} ${d.toFixed(1)}`)
+        .join(", "),
+    );
+  }
+  return (longest?.dur ?? 0) / 1000;
+}
+
+declare global {
+  interface Window {
+    bench: Record<string, () => Promise<number>>;
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+export async function run(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error("The board benchmark needs Chromium (CHROMIUM_PATH or chromium on PATH).");
+  const outDir = mkdtempSync(join(tmpdir(), "pako-board-bench-"));
+  await build({
+    configFile: false,
+    root: join(here, "board-harness"),
+    base: "./",
+    logLevel: "warn",
+    plugins: [react()],
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+  });
+  const site = await serve(outDir);
+  const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
+  const steps = ["mount", "board", "poll", "parse", "bare"] as const;
+  const results = Object.fromEntries(steps.map((step) => [step, [] as number[]])) as Record<
+    (typeof steps)[number],
+    number[]
+  >;
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const cdp = await page.context().newCDPSession(page);
+      await page.goto(site.url);
+      await page.waitForFunction(() => typeof window.bench === "object");
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      results.mount.push(await longestTask(page, cdp, "mount"));
+      results.board.push(await longestTask(page, cdp, "board"));
+      await page.evaluate(() => window.bench.countDown?.());
+      results.poll.push(await longestTask(page, cdp, "poll"));
+      results.parse.push(await longestTask(page, cdp, "parse"));
+      results.bare.push(await longestTask(page, cdp, "bare"));
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+    site.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+  const bare = median(results.bare);
+  console.log(
+    `CPU slowed down ${CPU_SLOWDOWN}x; longest main-thread task, median of ${ROUNDS} runs (goal: none over 50 ms):`,
+  );
+  const lines: ReadonlyArray<[string, (typeof steps)[number]]> = [
+    ["bare list of 200 text rows, drawn at once   ", "bare"],
+    ["reading one reply of 200 orders, no drawing ", "parse"],
+    ["board screen before its first fetch         ", "mount"],
+    ["first fetch: 200 orders read, cards drawn   ", "board"],
+    ["poll whose reply changes one order          ", "poll"],
+  ];
+  for (const [name, key] of lines) {
+    const value = median(results[key]);
+    const ratio = key === "bare" ? "" : `  ${(value / bare).toFixed(1)}x the bare list`;
+    console.log(`  ${name} ${ms(value).padStart(9)}${ratio}${value > 50 ? "  (over 50 ms)" : ""}`);
+  }
+}
