@@ -98,6 +98,8 @@ test("the notification sound sheet previews a sound and the choice reaches the b
   await home.tabs.nth(1).click();
   const settings = new SettingsTab(app);
   await expect(settings.subtitleOf(settings.notification)).toHaveText("pako_8s.wav");
+  // The order board's alert may have sounded for the seed's new orders before the tab changed.
+  await app.evaluate(() => (window as unknown as { __played: string[] }).__played.splice(0));
   await settings.open(settings.notification);
   await settings.radio("pako_30s.wav").check();
   await expect(settings.sheet.getByRole("button", { name: "Stop pako_30s.wav" })).toBeVisible();
