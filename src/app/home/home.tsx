@@ -8,9 +8,9 @@ import type { SettingsState } from "../../settings/settings-bloc";
 import { useBlocState } from "../../state";
 import type { AuthState } from "../auth-bloc";
 import { RiderOrdersPageWithBloc, VendorOrdersPageWithBloc } from "./boards-with-bloc";
+import { DashboardPageWithBloc } from "./dashboard-page-with-bloc";
 import type { PageIndexCubit } from "./page-index-cubit";
 import { SettingPageWithBloc } from "./setting-page-with-bloc";
-import { DashboardPage } from "./tab-placeholders";
 
 const tabTexts = {
   rider: { en: "Job", ms: "Tugas" },
@@ -53,7 +53,7 @@ function TabPage({ index, auth, settings, pageIndex, onLogout }: TabPageProps) {
       />
     );
   }
-  if (index === 2) return <DashboardPage />;
+  if (index === 2) return <DashboardPageWithBloc auth={auth} settings={settings} />;
   if (role === Role.rider) {
     return (
       <RiderOrdersPageWithBloc
