@@ -17,6 +17,7 @@ test("a partner with both roles switches from rider to vendor and lands on the b
   await settings.toVendor.click();
   await expect(home.tabs).toHaveText(["Orders", "Settings", "Records"]);
   await expect(home.tabs.nth(0)).toHaveClass(/Mui-selected/);
+  await expect(app.getByRole("heading", { name: "Kopi Kaki Bangsar" })).toBeVisible();
   expect(await preferences.read("selectedStoreId")).toBe("s:v-kopi");
   await home.tabs.nth(1).click();
   await expect(settings.toRider).toBeVisible();
@@ -32,6 +33,8 @@ test("a vendor switches store in the store sheet and the board follows the other
 }) => {
   await app.goto("/");
   await login.signIn(demo.vendor);
+  await expect(app.getByRole("heading", { name: "Nasi Lemak Ali" })).toBeVisible();
+  await expect(app.getByText("Aisyah Kamal").first()).toBeVisible();
   await home.tabs.nth(1).click();
   const settings = new SettingsTab(app);
   await expect(settings.subtitleOf(settings.switchStore)).toHaveText("Nasi Lemak Ali");
@@ -41,6 +44,10 @@ test("a vendor switches store in the store sheet and the board follows the other
   await settings.radio(/^Kopi Kaki Bangsar/).click();
   await expect(settings.sheet).toHaveCount(0);
   await expect(home.tabs.nth(0)).toHaveClass(/Mui-selected/);
+  // The board of the other store: its name and its own open orders.
+  await expect(app.getByRole("heading", { name: "Kopi Kaki Bangsar" })).toBeVisible();
+  await expect(app.getByText("Priya Nair")).toBeVisible();
+  await expect(app.getByText("Aisyah Kamal")).toHaveCount(0);
   await expect.poll(() => preferences.read("selectedStoreId")).toBe("s:v-kopi");
   await home.tabs.nth(1).click();
   await expect(settings.subtitleOf(settings.switchStore)).toHaveText("Kopi Kaki Bangsar");

@@ -13,7 +13,7 @@ import { textOf } from "../../ui/text-helpers";
 import { type Root, useRoot } from "../root-context";
 
 /** The order list's services for the role shown; a new value only when the role changes. */
-function useListEnv(root: Root): OrderListEnv {
+export function useListEnv(root: Root): OrderListEnv {
   const role = useBlocState(root.settingsBloc, (state) => state.currentRole);
   const [env, setEnv] = useState<OrderListEnv>(() => ({
     role,

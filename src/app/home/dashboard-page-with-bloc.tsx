@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { DashboardApi, OrderApi } from "../../api";
 import { type DashboardClients, DashboardPage } from "../../dashboard/dashboard-page";
-import type { OrderListEnv } from "../../orders/order-list-view";
 import type { SettingsState } from "../../settings/settings-bloc";
 import type { AuthState } from "../auth-bloc";
 import { useRoot } from "../root-context";
+import { useListEnv } from "./boards-with-bloc";
 
 export interface DashboardPageWithBlocProps {
   auth: AuthState;
@@ -13,7 +13,8 @@ export interface DashboardPageWithBlocProps {
 
 /** The records tab: hands the page the session, the role and store, its own clients and the list's services. */
 export function DashboardPageWithBloc({ auth, settings }: DashboardPageWithBlocProps) {
-  const { apiConfig, platform, navigator } = useRoot();
+  const root = useRoot();
+  const { apiConfig } = root;
   const [clients] = useState((): DashboardClients => {
     const orderApi = new OrderApi(apiConfig);
     const dashboardApi = new DashboardApi(apiConfig);
@@ -23,15 +24,7 @@ export function DashboardPageWithBloc({ auth, settings }: DashboardPageWithBlocP
     };
   });
   const role = settings.currentRole;
-  const [listEnv, setListEnv] = useState<OrderListEnv>(() => ({
-    role,
-    clock: platform.clock,
-    links: platform.links,
-    webUrl: apiConfig.webUrl,
-    navigator,
-  }));
-  // The cards follow the role; a new value only when it changes, so they need not redraw otherwise.
-  if (listEnv.role !== role) setListEnv({ ...listEnv, role });
+  const listEnv = useListEnv(root);
   return (
     <DashboardPage
       token={auth.token}
