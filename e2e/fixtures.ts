@@ -1,6 +1,6 @@
 import { test as base, type Page } from "@playwright/test";
 import { startServer } from "../server/index";
-import { DevicePreferences, HomeShell, LoginScreen, SplashScreen } from "./pages";
+import { DevicePreferences, HomeShell, LoginScreen, OrderDetailsScreen, SplashScreen } from "./pages";
 
 interface Backend {
   url: string;
@@ -19,6 +19,7 @@ interface ScreenFixtures {
   login: LoginScreen;
   home: HomeShell;
   preferences: DevicePreferences;
+  details: OrderDetailsScreen;
 }
 
 /** One local backend per worker, serving the production build and the backend paths on one origin. */
@@ -60,6 +61,9 @@ export const test = base.extend<ScreenFixtures, WorkerFixtures>({
   },
   preferences: async ({ app }, use) => {
     await use(new DevicePreferences(app));
+  },
+  details: async ({ app }, use) => {
+    await use(new OrderDetailsScreen(app));
   },
 });
 

@@ -102,3 +102,52 @@ export const tabs = (page: Page) => new HomeShell(page).tabs;
 export const presetPreferences = (page: Page, values: Record<string, string | number | boolean>) =>
   new DevicePreferences(page).preset(values);
 export const readPreference = (page: Page, key: string) => new DevicePreferences(page).read(key);
+
+/** The order details page: its step buttons, the dialog on top and the print button. */
+export class OrderDetailsScreen {
+  readonly title: Locator;
+  readonly back: Locator;
+  readonly print: Locator;
+  readonly accept: Locator;
+  readonly pass: Locator;
+  readonly pickup: Locator;
+  readonly dropOff: Locator;
+  readonly verifyPayment: Locator;
+  readonly setPreparingTime: Locator;
+  readonly choosePayment: Locator;
+  readonly complete: Locator;
+  readonly dialog: Locator;
+  readonly tips: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = page.getByRole("heading", { level: 1 });
+    this.back = page.getByRole("button", { name: /^(Back|Kembali)$/ });
+    this.print = page.getByRole("button", { name: /^(Print receipt|Cetak resit)$/ });
+    this.accept = page.getByRole("button", { name: "Accept This Mission" });
+    this.pass = page.getByRole("button", { name: "Pass This Mission" });
+    this.pickup = page.getByRole("button", { name: "Pickup Order" });
+    this.dropOff = page.getByRole("button", { name: "Upload image dropoff to complete" });
+    this.verifyPayment = page.getByRole("button", { name: "Verify or Make Payment" });
+    this.setPreparingTime = page.getByRole("button", { name: "Set Preparing Time" });
+    this.choosePayment = page.getByRole("button", { name: /^(Choose Payment|Paid with .*)$/ });
+    this.complete = page.getByRole("button", { name: "Complete this mission" });
+    this.dialog = page.getByRole("dialog");
+    this.tips = page.getByText("Tips", { exact: true }).locator("xpath=following-sibling::*[1]");
+  }
+
+  /** The value written beside a label of the open dialog ("Total bills", "Balance"). */
+  dialogValue(label: string): Locator {
+    return this.dialog.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");
+  }
+
+  /** Closes a message dialog the way a partner does: a tap outside it. */
+  async tapOutside(): Promise<void> {
+    await this.page.mouse.click(5, 5);
+  }
+
+  /** Sets the minutes of the open minutes dialog by steps of 5 from its start, and submits. */
+  async submitMinutes(upSteps = 0): Promise<void> {
+    for (let i = 0; i < upSteps; i++) await this.dialog.getByRole("button", { name: "More minutes" }).click();
+    await this.dialog.getByRole("button", { name: "Submit" }).click();
+  }
+}
