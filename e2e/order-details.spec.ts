@@ -1,6 +1,7 @@
 import { type Browser, devices, type Page } from "@playwright/test";
 import { expect, test } from "./fixtures";
 import { DevicePreferences, demo, HomeShell, LoginScreen, OrderDetailsScreen } from "./pages";
+import { PrinterSections, PrintersScreen, PrintLogScreen } from "./printing-pages";
 
 const virtualPrinter = JSON.stringify({ name: "Virtual printer 58 mm", macAddress: "02:00:00:00:58:58" });
 
@@ -102,7 +103,7 @@ test("a dine-in order paid in cash prints its drink ticket, then its kitchen tic
   backend,
 }) => {
   // 7.50 + 3.22, with 10 % service charge and 6 % SST, is a bill of RM12.50.
-  await backend.sim("orders", {
+  const { order } = (await backend.sim("orders", {
     vendor_id: "v-ali",
     order_type: "DINE IN",
     table: "Table 9",
@@ -110,7 +111,7 @@ test("a dine-in order paid in cash prints its drink ticket, then its kitchen tic
       { product_name: "Nasi Lemak Special", quantity: 1, price: 7.5, receipt_type: "KITCHEN" },
       { product_name: "Teh Tarik", quantity: 1, price: 3.22, receipt_type: "DRINK" },
     ],
-  });
+  })) as { order: SimOrder };
   await signedIn(vendor, demo.vendor, { selectedBTDevice: virtualPrinter });
   await vendor.getByRole("article", { name: "Table 9" }).click();
   await expect(vendor.getByText("Bluetooth printer connected.")).toBeVisible();
@@ -134,6 +135,19 @@ test("a dine-in order paid in cash prints its drink ticket, then its kitchen tic
   await expect(details.complete).toHaveCount(0);
   await expect(new HomeShell(vendor).tabs.first()).toBeVisible();
   await expect(vendor.getByRole("article", { name: "Table 9" })).toHaveCount(0);
+
+  // The print log, newest first: the kitchen ticket went after the drink ticket, both to the printer.
+  const home = new HomeShell(vendor);
+  await home.tabs.nth(1).click();
+  await new PrinterSections(vendor).more.click();
+  await new PrintersScreen(vendor).printLog.click();
+  const log = new PrintLogScreen(vendor);
+  const tickets = vendor.getByRole("article");
+  await expect(tickets).toHaveCount(2);
+  await expect(tickets.nth(0)).toHaveAccessibleName(`Kitchen ticket · ${order.order_code}`);
+  await expect(tickets.nth(1)).toHaveAccessibleName(`Drink ticket · ${order.order_code}`);
+  await expect(log.entry(`Kitchen ticket · ${order.order_code}`).getByText("Sent")).toBeVisible();
+  await expect(log.entry(`Drink ticket · ${order.order_code}`).getByText("Sent")).toBeVisible();
 });
 
 test("refunding 2 of 3 units lowers the line and the bill", async ({ app: vendor, details, backend }) => {
