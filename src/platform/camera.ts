@@ -116,20 +116,31 @@ export interface FrameSource {
 
 export type PlayStream = (stream: MediaStreamLike) => Promise<FrameSource>;
 
-/** Plays the stream in a video element of its own, so stills do not depend on the preview on screen. */
+/**
+ * Plays the stream in a video element of its own, so stills do not depend on the preview on screen. It
+ * sits in the page, out of sight, since some web views draw no frames of a video outside the document.
+ */
 export const playInVideoElement: PlayStream = async (stream) => {
   const video = document.createElement("video");
   video.muted = true;
   video.playsInline = true;
+  video.setAttribute("aria-hidden", "true");
+  video.style.cssText = "position:fixed;left:0;top:0;width:1px;height:1px;opacity:0;pointer-events:none";
   video.srcObject = stream as MediaStream;
-  await video.play();
-  if (video.videoWidth === 0) {
-    await new Promise<void>((resolve, reject) => {
-      video.addEventListener("loadeddata", () => resolve(), { once: true });
-      video.addEventListener("error", () => reject(new Error("The camera delivers no pictures")), {
-        once: true,
+  document.body.append(video);
+  try {
+    await video.play();
+    if (video.videoWidth === 0) {
+      await new Promise<void>((resolve, reject) => {
+        video.addEventListener("loadeddata", () => resolve(), { once: true });
+        video.addEventListener("error", () => reject(new Error("The camera delivers no pictures")), {
+          once: true,
+        });
       });
-    });
+    }
+  } catch (error) {
+    video.remove();
+    throw error;
   }
   return {
     source: video,
@@ -137,6 +148,7 @@ export const playInVideoElement: PlayStream = async (stream) => {
     stop: () => {
       video.pause();
       video.srcObject = null;
+      video.remove();
     },
   };
 };
@@ -147,8 +159,11 @@ function stopTracks(stream: MediaStreamLike): void {
   for (const track of stream.getTracks()) track.stop();
 }
 
+/** The error's message, or its name when it has none (an OverconstrainedError's message is empty). */
 function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  const { name, message } = (error ?? {}) as { name?: unknown; message?: unknown };
+  if (typeof message === "string" && message !== "") return message;
+  return typeof name === "string" && name !== "" ? name : String(error);
 }
 
 export interface BrowserCameraOptions {
