@@ -184,6 +184,13 @@ describe("a browser camera controller", () => {
     expect((error as CameraStartError).problem).toBe(problem);
   });
 
+  it("names a refusal that comes without a message by its kind", async () => {
+    const b = browser();
+    const started = b.cameras.createController({ id: "cam-1", label: "" }).initialize();
+    b.refuse({ name: "OverconstrainedError", message: "", constraint: "deviceId" });
+    await expect(started).rejects.toThrow("OverconstrainedError");
+  });
+
   it("tells a browser without camera access apart", async () => {
     const cameras = browserCameras(() => ({ enumerateDevices: async () => [] }));
     const error = await cameras
