@@ -45,7 +45,8 @@ test.describe("the delivery proof camera", () => {
     await login.signIn(demo.rider);
     await app
       .getByRole("region", { name: "Your Mission" })
-      .getByRole("article", { name: order.customer_name })
+      .getByRole("article")
+      .filter({ hasText: order.customer_name })
       .click();
     await app.getByRole("button", { name: "Upload image dropoff to complete" }).click();
   });
