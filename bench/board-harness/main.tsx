@@ -151,7 +151,9 @@ window.bench = {
   async poll() {
     poll += 1;
     ticks.advance(1000);
-    await until(() => container.textContent?.includes(`Changed ${poll}`) ?? false);
+    await until(
+      () => container.querySelectorAll("article")[7]?.textContent?.includes(`Changed ${poll}`) ?? false,
+    );
     await frame();
     return cards();
   },

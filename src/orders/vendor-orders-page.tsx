@@ -10,6 +10,7 @@ import {
   Switch,
   Typography,
 } from "@mui/material";
+import { memo, useCallback, useRef } from "react";
 import { type Language, pick, type Texts, useLanguage, useTexts } from "../core/languages";
 import type { Clock } from "../platform/clock";
 import { useBlocState } from "../state";
@@ -17,7 +18,7 @@ import { BoardScroller, NoticeCard } from "./board-parts";
 import { type OrderListEnv, OrderListView } from "./order-list-view";
 import { UpdatedLine } from "./updated-line";
 import { VendorOrderFiler } from "./vendor-order-filter";
-import { ClosingPeriod, type VendorOrdersBloc } from "./vendor-orders-bloc";
+import { ClosingPeriod, type VendorOrdersBloc, type VendorOrdersState } from "./vendor-orders-bloc";
 
 const texts = {
   myOrders: { en: "My Orders", ms: "My Orders" },
@@ -75,28 +76,141 @@ export interface VendorOrdersPageProps {
   chooseClosingPeriod: () => Promise<ClosingPeriod | undefined>;
 }
 
-/** The vendor's order board: store header, counts and filters, and the orders of the current filter. */
-export function VendorOrdersPage({
+/**
+ * The fields of the board's state that one part of the screen draws; the same object while they stay
+ * the same, so a part redraws only when its own fields change (the countdown ticks every second).
+ */
+function useFields<K extends keyof VendorOrdersState>(
+  bloc: VendorOrdersBloc,
+  /** A constant list (module level), so the selection is made once. */
+  keys: readonly K[],
+): Pick<VendorOrdersState, K> {
+  const last = useRef<Pick<VendorOrdersState, K> | undefined>(undefined);
+  const select = useCallback(
+    (state: VendorOrdersState) => {
+      const previous = last.current;
+      if (previous && keys.every((key) => Object.is(previous[key], state[key]))) return previous;
+      const next = Object.fromEntries(keys.map((key) => [key, state[key]])) as Pick<VendorOrdersState, K>;
+      last.current = next;
+      return next;
+    },
+    [keys],
+  );
+  return useBlocState(bloc, select);
+}
+
+const headerKeys = ["vendor", "storeOpen", "updatedAt", "failedFetches", "leftOut", "alertRefused"] as const;
+
+const StoreHeader = memo(function StoreHeader({
   bloc,
-  listEnv,
   clock,
-  vendorNotice,
-  lightNotice,
-  onNotice,
-  chooseClosingPeriod,
-}: VendorOrdersPageProps) {
+  onSwitch,
+}: {
+  bloc: VendorOrdersBloc;
+  clock: Clock;
+  onSwitch: (on: boolean) => void;
+}) {
   const t = useTexts(texts);
   const language = useLanguage();
-  const state = useBlocState(bloc);
+  const state = useFields(bloc, headerKeys);
+  return (
+    <>
+      <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
+        <Typography
+          component="h1"
+          variant="h5"
+          noWrap
+          sx={{ fontWeight: 700, color: state.storeOpen ? "text.primary" : "grey.500" }}
+        >
+          {state.vendor?.name ?? ""}
+        </Typography>
+        <Switch
+          checked={state.storeOpen}
+          onChange={(event) => onSwitch(event.target.checked)}
+          slotProps={{ input: { "aria-label": t.storeOpen } }}
+          sx={{
+            "& .MuiSwitch-switchBase.Mui-checked": { color: "#fff" },
+            "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { bgcolor: "#4CAF50", opacity: 1 },
+          }}
+        />
+      </Box>
+      <UpdatedLine updatedAt={state.updatedAt} failedFetches={state.failedFetches} clock={clock} />
+      {state.leftOut > 0 && (
+        <Typography role="alert" sx={{ fontSize: 13, color: "error.main" }}>
+          {leftOutText(state.leftOut, language)}
+        </Typography>
+      )}
+      {state.alertRefused && (
+        <Button
+          fullWidth
+          variant="contained"
+          color="error"
+          startIcon={<VolumeUpIcon />}
+          sx={{ my: 1, minHeight: 40 }}
+        >
+          {t.tapForAlert}
+        </Button>
+      )}
+    </>
+  );
+});
+
+const ordersRowKeys = ["newOrderCount", "filter", "alertPlaying", "storeOpen", "countdown"] as const;
+
+const OrdersRow = memo(function OrdersRow({ bloc }: { bloc: VendorOrdersBloc }) {
+  const t = useTexts(texts);
+  const state = useFields(bloc, ordersRowKeys);
   const newOrders = state.newOrderCount >= 1;
-  const onSwitch = async (on: boolean) => {
-    if (on) {
-      bloc.add({ type: "StoreOpened" });
-      return;
-    }
-    const period = await chooseClosingPeriod();
-    if (period !== undefined) bloc.add({ type: "StoreClosed", period });
-  };
+  return (
+    <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48, mt: 1 }}>
+      <Typography sx={{ fontWeight: 700 }}>{t.myOrders}</Typography>
+      <Button
+        variant="outlined"
+        onClick={() => bloc.add({ type: "FilterPressed", filter: VendorOrderFiler.all })}
+        aria-pressed={state.filter === VendorOrderFiler.all}
+        sx={{
+          width: "auto",
+          minHeight: 32,
+          py: 0.25,
+          px: 1.25,
+          fontSize: 13,
+          borderRadius: "16px",
+          ...(newOrders
+            ? { bgcolor: "error.main", borderColor: "error.main", color: "#fff" }
+            : {
+                bgcolor: (theme) => alpha(theme.palette.grey[500], 0.2),
+                borderColor: (theme) => alpha(theme.palette.grey[500], 0.2),
+                color: "grey.500",
+              }),
+          "&:hover": newOrders ? { bgcolor: "error.main" } : {},
+        }}
+      >
+        {state.newOrderCount}
+        {t.newOrder}
+      </Button>
+      {state.alertPlaying && <VolumeUpIcon aria-label={t.alertPlaying} sx={{ color: "error.main" }} />}
+      <Box sx={{ flex: 1 }} />
+      {state.storeOpen ? (
+        <>
+          <Typography sx={{ color: "grey.500" }} data-testid="poll-countdown">
+            {state.countdown}s
+          </Typography>
+          <IconButton aria-label={t.refresh} onClick={() => bloc.add({ type: "RefreshPressed" })}>
+            <RefreshIcon />
+          </IconButton>
+        </>
+      ) : (
+        <Box sx={{ height: 40 }} />
+      )}
+    </Box>
+  );
+});
+
+const filterKeys = ["filter", "dineInCount", "deliveryCount", "takeoutCount"] as const;
+
+const FilterButtons = memo(function FilterButtons({ bloc }: { bloc: VendorOrdersBloc }) {
+  const t = useTexts(texts);
+  const state = useFields(bloc, filterKeys);
   const filterButton = (filter: VendorOrderFiler, count: number, label: string) => {
     const selected = state.filter === filter;
     return (
@@ -124,122 +238,87 @@ export function VendorOrdersPage({
     );
   };
   return (
+    <Box sx={{ display: "flex", gap: 1, mb: 1 }}>
+      {filterButton(VendorOrderFiler.dineIn, state.dineInCount, t.dineIn)}
+      {filterButton(VendorOrderFiler.runner, state.deliveryCount, t.delivery)}
+      {filterButton(VendorOrderFiler.selfpickup, state.takeoutCount, t.takeAway)}
+    </Box>
+  );
+});
+
+const listKeys = ["orders", "filter", "isLoading"] as const;
+
+const BoardList = memo(function BoardList({
+  bloc,
+  listEnv,
+}: {
+  bloc: VendorOrdersBloc;
+  listEnv: OrderListEnv;
+}) {
+  const state = useFields(bloc, listKeys);
+  const onReturn = useCallback(() => bloc.add({ type: "DetailsClosed" }), [bloc]);
+  return (
+    <>
+      {/* Laid over the top of the list and kept in place while hidden, so a poll neither moves the
+          cards nor builds the indicator anew. */}
+      <Box
+        aria-hidden={!state.isLoading}
+        sx={{ position: "sticky", top: 0, height: 0, zIndex: 1, display: "flex", justifyContent: "center" }}
+        style={{ visibility: state.isLoading ? "visible" : "hidden" }}
+      >
+        <CircularProgress size={28} aria-label="Loading orders" sx={{ mt: 1 }} />
+      </Box>
+      <OrderListView
+        orders={state.orders}
+        env={listEnv}
+        showOrderType={state.filter === VendorOrderFiler.all}
+        onReturn={onReturn}
+        bottomPadding={16}
+      />
+    </>
+  );
+});
+
+/** The vendor's order board: store header, counts and filters, and the orders of the current filter. */
+export function VendorOrdersPage({
+  bloc,
+  listEnv,
+  clock,
+  vendorNotice,
+  lightNotice,
+  onNotice,
+  chooseClosingPeriod,
+}: VendorOrdersPageProps) {
+  const onSwitch = useCallback(
+    async (on: boolean) => {
+      if (on) {
+        bloc.add({ type: "StoreOpened" });
+        return;
+      }
+      const period = await chooseClosingPeriod();
+      if (period !== undefined) bloc.add({ type: "StoreClosed", period });
+    },
+    [bloc, chooseClosingPeriod],
+  );
+  const onPull = useCallback(
+    () => new Promise<void>((done) => bloc.add({ type: "Pulled", done: () => done() })),
+    [bloc],
+  );
+  return (
     <Box
       onClickCapture={() => bloc.add({ type: "Tapped" })}
       sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
     >
       <Box sx={{ px: "20px", pt: 2 }}>
-        <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
-          <Typography
-            component="h1"
-            variant="h5"
-            noWrap
-            sx={{ fontWeight: 700, color: state.storeOpen ? "text.primary" : "grey.500" }}
-          >
-            {state.vendor?.name ?? ""}
-          </Typography>
-          <Switch
-            checked={state.storeOpen}
-            onChange={(event) => void onSwitch(event.target.checked)}
-            slotProps={{ input: { "aria-label": t.storeOpen } }}
-            sx={{
-              "& .MuiSwitch-switchBase.Mui-checked": { color: "#fff" },
-              "& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track": { bgcolor: "#4CAF50", opacity: 1 },
-            }}
-          />
-        </Box>
-        <UpdatedLine updatedAt={state.updatedAt} failedFetches={state.failedFetches} clock={clock} />
-        {state.leftOut > 0 && (
-          <Typography role="alert" sx={{ fontSize: 13, color: "error.main" }}>
-            {leftOutText(state.leftOut, language)}
-          </Typography>
-        )}
-        {state.alertRefused && (
-          <Button
-            fullWidth
-            variant="contained"
-            color="error"
-            startIcon={<VolumeUpIcon />}
-            sx={{ my: 1, minHeight: 40 }}
-          >
-            {t.tapForAlert}
-          </Button>
-        )}
+        <StoreHeader bloc={bloc} clock={clock} onSwitch={(on) => void onSwitch(on)} />
         {vendorNotice !== undefined && vendorNotice !== "" && (
           <NoticeCard text={vendorNotice} light={lightNotice} onPress={onNotice} />
         )}
-        <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48, mt: 1 }}>
-          <Typography sx={{ fontWeight: 700 }}>{t.myOrders}</Typography>
-          <Button
-            variant="outlined"
-            onClick={() => bloc.add({ type: "FilterPressed", filter: VendorOrderFiler.all })}
-            aria-pressed={state.filter === VendorOrderFiler.all}
-            sx={{
-              width: "auto",
-              minHeight: 32,
-              py: 0.25,
-              px: 1.25,
-              fontSize: 13,
-              borderRadius: "16px",
-              ...(newOrders
-                ? { bgcolor: "error.main", borderColor: "error.main", color: "#fff" }
-                : {
-                    bgcolor: (theme) => alpha(theme.palette.grey[500], 0.2),
-                    borderColor: (theme) => alpha(theme.palette.grey[500], 0.2),
-                    color: "grey.500",
-                  }),
-              "&:hover": newOrders ? { bgcolor: "error.main" } : {},
-            }}
-          >
-            {state.newOrderCount}
-            {t.newOrder}
-          </Button>
-          {state.alertPlaying && <VolumeUpIcon aria-label={t.alertPlaying} sx={{ color: "error.main" }} />}
-          <Box sx={{ flex: 1 }} />
-          {state.storeOpen ? (
-            <>
-              <Typography sx={{ color: "grey.500" }} data-testid="poll-countdown">
-                {state.countdown}s
-              </Typography>
-              <IconButton aria-label={t.refresh} onClick={() => bloc.add({ type: "RefreshPressed" })}>
-                <RefreshIcon />
-              </IconButton>
-            </>
-          ) : (
-            <Box sx={{ height: 40 }} />
-          )}
-        </Box>
-        <Box sx={{ display: "flex", gap: 1, mb: 1 }}>
-          {filterButton(VendorOrderFiler.dineIn, state.dineInCount, t.dineIn)}
-          {filterButton(VendorOrderFiler.runner, state.deliveryCount, t.delivery)}
-          {filterButton(VendorOrderFiler.selfpickup, state.takeoutCount, t.takeAway)}
-        </Box>
+        <OrdersRow bloc={bloc} />
+        <FilterButtons bloc={bloc} />
       </Box>
-      <BoardScroller
-        onPull={() => new Promise<void>((done) => bloc.add({ type: "Pulled", done: () => done() }))}
-      >
-        {/* Laid over the top of the list, so showing it does not move the cards. */}
-        {state.isLoading && (
-          <Box
-            sx={{
-              position: "sticky",
-              top: 0,
-              height: 0,
-              zIndex: 1,
-              display: "flex",
-              justifyContent: "center",
-            }}
-          >
-            <CircularProgress size={28} aria-label="Loading orders" sx={{ mt: 1 }} />
-          </Box>
-        )}
-        <OrderListView
-          orders={state.orders}
-          env={listEnv}
-          showOrderType={state.filter === VendorOrderFiler.all}
-          onReturn={() => bloc.add({ type: "DetailsClosed" })}
-          bottomPadding={16}
-        />
+      <BoardScroller onPull={onPull}>
+        <BoardList bloc={bloc} listEnv={listEnv} />
       </BoardScroller>
     </Box>
   );
