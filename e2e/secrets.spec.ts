@@ -68,6 +68,13 @@ async function storedToken(page: Page): Promise<string> {
   return (raw ?? "").slice(2);
 }
 
+/** Opens the first order of the board on top in the details page. */
+async function openFirstCard(page: Page): Promise<void> {
+  await page.getByRole("article").first().click();
+  await expect(page.getByRole("button", { name: "Back" })).toBeVisible();
+  await expect(page.getByRole("main").last()).not.toBeEmpty();
+}
+
 test("the token, the password and the API key reach no log, URL, screen or other stored key", async ({
   app,
   backend,
@@ -96,6 +103,13 @@ test("the token, the password and the API key reach no log, URL, screen or other
     await leaks.snapshot(app, context);
   });
 
+  await test.step("the vendor opens an order from the board and goes back", async () => {
+    await openFirstCard(app);
+    await leaks.snapshot(app, context);
+    await app.getByRole("button", { name: "Back" }).click();
+    await expect(app.getByRole("article").first()).toBeVisible();
+  });
+
   await test.step("the user fetch fails at the next start, a retry recovers, then a sign-out", async () => {
     await backend.sim("faults", { path: USER_ME, status: 500, times: 1 });
     await app.reload();
@@ -109,11 +123,14 @@ test("the token, the password and the API key reach no log, URL, screen or other
     await leaks.snapshot(app, context);
   });
 
-  await test.step("a rider signs in, then the backend stops taking the token", async () => {
+  await test.step("a rider signs in, opens a mission, then the backend stops taking the token", async () => {
     await signIn(app, demo.rider);
     await expect(tabs(app).first()).toHaveText("Job");
     tokens.push(await storedToken(app));
     await leaks.snapshot(app, context);
+    await openFirstCard(app);
+    await leaks.snapshot(app, context);
+    await app.getByRole("button", { name: "Back" }).click();
     await backend.sim("faults", { path: USER_ME, status: 401, times: 1 });
     await app.reload();
     await expect(loginPage(app).email).toBeVisible();
@@ -130,6 +147,7 @@ test("the token, the password and the API key reach no log, URL, screen or other
   // The search must have had something to search: the debug log wrote lines, the app made requests.
   expect(leaks.console.some((line) => line.includes("[pako] Failed to get user:"))).toBe(true);
   expect(leaks.urls.some((url) => url.includes(USER_ME))).toBe(true);
+  expect(leaks.urls.filter((url) => url.includes("/wf/order_detail?")).length).toBeGreaterThanOrEqual(2);
   expect(new Set(tokens).size).toBe(3);
 
   for (const [name, secret] of [
