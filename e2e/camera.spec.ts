@@ -96,6 +96,7 @@ test.describe("the delivery proof camera", () => {
     await control(backend.url, `faults?path=${encodeURIComponent(dropOffPath)}`, { method: "DELETE" });
     await camera.confirm.click();
     await expect(app.getByRole("dialog")).toContainText("Mission complete");
+    await expect(app.getByText(/^Failed to set drop-off: /)).toHaveCount(0);
     expect(await keptProofs(backend.url)).toHaveLength(1);
   });
 

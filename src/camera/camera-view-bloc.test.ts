@@ -169,6 +169,7 @@ describe("sending the proof", () => {
     expect(t.busy).toEqual([false, true, false]);
     expect(t.closed()).toBe(1);
     expect(t.snackBar.shown).toEqual([]);
+    expect(t.snackBar.hidden).toBe(1);
   });
 
   it.each([

@@ -242,7 +242,11 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
         return;
       }
       this._hideOverlay();
-      if (this.isShown) this.#deps.close();
+      if (this.isShown) {
+        // A failure told before this retry is no longer true; it must not sit over "Mission complete".
+        this.#deps.snackBar.hideCurrent();
+        this.#deps.close();
+      }
     } finally {
       this._hideOverlay();
     }

@@ -100,7 +100,7 @@ describe("the camera screen", () => {
     expect(t.closed()).toBe(1);
   });
 
-  it("keeps the picture and shows the failure in the snack bar when the drop-off fails", async () => {
+  it("keeps the picture and shows the failure when the drop-off fails; a successful retry takes the failure away", async () => {
     const t = renderCamera();
     await act(settled);
     await press("Take picture");
@@ -115,6 +115,11 @@ describe("the camera screen", () => {
     expect(screen.queryByTestId("proof-busy")).not.toBeInTheDocument();
     expect(screen.getByRole("img", { name: "The picture to send" })).toBeInTheDocument();
     expect(t.closed()).toBe(0);
+
+    t.api.dropOff = true;
+    await press("Confirm");
+    expect(t.closed()).toBe(1);
+    expect(t.snackBar.current).toBeUndefined();
   });
 
   it("a camera that cannot start says why, and the gallery still works", async () => {
