@@ -87,7 +87,8 @@ test("a delivery goes from open to on the way, with two riders and the vendor si
 
   // Back on the rider's refreshed board the mission counts down from about 20 minutes.
   await riderDetails.back.click();
-  const mine = missions(rider, "Your Mission").first();
+  // Accepted missions name their customer.
+  const mine = missions(rider, "Your Mission").filter({ hasText: "Journey Customer" });
   await expect(mine).toContainText(/(19|20)\s*Min/);
   await mine.click();
   await riderDetails.pickup.click();
