@@ -88,9 +88,11 @@ class FakeBleClient implements BleClientLike {
   services: BleServiceLike[] = [{ uuid: uuid16(0x18f0), characteristics: [writable(uuid16(0x2af1), true)] }];
   mtu = 23;
   initialised = 0;
+  initialiseOptions: { androidNeverForLocation?: boolean } | undefined;
   onDisconnect: ((deviceId: string) => void) | undefined;
-  async initialize() {
+  async initialize(options?: { androidNeverForLocation?: boolean }) {
     this.initialised += 1;
+    this.initialiseOptions = options;
   }
   async isEnabled() {
     return true;
@@ -223,5 +225,11 @@ describe("BLE printers", () => {
     await transport.connect("AA");
     await transport.bondedPrinters();
     expect(client.initialised).toBe(1);
+  });
+
+  it("asks for the Bluetooth permissions without location, as the manifest declares scanning", async () => {
+    const { client, transport } = setUp();
+    await transport.ensurePermissions();
+    expect(client.initialiseOptions).toEqual({ androidNeverForLocation: true });
   });
 });

@@ -128,9 +128,13 @@ export class BleTransport implements PrinterTransport {
     this.#options = options;
   }
 
-  /** Initialises the plugin once; on Android this is the Bluetooth permission request. */
+  /**
+   * Initialises the plugin once; on Android this is the Bluetooth permission request. The manifest
+   * declares scanning as never used for location and location only up to Android 11, so on Android 12
+   * and later the request must not ask for location (it would be refused as undeclared).
+   */
   ensurePermissions(): Promise<boolean> {
-    this.#initialised ??= this.#client.initialize().then(
+    this.#initialised ??= this.#client.initialize({ androidNeverForLocation: true }).then(
       () => true,
       () => {
         this.#initialised = undefined;

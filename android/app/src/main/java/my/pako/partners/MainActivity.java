@@ -1,0 +1,5 @@
+package my.pako.partners;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

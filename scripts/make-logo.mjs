@@ -1,0 +1,32 @@
+// `npm run logo`: draws assets/logo.png, the app's word mark ("pako" in Oleo Script, white, as on the
+// login screen) on a transparent 1024 px square, the source of the phone icons and splash screens.
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { chromium } from "playwright-core";
+import { requireChromium } from "./find-chromium.mjs";
+
+const font = readFileSync(
+  fileURLToPath(
+    new URL(
+      "../node_modules/@fontsource/oleo-script/files/oleo-script-latin-400-normal.woff2",
+      import.meta.url,
+    ),
+  ),
+).toString("base64");
+const out = fileURLToPath(new URL("../assets/logo.png", import.meta.url));
+
+const browser = await chromium.launch({ executablePath: requireChromium() });
+try {
+  const page = await browser.newPage({ viewport: { width: 1024, height: 1024 } });
+  await page.setContent(`<!doctype html><style>
+    @font-face { font-family: "Oleo Script"; src: url(data:font/woff2;base64,${font}) format("woff2"); }
+    html, body { margin: 0; width: 1024px; height: 1024px; background: transparent; }
+    body { display: flex; align-items: center; justify-content: center; }
+    span { font-family: "Oleo Script"; font-size: 300px; line-height: 1; color: #fff; padding-bottom: 40px; }
+  </style><span>pako</span>`);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: out, omitBackground: true });
+  console.log(`wrote ${out}`);
+} finally {
+  await browser.close();
+}
