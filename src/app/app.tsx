@@ -12,15 +12,17 @@ import { themeFor } from "../core/theme";
 import { documentViewTransition, useThemeChange } from "../core/theme-change";
 import { LoginPage } from "../login/login-page";
 import type { Platform } from "../platform";
-import { PrintingProvider, PrintLog, SettingLayout } from "../printing";
+import type { DocumentLayout } from "../printing/print-jobs";
+import { PrintLog } from "../printing/print-log";
+import { PrintingProvider } from "../printing/printing-context";
 import { SettingsBloc } from "../settings/settings-bloc";
 import { useBlocState } from "../state";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
 import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
 import { AuthBloc, type AuthState } from "./auth-bloc";
-import { HomeWithBloc } from "./home/home-with-bloc";
-import { OrderDetailsRoute } from "./order-details-route";
 import { type Root, RootProvider } from "./root-context";
+import { homeRouteName } from "./route-names";
+import { Loaded, prefetchAfterSignIn, screens } from "./screens";
 import { SplashPage } from "./splash-page";
 
 export interface AppProps {
@@ -31,7 +33,11 @@ export interface AppProps {
 }
 
 export const routes: RouteTable = {
-  [orderDetailsRouteName]: (args) => <OrderDetailsRoute args={args} />,
+  [orderDetailsRouteName]: (args) => (
+    <Loaded>
+      <screens.orderDetails.Component args={args} />
+    </Loaded>
+  ),
 };
 
 export interface RootDeps extends AppProps {
@@ -67,7 +73,7 @@ export function createRoot({
   const navigator = new Navigator(splashRoute(authBloc), history ?? browserBackHistory());
   const printing = {
     printers: platform.printers,
-    layout: new SettingLayout(() => settingsBloc.state.printerAsciiOnly),
+    layout: lazyLayout(() => settingsBloc.state.printerAsciiOnly),
     log: new PrintLog(platform.clock),
     clock: platform.clock,
   };
@@ -82,6 +88,40 @@ export function createRoot({
     pageLoading,
     navigator,
     printing,
+  };
+}
+
+/** The home shell, whose code arrives after the sign-in (or earlier, fetched while idle). */
+export function homeRoute(): Route {
+  return {
+    name: homeRouteName,
+    build: () => (
+      <Loaded>
+        <screens.home.Component />
+      </Loaded>
+    ),
+  };
+}
+
+/**
+ * The receipt layout, loaded with the first document printed: the layout code (QR codes, image
+ * decoders) is not needed to sign in.
+ */
+export function lazyLayout(wantsAscii: () => boolean): DocumentLayout {
+  let layout: Promise<DocumentLayout> | undefined;
+  const get = () => {
+    layout ??= import("../printing/setting-layout").then(
+      (module) => new module.SettingLayout(wantsAscii),
+      (error: unknown) => {
+        layout = undefined;
+        throw error;
+      },
+    );
+    return layout;
+  };
+  return {
+    generateReceiptLayout: async (order, type) => (await get()).generateReceiptLayout(order, type),
+    printQr: async (text, data) => (await get()).printQr(text, data),
   };
 }
 
@@ -123,7 +163,7 @@ export function followSession(root: Root, state: AuthState, previous?: AuthState
     return true;
   }
   if (state.status === AuthStatus.authenticated) {
-    root.navigator.replaceAll(HomeWithBloc.route());
+    root.navigator.replaceAll(homeRoute());
     root.settingsBloc.add({ type: "RoleSwitched", role: roleOf(state.user?.role) });
     const sound = state.user?.soundType;
     if (sound) root.settingsBloc.add({ type: "NotiSoundChanged", sound });
@@ -159,6 +199,7 @@ function AppView({
   // The splash and the login screen speak the device's language; the home shell marks its own.
   useEffect(() => setDocumentLanguage(deviceLanguage()), []);
   useEffect(() => followSessionChanges(root, () => snackBar.hideCurrent()), [root, snackBar]);
+  useEffect(() => prefetchAfterSignIn(root.authBloc, root.platform.idle), [root]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

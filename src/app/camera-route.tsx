@@ -5,8 +5,6 @@ import { useNavigator } from "../core/navigator-view";
 import { useSnackBar } from "../ui/snack-bar";
 import { useRoot } from "./root-context";
 
-export const cameraRouteName = "/camera";
-
 /** The delivery proof camera, handed the device's cameras, the backend settings and the snack bar. */
 export function CameraRoute({ args }: { args: CameraViewArgs }) {
   const root = useRoot();

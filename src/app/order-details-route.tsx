@@ -5,8 +5,9 @@ import {
   OrderDetailsPageWithBloc,
   type OrderDetailsSources,
 } from "../orders/details/order-details-page-with-bloc";
-import { CameraRoute, cameraRouteName } from "./camera-route";
 import { useRoot } from "./root-context";
+import { cameraRouteName } from "./route-names";
+import { Loaded, screens } from "./screens";
 
 /** The "/orderDetails" route: hands the page the session, the settings, the busy flag and the devices. */
 export function OrderDetailsRoute({ args }: { args: unknown }) {
@@ -24,7 +25,11 @@ export function OrderDetailsRoute({ args }: { args: unknown }) {
       navigator.push({
         name: cameraRouteName,
         args: camera,
-        build: () => <CameraRoute args={camera} />,
+        build: () => (
+          <Loaded>
+            <screens.camera.Component args={camera} />
+          </Loaded>
+        ),
       }),
     closePage: () => navigator.pop(),
   }));

@@ -1,10 +1,20 @@
-import { Box, Button, CircularProgress, TextField, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControl,
+  FormHelperText,
+  InputLabel,
+  OutlinedInput,
+  Typography,
+} from "@mui/material";
 import {
   type ChangeEvent,
   type FormEvent,
   type KeyboardEvent,
   type Ref,
   useEffect,
+  useId,
   useRef,
   useState,
 } from "react";
@@ -77,35 +87,40 @@ interface FieldProps {
 }
 
 /** A white field whose label stays inside it: shown while empty, out of the way once typed over. */
+// Built from the outlined input's parts rather than TextField, which would bring the whole select menu
+// into the first screen's code.
 function LoginField({ label, value, error, type, readOnly, onChange, onKeyDown, inputRef }: FieldProps) {
+  const id = useId();
+  const helperId = `${id}-helper`;
   return (
-    <TextField
-      fullWidth
-      label={label}
-      value={value}
-      name={type === "email" ? "email" : "password"}
-      // A text input: an e-mail input would trim blanks, and the form takes what was typed as it is.
-      type={type === "email" ? "text" : "password"}
-      error={error !== undefined}
-      helperText={error}
-      onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
-      onKeyDown={onKeyDown}
-      inputRef={inputRef}
-      autoComplete={type === "email" ? "username" : "current-password"}
-      slotProps={{
-        inputLabel: { shrink: false, sx: { opacity: value === "" ? 1 : 0 } },
-        htmlInput: {
+    <FormControl fullWidth variant="outlined" error={error !== undefined} sx={fieldSx}>
+      <InputLabel htmlFor={id} shrink={false} sx={{ opacity: value === "" ? 1 : 0 }}>
+        {label}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={label}
+        value={value}
+        name={type === "email" ? "email" : "password"}
+        // A text input: an e-mail input would trim blanks, and the form takes what was typed as it is.
+        type={type === "email" ? "text" : "password"}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => onChange(event.target.value)}
+        onKeyDown={onKeyDown}
+        inputRef={inputRef}
+        autoComplete={type === "email" ? "username" : "current-password"}
+        inputProps={{
           readOnly,
           "aria-readonly": readOnly,
+          "aria-describedby": error === undefined ? undefined : helperId,
           autoCapitalize: "none",
           autoCorrect: "off",
           spellCheck: false,
           inputMode: type === "email" ? "email" : undefined,
           enterKeyHint: type === "email" ? "next" : "go",
-        },
-      }}
-      sx={fieldSx}
-    />
+        }}
+      />
+      {error !== undefined && <FormHelperText id={helperId}>{error}</FormHelperText>}
+    </FormControl>
   );
 }
 

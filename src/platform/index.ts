@@ -37,6 +37,7 @@ import { browserCameras, type CameraFacility } from "./camera";
 import { capacitorGallery } from "./camera-gallery";
 import { type Clock, systemClock } from "./clock";
 import { browserHttp, type HttpTransport, nativeHttp } from "./http";
+import { browserIdle, type IdleScheduler } from "./idle";
 import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
 import type { DebugLog } from "./log";
@@ -64,6 +65,8 @@ export interface Platform {
   readonly orientation: OrientationLock;
   readonly push: PushService;
   readonly clock: Clock;
+  /** Work that waits for a quiet moment, such as fetching screens ahead. */
+  readonly idle: IdleScheduler;
   readonly printers: PrinterHub;
   readonly camera: CameraFacility;
   readonly http: HttpTransport;
@@ -94,6 +97,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       orientation,
       push: oneSignalPush(loadOneSignal),
       clock: systemClock,
+      idle: browserIdle(systemClock),
       printers,
       camera: browserCameras(undefined, { orientation, gallery: capacitorGallery(Camera) }),
       http: nativeHttp(CapacitorHttp),
@@ -109,6 +113,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     orientation,
     push: browserPush(log, options.browserPushId),
     clock: systemClock,
+    idle: browserIdle(systemClock),
     printers,
     camera: browserCameras(undefined, { orientation }),
     http: browserHttp,
@@ -166,6 +171,7 @@ export {
 export { fitWithin, type Picture, type PixelSize, proofMaxSide } from "./camera-picture";
 export { type Cancel, type Clock, FakeClock, systemClock } from "./clock";
 export type { HttpRequestInit, HttpResponse, HttpTransport } from "./http";
+export { browserIdle, type IdleScheduler } from "./idle";
 export type { AppLifecycle, LifecycleState } from "./lifecycle";
 export type { LinkOpener, OpenLinkOptions } from "./links";
 export type { DebugLog } from "./log";

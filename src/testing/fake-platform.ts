@@ -69,6 +69,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       orientation,
       push,
       clock,
+      idle: { whenIdle: (task) => clock.after(0, task) },
       printers: new PrinterHub([{ kind: "virtual", transport: printer }], printer),
       camera,
       http: browserHttp,

@@ -1,5 +1,4 @@
-import { Dialog, Drawer } from "@mui/material";
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { type Language, LanguageProvider } from "../core/languages";
 import { Cubit, useBlocState } from "../state";
 
@@ -94,8 +93,43 @@ export function useOverlays(): OverlayService {
   return service;
 }
 
+// Dialogs and sheets are first needed behind the sign-in, so their code stays out of the first screen.
+interface OverlayParts {
+  readonly Dialog: typeof import("@mui/material/Dialog").default;
+  readonly Drawer: typeof import("@mui/material/Drawer").default;
+}
+let overlayParts: OverlayParts | undefined;
+let loadingParts: Promise<void> | undefined;
+
+/** Fetches the dialog and sheet code ahead of the first one opened; once there, overlays open at once. */
+export function prefetchOverlays(): Promise<void> {
+  loadingParts ??= Promise.all([import("@mui/material/Dialog"), import("@mui/material/Drawer")]).then(
+    ([dialog, drawer]) => {
+      overlayParts = { Dialog: dialog.default, Drawer: drawer.default };
+    },
+    () => {
+      loadingParts = undefined;
+    },
+  );
+  return loadingParts;
+}
+
 export function OverlayHost({ service }: { service: OverlayService }) {
   const open = useBlocState(service);
+  const [parts, setParts] = useState(overlayParts);
+  const wanted = open.length > 0;
+  useEffect(() => {
+    if (parts || !wanted) return;
+    let shown = true;
+    void prefetchOverlays().then(() => {
+      if (shown) setParts(overlayParts);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [parts, wanted]);
+  if (!parts) return null;
+  const { Dialog, Drawer } = parts;
   return (
     <>
       {open.map((overlay) => {

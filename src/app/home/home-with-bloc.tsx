@@ -7,6 +7,7 @@ import { BusyOverlay } from "../../ui/busy-overlay";
 import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
 import { useRoot } from "../root-context";
+import { homeRouteName } from "../route-names";
 import { Home, tabBarHeight } from "./home";
 import { PageIndexCubit } from "./page-index-cubit";
 
@@ -74,7 +75,5 @@ function useShellOnTop(language: Language): void {
     };
   }, [navigator, snackBar, overlays, language]);
 }
-
-const homeRouteName = "/home";
 
 HomeWithBloc.route = (): Route => ({ name: homeRouteName, build: () => <HomeWithBloc /> });

@@ -8,6 +8,10 @@ import { makeUser } from "../../testing/factories";
 import { flush } from "../../testing/fake-session";
 import { type ScriptedServer, startScriptedServer } from "../../testing/scripted-server";
 import { createTestRoot, renderApp } from "../../testing/test-root";
+import { screens } from "../screens";
+
+// The tab pages arrive as they do in a signed-in app that has fetched them while idle.
+beforeAll(() => Promise.all(Object.values(screens).map((lazy) => lazy.prefetch())));
 
 // The boards fetch through their own clients; this backend answers every list with no orders.
 let backend: ScriptedServer;
@@ -74,7 +78,7 @@ describe("home shell", () => {
   it("builds only the selected tab's page and builds it anew on return", async () => {
     await signedIn({ role: "vendor" });
     await userEvent.click(screen.getByRole("button", { name: "Settings" }));
-    expect(screen.getByRole("heading", { name: "Settings" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Settings" })).toBeInTheDocument();
     expect(screen.queryByText("My Orders")).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Records" }));
     expect(screen.queryByRole("heading", { name: "Settings" })).not.toBeInTheDocument();

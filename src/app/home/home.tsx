@@ -7,10 +7,8 @@ import { LanguageProvider, pick, type Texts } from "../../core/languages";
 import type { SettingsState } from "../../settings/settings-bloc";
 import { useBlocState } from "../../state";
 import type { AuthState } from "../auth-bloc";
-import { RiderOrdersPageWithBloc, VendorOrdersPageWithBloc } from "./boards-with-bloc";
-import { DashboardPageWithBloc } from "./dashboard-page-with-bloc";
+import { Loaded, screens } from "../screens";
 import type { PageIndexCubit } from "./page-index-cubit";
-import { SettingPageWithBloc } from "./setting-page-with-bloc";
 
 const tabTexts = {
   rider: { en: "Job", ms: "Tugas" },
@@ -40,7 +38,21 @@ interface TabPageProps {
   onLogout: () => void;
 }
 
-function TabPage({ index, auth, settings, pageIndex, onLogout }: TabPageProps) {
+function TabPage(props: TabPageProps) {
+  return (
+    <Loaded>
+      <TabContent {...props} />
+    </Loaded>
+  );
+}
+
+// Each tab's code arrives when the tab is first shown (or earlier, fetched while idle).
+const SettingPageWithBloc = screens.settings.Component;
+const DashboardPageWithBloc = screens.dashboard.Component;
+const RiderOrdersPageWithBloc = screens.riderOrders.Component;
+const VendorOrdersPageWithBloc = screens.vendorOrders.Component;
+
+function TabContent({ index, auth, settings, pageIndex, onLogout }: TabPageProps) {
   const role = settings.currentRole;
   if (index === 1) {
     return (

@@ -1,0 +1,52 @@
+import { readFileSync } from "node:fs";
+import { gzipSync } from "node:zlib";
+import type { Page } from "@playwright/test";
+import { expect, test } from "./fixtures";
+import { demo } from "./pages";
+
+/**
+ * What the first screen may cost a phone on a slow line, in gzip bytes of script. The goal is 120 KB;
+ * React's renderer and Material's core alone take about 95 KB of that, so this ceiling holds today's
+ * figure and stops it from growing while the rest comes down.
+ */
+const firstScreenBudget = 160 * 1024;
+
+/** The scripts the page has asked for so far, by file name, in the order it asked. */
+function scriptsOf(page: Page): string[] {
+  const names: string[] = [];
+  page.on("request", (request) => {
+    if (request.resourceType() === "script") names.push(new URL(request.url()).pathname.replace(/^\//, ""));
+  });
+  return names;
+}
+
+const gzipBytes = (file: string) => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;
+const behindSignIn =
+  /^assets\/(home-with-bloc|order-details-route|camera-route|setting-page-with-bloc|boards-with-bloc|dashboard-page-with-bloc)-/;
+
+test("the login screen loads only its own scripts, within the budget", async ({ app, login }) => {
+  const scripts = scriptsOf(app);
+  await app.goto("/");
+  await expect(login.button).toBeVisible();
+  await app.waitForLoadState("networkidle");
+  const bytes = scripts.reduce((sum, file) => sum + gzipBytes(file), 0);
+  process.stdout.write(`first screen: ${scripts.length} scripts, ${(bytes / 1024).toFixed(1)} KB gzip\n`);
+  expect(scripts.filter((file) => behindSignIn.test(file))).toEqual([]);
+  expect(bytes).toBeLessThanOrEqual(firstScreenBudget);
+});
+
+test("after sign-in the screens behind it are fetched ahead, before they are opened", async ({
+  app,
+  login,
+  home,
+}) => {
+  const scripts = scriptsOf(app);
+  await app.goto("/");
+  await login.signIn(demo.vendor);
+  await expect(home.tabBar).toBeVisible();
+  await expect
+    .poll(() => scripts.filter((file) => behindSignIn.test(file)).map((file) => file.split("-")[0]), {
+      timeout: 20_000,
+    })
+    .toEqual(expect.arrayContaining(["assets/order", "assets/camera", "assets/setting", "assets/home"]));
+});

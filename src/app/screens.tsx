@@ -1,0 +1,131 @@
+import { Box } from "@mui/material";
+import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
+import { AuthStatus } from "../api";
+import type { Cancel, IdleScheduler } from "../platform";
+import { prefetchOverlays } from "../ui/overlays";
+import type { AuthState } from "./auth-bloc";
+
+/** A screen whose code is fetched the first time it is drawn, or earlier by `prefetch`. */
+export interface LazyScreen<P> {
+  readonly Component: LazyExoticComponent<ComponentType<P>>;
+  /** Fetches the code now; a failed fetch is forgotten, so the next attempt tries again. */
+  prefetch(): Promise<void>;
+}
+
+export function lazyScreen<M, P>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (module) => ({ default: pick(module) }),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  return {
+    Component: lazy(fetchCode),
+    prefetch: () =>
+      fetchCode().then(
+        () => undefined,
+        () => undefined,
+      ),
+  };
+}
+
+/** Stands in, in the screen's own background, while a screen's code arrives. */
+function ScreenLoading() {
+  return <Box aria-busy="true" sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }} />;
+}
+
+/** Draws a lazy screen, with a plain background until its code is there. */
+export function Loaded({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<ScreenLoading />}>{children}</Suspense>;
+}
+
+// The first screen needs only the splash and the login; everything behind the sign-in comes later.
+export const screens = {
+  home: lazyScreen(
+    () => import("./home/home-with-bloc"),
+    (module) => module.HomeWithBloc,
+  ),
+  orderDetails: lazyScreen(
+    () => import("./order-details-route"),
+    (module) => module.OrderDetailsRoute,
+  ),
+  camera: lazyScreen(
+    () => import("./camera-route"),
+    (module) => module.CameraRoute,
+  ),
+  vendorOrders: lazyScreen(
+    () => import("./home/boards-with-bloc"),
+    (module) => module.VendorOrdersPageWithBloc,
+  ),
+  riderOrders: lazyScreen(
+    () => import("./home/boards-with-bloc"),
+    (module) => module.RiderOrdersPageWithBloc,
+  ),
+  dashboard: lazyScreen(
+    () => import("./home/dashboard-page-with-bloc"),
+    (module) => module.DashboardPageWithBloc,
+  ),
+  settings: lazyScreen(
+    () => import("./home/setting-page-with-bloc"),
+    (module) => module.SettingPageWithBloc,
+  ),
+} as const;
+
+/** Fetches the given screens one per idle moment, in order; the result stops what has not started. */
+export function prefetchScreens(
+  list: readonly Pick<LazyScreen<never>, "prefetch">[],
+  idle: IdleScheduler,
+): Cancel {
+  let stopped = false;
+  let cancelWait: Cancel = () => {};
+  const next = (index: number) => {
+    const screen = list[index];
+    if (stopped || !screen) return;
+    cancelWait = idle.whenIdle(() => {
+      void screen.prefetch().then(() => next(index + 1));
+    });
+  };
+  next(0);
+  return () => {
+    stopped = true;
+    cancelWait();
+  };
+}
+
+interface SessionSource {
+  readonly state: AuthState;
+  subscribe(listener: (state: AuthState) => void): () => void;
+}
+
+/**
+ * Once a partner is signed in, fetches the screens behind the sign-in while the phone is idle, so the
+ * first tap on a tab or an order does not wait for the network. Runs once per app start.
+ */
+export function prefetchAfterSignIn(
+  session: SessionSource,
+  idle: IdleScheduler,
+  list: readonly Pick<LazyScreen<never>, "prefetch">[] = [
+    ...Object.values(screens),
+    { prefetch: prefetchOverlays },
+  ],
+): Cancel {
+  let stopPrefetch: Cancel | undefined;
+  const start = (state: AuthState) => {
+    if (stopPrefetch || state.status !== AuthStatus.authenticated) return;
+    stopPrefetch = prefetchScreens(list, idle);
+  };
+  const unsubscribe = session.subscribe(start);
+  start(session.state);
+  return () => {
+    unsubscribe();
+    stopPrefetch?.();
+  };
+}
