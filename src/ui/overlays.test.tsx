@@ -61,4 +61,17 @@ describe("OverlayService", () => {
     await userEvent.keyboard("{Escape}");
     expect(service.open).toHaveLength(1);
   });
+
+  it.each<[string, number | undefined, string]>([
+    ["a dialog asked for corners of 10", 10, "10px"],
+    ["a dialog with the theme's corners", undefined, "4px"],
+  ])("draws %s with them", (_case, cornerRadius, drawn) => {
+    const service = new OverlayService();
+    render(<OverlayHost service={service} />);
+    act(() => {
+      void service.showDialog(() => <p>rounded</p>, { cornerRadius });
+    });
+    const paper = screen.getByText("rounded").closest(".MuiDialog-paper") as HTMLElement;
+    expect(getComputedStyle(paper).borderRadius).toBe(drawn);
+  });
 });

@@ -11,6 +11,7 @@ interface Overlay {
   readonly dismissible: boolean;
   /** The language of the screen it was opened from; absent for the device's. */
   readonly language: Language | undefined;
+  readonly cornerRadius: number | undefined;
   readonly close: (value: unknown) => void;
 }
 
@@ -20,6 +21,8 @@ export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
 export interface OverlayOptions {
   /** Whether a tap outside or the back gesture dismisses it (resolving with undefined). Default true. */
   dismissible?: boolean;
+  /** A dialog's corner radius in pixels; the theme's when absent. */
+  cornerRadius?: number;
 }
 
 /** Dialogs and bottom sheets that resolve with the value chosen, or undefined when dismissed. */
@@ -78,7 +81,15 @@ export class OverlayService {
       const content = build((value) => close(value));
       this.#overlays.set([
         ...this.open,
-        { key, kind, content, dismissible: options.dismissible ?? true, language: this.#language, close },
+        {
+          key,
+          kind,
+          content,
+          dismissible: options.dismissible ?? true,
+          language: this.#language,
+          cornerRadius: options.cornerRadius,
+          close,
+        },
       ]);
     });
   }
@@ -143,7 +154,17 @@ export function OverlayHost({ service }: { service: OverlayService }) {
             </LanguageProvider>
           );
         return overlay.kind === "dialog" ? (
-          <Dialog key={overlay.key} open onClose={onClose} lang={overlay.language}>
+          <Dialog
+            key={overlay.key}
+            open
+            onClose={onClose}
+            lang={overlay.language}
+            slotProps={
+              overlay.cornerRadius === undefined
+                ? undefined
+                : { paper: { sx: { borderRadius: `${overlay.cornerRadius}px` } } }
+            }
+          >
             {content}
           </Dialog>
         ) : (

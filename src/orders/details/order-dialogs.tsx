@@ -261,7 +261,7 @@ export function createDetailsDialogs(
 ): OrderDetailsDialogs {
   return {
     async message(text) {
-      await overlays.showDialog<never>(() => <MessageDialog text={text} />);
+      await overlays.showDialog<never>(() => <MessageDialog text={text} />, { cornerRadius: 10 });
     },
     mapApp: () => overlays.showDialog<MapApp>((close) => <MapChooserDialog close={close} />),
     minutes: (text, minutes, onChange) =>
@@ -283,7 +283,8 @@ export function openRefundDialog(
   row: OrderItemBloc,
   lightTheme: boolean,
 ): Promise<"submit" | undefined> {
-  return overlays.showDialog<"submit">((close) => (
-    <RefundDialog row={row} lightTheme={lightTheme} close={close} />
-  ));
+  return overlays.showDialog<"submit">(
+    (close) => <RefundDialog row={row} lightTheme={lightTheme} close={close} />,
+    { cornerRadius: 10 },
+  );
 }
