@@ -97,7 +97,7 @@ describe("OrderItem.fromJson", () => {
   it("reads required and optional fields", () => {
     const item = OrderItem.fromJson({ ...line, order_id: "l1", is_ticked: "yes", receipt_type: "DRINK" });
     expect(item).toEqual(
-      new OrderItem({
+      OrderItem.of({
         quantity: 2,
         productName: "Teh Ais",
         total: 3.5,

@@ -177,3 +177,6 @@ export class RecordReader {
     return value === null || value === undefined ? undefined : this.checkRecords(key, value, read);
   }
 }
+
+/** A record under construction in its own `fromJson`, before it is handed out read-only. */
+export type Writable<T> = { -readonly [K in keyof T]: T[K] };

@@ -109,7 +109,7 @@ describe("Vendor.fromJson", () => {
   });
 
   it("holds only an id when made as a placeholder", () => {
-    const vendor = new Vendor({ id: "v1" });
+    const vendor = Vendor.of({ id: "v1" });
     expect(Object.entries(vendor).filter(([, value]) => value !== undefined)).toEqual([["id", "v1"]]);
   });
 

@@ -1,38 +1,40 @@
-import { RecordReader } from "./record-reader";
+import { RecordReader, type Writable } from "./record-reader";
 
 export type RiderFields = { readonly [K in keyof Rider]: Rider[K] };
 
 /** A courier's profile. */
 export class Rider {
-  declare readonly id?: string;
-  declare readonly name?: string;
+  readonly id?: string;
+  readonly name?: string;
   /** Link of the rider's picture. */
-  declare readonly avatar?: string;
-  declare readonly lastOrderSent?: string;
-  declare readonly acceptCod?: string;
-  declare readonly zoneId?: string;
-  declare readonly isActive?: string;
+  readonly avatar?: string;
+  readonly lastOrderSent?: string;
+  readonly acceptCod?: string;
+  readonly zoneId?: string;
+  readonly isActive?: string;
   /** Absent counts as false. */
-  declare readonly isBlueBadge?: boolean;
+  readonly isBlueBadge?: boolean;
 
-  constructor(fields: RiderFields) {
-    // The instance is one copy of the fields given this type's prototype: copying them onto `this`
-    // one by one (Object.assign) builds order pages measurably slower.
-    // biome-ignore lint/correctness/noConstructorReturn: the copy is the instance.
-    return Object.setPrototypeOf({ ...fields }, new.target.prototype);
+  // Only `fromJson` and `of` make instances: the class fields above are defined first (every one
+  // present, in this order), then filled in place, so a page of records is read without copying them.
+  private constructor() {}
+
+  /** A record made in code rather than read from a reply. */
+  static of(fields: RiderFields): Rider {
+    return Object.assign(new Rider(), fields);
   }
 
   static fromJson(json: unknown): Rider {
     const r = new RecordReader("Rider", json);
-    return new Rider({
-      id: r.optText("id"),
-      name: r.optText("name"),
-      avatar: r.optText("avatar"),
-      lastOrderSent: r.optText("last_order_sent"),
-      acceptCod: r.optText("accept_cod"),
-      zoneId: r.optText("zone_id"),
-      isActive: r.optText("is_active"),
-      isBlueBadge: r.optBool("is_blue_badge"),
-    });
+    const record: Writable<Rider> = new Rider();
+    record.id = r.optText("id");
+    record.name = r.optText("name");
+    record.avatar = r.optText("avatar");
+    record.lastOrderSent = r.optText("last_order_sent");
+    record.acceptCod = r.optText("accept_cod");
+    record.zoneId = r.optText("zone_id");
+    record.isActive = r.optText("is_active");
+    record.isBlueBadge = r.optBool("is_blue_badge");
+    return record;
   }
 }

@@ -1,67 +1,69 @@
-import { RecordReader } from "./record-reader";
+import { RecordReader, type Writable } from "./record-reader";
 
 export type UserFields = { readonly [K in keyof User]: User[K] };
 
 /** The signed-in partner's account. */
 export class User {
-  declare readonly name: string;
+  readonly name!: string;
   /** Never shown; the user fetch always blanks it. */
-  declare readonly email: string;
-  declare readonly id?: string;
+  readonly email!: string;
+  readonly id?: string;
   /** The stores the account manages; the first is the account's first vendor. */
-  declare readonly vendorIds?: readonly string[];
+  readonly vendorIds?: readonly string[];
   /** Present when the account is a rider. */
-  declare readonly riderId?: string;
-  declare readonly zoneId?: string;
-  declare readonly zone?: string;
+  readonly riderId?: string;
+  readonly zoneId?: string;
+  readonly zone?: string;
   /** "yes" while the rider takes jobs. */
-  declare readonly toggleRider?: string;
+  readonly toggleRider?: string;
   /** "yes" while the rider accepts cash-on-delivery jobs. */
-  declare readonly codStatus?: string;
-  declare readonly riderNotice?: string;
-  declare readonly riderNoticeLink?: string;
-  declare readonly riderTermsLink?: string;
-  declare readonly vendorNotice?: string;
-  declare readonly vendorNoticeLink?: string;
-  declare readonly vendorTermsLink?: string;
+  readonly codStatus?: string;
+  readonly riderNotice?: string;
+  readonly riderNoticeLink?: string;
+  readonly riderTermsLink?: string;
+  readonly vendorNotice?: string;
+  readonly vendorNoticeLink?: string;
+  readonly vendorTermsLink?: string;
   /** "rider" and "both" start the session as a rider; anything else as a vendor. */
-  declare readonly role?: string;
-  declare readonly balance?: string;
-  declare readonly balanceLink?: string;
-  declare readonly togglePromo?: string;
+  readonly role?: string;
+  readonly balance?: string;
+  readonly balanceLink?: string;
+  readonly togglePromo?: string;
   /** The notification sound stored on the backend. */
-  declare readonly soundType?: string;
+  readonly soundType?: string;
 
-  constructor(fields: UserFields) {
-    // The instance is one copy of the fields given this type's prototype: copying them onto `this`
-    // one by one (Object.assign) builds order pages measurably slower.
-    // biome-ignore lint/correctness/noConstructorReturn: the copy is the instance.
-    return Object.setPrototypeOf({ ...fields }, new.target.prototype);
+  // Only `fromJson` and `of` (and those of `Auth`) make instances: the class fields above are defined
+  // first (every one present, in this order), then filled in place, so a record is read without a copy.
+  protected constructor() {}
+
+  /** A record made in code rather than read from a reply. */
+  static of(fields: UserFields): User {
+    return Object.assign(new User(), fields);
   }
 
   static fromJson(json: unknown): User {
     const r = new RecordReader("User", json);
-    return new User({
-      name: r.text("name"),
-      email: r.text("email"),
-      id: r.optText("id"),
-      vendorIds: r.optTexts("vendor_ids"),
-      riderId: r.optText("rider_id"),
-      zoneId: r.optText("zone_id"),
-      zone: r.optText("zone"),
-      toggleRider: r.optText("toggle_rider"),
-      codStatus: r.optText("cod_status"),
-      riderNotice: r.optText("rider_notice"),
-      riderNoticeLink: r.optText("rider_notice_link"),
-      riderTermsLink: r.optText("rider_terms_link"),
-      vendorNotice: r.optText("vendor_notice"),
-      vendorNoticeLink: r.optText("vendor_notice_link"),
-      vendorTermsLink: r.optText("vendor_terms_link"),
-      role: r.optText("role"),
-      balance: r.optText("balance"),
-      balanceLink: r.optText("balance_link"),
-      togglePromo: r.optText("toggle_promo"),
-      soundType: r.optText("sound_type"),
-    });
+    const record: Writable<User> = new User();
+    record.name = r.text("name");
+    record.email = r.text("email");
+    record.id = r.optText("id");
+    record.vendorIds = r.optTexts("vendor_ids");
+    record.riderId = r.optText("rider_id");
+    record.zoneId = r.optText("zone_id");
+    record.zone = r.optText("zone");
+    record.toggleRider = r.optText("toggle_rider");
+    record.codStatus = r.optText("cod_status");
+    record.riderNotice = r.optText("rider_notice");
+    record.riderNoticeLink = r.optText("rider_notice_link");
+    record.riderTermsLink = r.optText("rider_terms_link");
+    record.vendorNotice = r.optText("vendor_notice");
+    record.vendorNoticeLink = r.optText("vendor_notice_link");
+    record.vendorTermsLink = r.optText("vendor_terms_link");
+    record.role = r.optText("role");
+    record.balance = r.optText("balance");
+    record.balanceLink = r.optText("balance_link");
+    record.togglePromo = r.optText("toggle_promo");
+    record.soundType = r.optText("sound_type");
+    return record;
   }
 }

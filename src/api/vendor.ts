@@ -1,70 +1,72 @@
-import { RecordReader } from "./record-reader";
+import { RecordReader, type Writable } from "./record-reader";
 
 export type VendorFields = { readonly [K in keyof Vendor]: Vendor[K] };
 
 /** A store that a vendor partner manages. */
 export class Vendor {
   /** The store's id, sent as "vendor_id". */
-  declare readonly id: string;
-  declare readonly name?: string;
-  declare readonly address?: string;
-  declare readonly phoneNo?: string;
-  declare readonly zoneId?: string;
+  readonly id!: string;
+  readonly name?: string;
+  readonly address?: string;
+  readonly phoneNo?: string;
+  readonly zoneId?: string;
   /** "yes" while the store is open. */
-  declare readonly isActive?: string;
-  declare readonly loyaltyReward?: string;
-  declare readonly operatingDays?: string;
-  declare readonly zone?: string;
-  declare readonly newOrder?: string;
-  declare readonly offline?: string;
-  declare readonly openNumber?: string;
-  declare readonly openTime?: string;
-  declare readonly reviewCount?: string;
-  declare readonly tag?: string;
-  declare readonly qrOneUrl?: string;
-  declare readonly qrTwoUrl?: string;
-  declare readonly qrThreeUrl?: string;
-  declare readonly qrOneLabel?: string;
-  declare readonly qrTwoLabel?: string;
-  declare readonly qrThreeLabel?: string;
-  declare readonly qrOneText?: string;
-  declare readonly qrTwoText?: string;
-  declare readonly qrThreeText?: string;
+  readonly isActive?: string;
+  readonly loyaltyReward?: string;
+  readonly operatingDays?: string;
+  readonly zone?: string;
+  readonly newOrder?: string;
+  readonly offline?: string;
+  readonly openNumber?: string;
+  readonly openTime?: string;
+  readonly reviewCount?: string;
+  readonly tag?: string;
+  readonly qrOneUrl?: string;
+  readonly qrTwoUrl?: string;
+  readonly qrThreeUrl?: string;
+  readonly qrOneLabel?: string;
+  readonly qrTwoLabel?: string;
+  readonly qrThreeLabel?: string;
+  readonly qrOneText?: string;
+  readonly qrTwoText?: string;
+  readonly qrThreeText?: string;
 
-  constructor(fields: VendorFields) {
-    // The instance is one copy of the fields given this type's prototype: copying them onto `this`
-    // one by one (Object.assign) builds order pages measurably slower.
-    // biome-ignore lint/correctness/noConstructorReturn: the copy is the instance.
-    return Object.setPrototypeOf({ ...fields }, new.target.prototype);
+  // Only `fromJson` and `of` make instances: the class fields above are defined first (every one
+  // present, in this order), then filled in place, so a page of records is read without copying them.
+  private constructor() {}
+
+  /** A record made in code rather than read from a reply. */
+  static of(fields: VendorFields): Vendor {
+    return Object.assign(new Vendor(), fields);
   }
 
   static fromJson(json: unknown): Vendor {
     const r = new RecordReader("Vendor", json);
-    return new Vendor({
-      id: r.text("id"),
-      name: r.optText("name"),
-      address: r.optText("address"),
-      phoneNo: r.optText("phone_no"),
-      zoneId: r.optText("zone_id"),
-      isActive: r.optText("is_active"),
-      loyaltyReward: r.optText("loyalty_reward"),
-      operatingDays: r.optText("operating_days"),
-      zone: r.optText("zone"),
-      newOrder: r.optText("new_order"),
-      offline: r.optText("offline"),
-      openNumber: r.optText("open_number"),
-      openTime: r.optText("open_time"),
-      reviewCount: r.optText("review_count"),
-      tag: r.optText("tag"),
-      qrOneUrl: r.optText("qr_one_url"),
-      qrTwoUrl: r.optText("qr_two_url"),
-      qrThreeUrl: r.optText("qr_three_url"),
-      qrOneLabel: r.optText("qr_one_label"),
-      qrTwoLabel: r.optText("qr_two_label"),
-      qrThreeLabel: r.optText("qr_three_label"),
-      qrOneText: r.optText("qr_one_text"),
-      qrTwoText: r.optText("qr_two_text"),
-      qrThreeText: r.optText("qr_three_text"),
-    });
+    const record: Writable<Vendor> = new Vendor();
+    record.id = r.text("id");
+    record.name = r.optText("name");
+    record.address = r.optText("address");
+    record.phoneNo = r.optText("phone_no");
+    record.zoneId = r.optText("zone_id");
+    record.isActive = r.optText("is_active");
+    record.loyaltyReward = r.optText("loyalty_reward");
+    record.operatingDays = r.optText("operating_days");
+    record.zone = r.optText("zone");
+    record.newOrder = r.optText("new_order");
+    record.offline = r.optText("offline");
+    record.openNumber = r.optText("open_number");
+    record.openTime = r.optText("open_time");
+    record.reviewCount = r.optText("review_count");
+    record.tag = r.optText("tag");
+    record.qrOneUrl = r.optText("qr_one_url");
+    record.qrTwoUrl = r.optText("qr_two_url");
+    record.qrThreeUrl = r.optText("qr_three_url");
+    record.qrOneLabel = r.optText("qr_one_label");
+    record.qrTwoLabel = r.optText("qr_two_label");
+    record.qrThreeLabel = r.optText("qr_three_label");
+    record.qrOneText = r.optText("qr_one_text");
+    record.qrTwoText = r.optText("qr_two_text");
+    record.qrThreeText = r.optText("qr_three_text");
+    return record;
   }
 }
