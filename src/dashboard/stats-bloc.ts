@@ -9,7 +9,7 @@ export interface StatsDeps {
 }
 
 /** The figures before they arrive, and after a failed fetch: no id, every figure absent. */
-export const emptyDashboard = new Dashboard({ id: "" });
+export const emptyDashboard = Dashboard.of({ id: "" });
 
 /** One figure panel's statistics, fetched once when the panel is first shown. */
 export class StatsBloc extends Cubit<Dashboard> {
