@@ -1,4 +1,3 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Autorenew from "@mui/icons-material/Autorenew";
 import KeyboardArrowUp from "@mui/icons-material/KeyboardArrowUp";
 import LinkIcon from "@mui/icons-material/Link";
@@ -7,7 +6,6 @@ import Memory from "@mui/icons-material/Memory";
 import Print from "@mui/icons-material/Print";
 import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import {
-  AppBar,
   Avatar,
   Box,
   Chip,
@@ -20,9 +18,7 @@ import {
   ListItemAvatar,
   ListItemButton,
   ListItemText,
-  Toolbar,
   Tooltip,
-  Typography,
 } from "@mui/material";
 import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
 import { useTexts } from "../core/languages";
@@ -41,6 +37,7 @@ import {
 } from "./bluetooth-printers-bloc";
 import { PrintLogScreen } from "./print-log-screen";
 import { useConnectingPrinting, usePrintingServices } from "./printing-context";
+import { PrintingScreenFrame } from "./printing-screen-frame";
 import { testPrintDocument } from "./test-print";
 import { VirtualPrinterScreen } from "./virtual-printer-screen";
 
@@ -50,7 +47,6 @@ const texts = {
   available: { en: "Available devices", ms: "Available devices" },
   inUse: { en: "in used", ms: "in used" },
   scrollUp: { en: "Scroll up", ms: "Naik ke atas" },
-  back: { en: "Back", ms: "Kembali" },
   testPrint: { en: "Test print", ms: "Cetakan ujian" },
   printLog: { en: "Print log", ms: "Log cetakan" },
   virtualPrinter: { en: "Virtual printer", ms: "Pencetak maya" },
@@ -151,23 +147,10 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
   const available = availablePrinters(found, savedBTDevices);
   const virtualPrinter = services.printers.virtualPrinter;
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-      }}
-    >
-      <AppBar position="static" color="default" elevation={1}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={t.back} onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, ml: 1 }} noWrap>
-            {t.title}
-          </Typography>
+    <PrintingScreenFrame
+      title={t.title}
+      actions={
+        <>
           <Tooltip title={t.testPrint}>
             <IconButton
               aria-label={t.testPrint}
@@ -201,8 +184,9 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
               </IconButton>
             </Tooltip>
           )}
-        </Toolbar>
-      </AppBar>
+        </>
+      }
+    >
       <Box
         ref={listRef}
         sx={{ flex: 1, overflowY: "auto" }}
@@ -267,7 +251,7 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
           </Tooltip>
         </Box>
       </Fade>
-    </Box>
+    </PrintingScreenFrame>
   );
 }
 

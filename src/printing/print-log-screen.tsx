@@ -1,34 +1,20 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
 import Print from "@mui/icons-material/Print";
-import {
-  AppBar,
-  Box,
-  Button,
-  Card,
-  CardActions,
-  CardContent,
-  Chip,
-  IconButton,
-  Stack,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, Card, CardActions, CardContent, Chip, Stack, Typography } from "@mui/material";
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { useState } from "react";
 import { type Language, pick, useLanguage, useTexts } from "../core/languages";
 import type { Route } from "../core/navigator";
-import { useNavigator } from "../core/navigator-view";
 import { useBlocState } from "../state";
 import type { PrinterSettings } from "./bluetooth-printers-bloc";
 import { PaperPreview, toHex } from "./paper-preview";
 import type { ConnectingPrintJobs } from "./print-jobs";
 import { type PrintDocumentKind, type PrintLogEntry, PrintResult } from "./print-log";
 import { useConnectingPrinting, usePrintingServices } from "./printing-context";
+import { PrintingScreenFrame } from "./printing-screen-frame";
 
 const texts = {
   title: { en: "Print log", ms: "Log cetakan" },
-  back: { en: "Back", ms: "Kembali" },
   empty: { en: "Nothing has been printed yet.", ms: "Belum ada cetakan." },
   printAgain: { en: "Print again", ms: "Cetak semula" },
   showPicture: { en: "Show picture", ms: "Tunjuk gambar" },
@@ -147,38 +133,19 @@ function LogEntryCard({ entry, jobs }: { entry: PrintLogEntry; jobs: ConnectingP
 /** Every print job of this run, newest first, with the picture of what was sent and "Print again". */
 export function PrintLogScreen({ settings }: { settings: PrinterSettings }) {
   const t = useTexts(texts);
-  const navigator = useNavigator();
   const { log } = usePrintingServices();
   const entries = useBlocState(log);
   const device = useBlocState(settings, (state) => state.selectedBTDevice);
   const jobs = useConnectingPrinting(device, { connectOnOpen: false });
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-      }}
-    >
-      <AppBar position="static" color="default" elevation={1}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={t.back} onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {t.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PrintingScreenFrame title={t.title}>
       <Stack sx={{ flex: 1, overflowY: "auto", p: 2, gap: 1.5 }}>
         {entries.length === 0 && <Typography color="text.secondary">{t.empty}</Typography>}
         {entries.map((entry) => (
           <LogEntryCard key={entry.id} entry={entry} jobs={jobs} />
         ))}
       </Stack>
-    </Box>
+    </PrintingScreenFrame>
   );
 }
 

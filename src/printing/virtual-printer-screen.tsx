@@ -1,28 +1,16 @@
-import ArrowBack from "@mui/icons-material/ArrowBack";
-import {
-  AppBar,
-  Box,
-  Button,
-  FormControlLabel,
-  IconButton,
-  Stack,
-  Switch,
-  Toolbar,
-  Typography,
-} from "@mui/material";
+import { Box, Button, FormControlLabel, Stack, Switch, Typography } from "@mui/material";
 import { format } from "date-fns";
 import { enUS } from "date-fns/locale";
 import { useSyncExternalStore } from "react";
 import { useTexts } from "../core/languages";
 import type { Route } from "../core/navigator";
-import { useNavigator } from "../core/navigator-view";
 import type { VirtualPrinter } from "../platform";
 import { PaperPreview } from "./paper-preview";
 import { usePrintingServices } from "./printing-context";
+import { PrintingScreenFrame } from "./printing-screen-frame";
 
 const texts = {
   title: { en: "Virtual printer", ms: "Pencetak maya" },
-  back: { en: "Back", ms: "Kembali" },
   refuse: { en: "Refuse connections", ms: "Tolak sambungan" },
   fail: { en: "Fail every print", ms: "Gagalkan setiap cetakan" },
   connected: { en: "Connected", ms: "Bersambung" },
@@ -99,30 +87,11 @@ function VirtualPrinterPanel({ printer }: { printer: VirtualPrinter }) {
 /** The virtual printer's paper and its switches for trying refused connections and failed prints. */
 export function VirtualPrinterScreen() {
   const t = useTexts(texts);
-  const navigator = useNavigator();
   const printer = usePrintingServices().printers.virtualPrinter;
   return (
-    <Box
-      sx={{
-        position: "absolute",
-        inset: 0,
-        display: "flex",
-        flexDirection: "column",
-        bgcolor: "background.default",
-      }}
-    >
-      <AppBar position="static" color="default" elevation={1}>
-        <Toolbar>
-          <IconButton edge="start" aria-label={t.back} onClick={() => navigator.pop()}>
-            <ArrowBack />
-          </IconButton>
-          <Typography variant="h6" component="h1" sx={{ ml: 1 }}>
-            {t.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <PrintingScreenFrame title={t.title}>
       {printer && <VirtualPrinterPanel printer={printer} />}
-    </Box>
+    </PrintingScreenFrame>
   );
 }
 
