@@ -7,6 +7,7 @@
  */
 import type { Cancel, Clock } from "../clock";
 import { writeInChunks } from "./chunker";
+import { Listeners } from "./listeners";
 import {
   type DiscoveryListener,
   type DiscoveryOptions,
@@ -121,7 +122,7 @@ export class BleTransport implements PrinterTransport {
   #initialised: Promise<boolean> | undefined;
   #link: Link | undefined;
   #pending: { address: string; result: Promise<boolean> } | undefined;
-  #listeners = new Set<(state: PrinterConnectionState) => void>();
+  readonly #listeners = new Listeners<PrinterConnectionState>();
 
   constructor(client: BleClientLike, options: BleOptions) {
     this.#client = client;
@@ -273,12 +274,10 @@ export class BleTransport implements PrinterTransport {
   }
 
   onState(listener: (state: PrinterConnectionState) => void): Cancel {
-    const own = (state: PrinterConnectionState) => listener(state);
-    this.#listeners.add(own);
-    return () => this.#listeners.delete(own);
+    return this.#listeners.add(listener);
   }
 
   #emit(state: PrinterConnectionState): void {
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }

@@ -15,6 +15,7 @@
  */
 import type { Cancel, Clock } from "../clock";
 import { pause, writeInChunks } from "./chunker";
+import { Listeners } from "./listeners";
 import {
   type DiscoveryListener,
   discoveryMs,
@@ -72,7 +73,7 @@ export class ClassicSerialTransport implements PrinterTransport {
   readonly #plugin: () => ClassicSerialPlugin | undefined;
   readonly #options: Required<ClassicSerialOptions>;
   #connected: string | undefined;
-  #listeners = new Set<(state: PrinterConnectionState) => void>();
+  readonly #listeners = new Listeners<PrinterConnectionState>();
   /** Bumped on every connect and disconnect, so a late callback of an older attempt is ignored. */
   #attempt = 0;
   #pending: { address: string; result: Promise<boolean>; abandon(): void } | undefined;
@@ -264,12 +265,10 @@ export class ClassicSerialTransport implements PrinterTransport {
   }
 
   onState(listener: (state: PrinterConnectionState) => void): Cancel {
-    const own = (state: PrinterConnectionState) => listener(state);
-    this.#listeners.add(own);
-    return () => this.#listeners.delete(own);
+    return this.#listeners.add(listener);
   }
 
   #emit(state: PrinterConnectionState): void {
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }

@@ -4,6 +4,7 @@
  * path can be tried without hardware. The default in the browser, in development and in tests.
  */
 import type { Cancel, Clock } from "../clock";
+import { Listeners } from "./listeners";
 import {
   type DiscoveryListener,
   discoveryMs,
@@ -35,16 +36,14 @@ export interface VirtualPrinterSwitches {
   readonly failSends: boolean;
 }
 
-type Listener<T> = (value: T) => void;
-
 export class VirtualPrinter implements PrinterTransport {
   readonly info = virtualPrinterInfo;
   #documents: ReceivedDocument[] = [];
   #switches: VirtualPrinterSwitches = { refuseConnections: false, failSends: false };
   #connected = false;
   #received = 0;
-  #stateListeners = new Set<Listener<PrinterConnectionState>>();
-  #changeListeners = new Set<() => void>();
+  readonly #stateListeners = new Listeners<PrinterConnectionState>();
+  readonly #changeListeners = new Listeners<void>();
 
   constructor(private readonly clock: Clock) {}
 
@@ -73,9 +72,7 @@ export class VirtualPrinter implements PrinterTransport {
 
   /** Hears every change of documents, switches and connection (for the virtual printer's view). */
   onChange(listener: () => void): Cancel {
-    const own = () => listener();
-    this.#changeListeners.add(own);
-    return () => this.#changeListeners.delete(own);
+    return this.#changeListeners.add(listener);
   }
 
   owns(address: string): boolean {
@@ -134,10 +131,8 @@ export class VirtualPrinter implements PrinterTransport {
     return true;
   }
 
-  onState(listener: Listener<PrinterConnectionState>): Cancel {
-    const own = (state: PrinterConnectionState) => listener(state);
-    this.#stateListeners.add(own);
-    return () => this.#stateListeners.delete(own);
+  onState(listener: (state: PrinterConnectionState) => void): Cancel {
+    return this.#stateListeners.add(listener);
   }
 
   #drop(): void {
@@ -147,10 +142,10 @@ export class VirtualPrinter implements PrinterTransport {
   }
 
   #emit(state: PrinterConnectionState): void {
-    for (const listener of [...this.#stateListeners]) listener(state);
+    this.#stateListeners.emit(state);
   }
 
   #changed(): void {
-    for (const listener of [...this.#changeListeners]) listener();
+    this.#changeListeners.emit();
   }
 }

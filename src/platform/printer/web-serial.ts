@@ -7,6 +7,7 @@
 import type { Cancel, Clock } from "../clock";
 import { writeInChunks } from "./chunker";
 import { sppUuid } from "./classic-serial";
+import { Listeners } from "./listeners";
 import {
   type DiscoveryListener,
   type DiscoveryOptions,
@@ -39,7 +40,7 @@ export class WebSerialTransport implements PrinterTransport {
   #ports: SerialPortLike[] = [];
   #open: { address: string; port: SerialPortLike } | undefined;
   #pending: { address: string; result: Promise<boolean> } | undefined;
-  #listeners = new Set<(state: PrinterConnectionState) => void>();
+  readonly #listeners = new Listeners<PrinterConnectionState>();
 
   constructor(serial: SerialLike, clock: Clock) {
     this.#serial = serial;
@@ -153,9 +154,7 @@ export class WebSerialTransport implements PrinterTransport {
   }
 
   onState(listener: (state: PrinterConnectionState) => void): Cancel {
-    const own = (state: PrinterConnectionState) => listener(state);
-    this.#listeners.add(own);
-    return () => this.#listeners.delete(own);
+    return this.#listeners.add(listener);
   }
 
   #describe(port: SerialPortLike, index: number): FoundPrinter {
@@ -165,6 +164,6 @@ export class WebSerialTransport implements PrinterTransport {
   }
 
   #emit(state: PrinterConnectionState): void {
-    for (const listener of [...this.#listeners]) listener(state);
+    this.#listeners.emit(state);
   }
 }
