@@ -7,6 +7,7 @@
  */
 import type { Cancel, Clock } from "../clock";
 import { writeInChunks } from "./chunker";
+import { joinedConnect } from "./joined-connect";
 import { Listeners } from "./listeners";
 import {
   type DiscoveryListener,
@@ -121,7 +122,7 @@ export class BleTransport implements PrinterTransport {
   readonly #options: BleOptions;
   #initialised: Promise<boolean> | undefined;
   #link: Link | undefined;
-  #pending: { address: string; result: Promise<boolean> } | undefined;
+  readonly #joined = joinedConnect((address) => this.#connect(address));
   readonly #listeners = new Listeners<PrinterConnectionState>();
 
   constructor(client: BleClientLike, options: BleOptions) {
@@ -203,12 +204,7 @@ export class BleTransport implements PrinterTransport {
 
   /** A second call while the same printer is being connected joins the first. */
   connect(address: string): Promise<boolean> {
-    if (this.#pending?.address === address) return this.#pending.result;
-    const result = this.#connect(address).finally(() => {
-      if (this.#pending?.result === result) this.#pending = undefined;
-    });
-    this.#pending = { address, result };
-    return result;
+    return this.#joined(address);
   }
 
   async #connect(address: string): Promise<boolean> {

@@ -7,6 +7,7 @@
 import type { Cancel, Clock } from "../clock";
 import { writeInChunks } from "./chunker";
 import { sppUuid } from "./classic-serial";
+import { joinedConnect } from "./joined-connect";
 import { Listeners } from "./listeners";
 import {
   type DiscoveryListener,
@@ -39,7 +40,7 @@ export class WebSerialTransport implements PrinterTransport {
   readonly #clock: Clock;
   #ports: SerialPortLike[] = [];
   #open: { address: string; port: SerialPortLike } | undefined;
-  #pending: { address: string; result: Promise<boolean> } | undefined;
+  readonly #joined = joinedConnect((address) => this.#connect(address));
   readonly #listeners = new Listeners<PrinterConnectionState>();
 
   constructor(serial: SerialLike, clock: Clock) {
@@ -95,12 +96,7 @@ export class WebSerialTransport implements PrinterTransport {
 
   /** A second call while the same port is being opened joins the first (a port opens once). */
   connect(address: string): Promise<boolean> {
-    if (this.#pending?.address === address) return this.#pending.result;
-    const result = this.#connect(address).finally(() => {
-      if (this.#pending?.result === result) this.#pending = undefined;
-    });
-    this.#pending = { address, result };
-    return result;
+    return this.#joined(address);
   }
 
   async #connect(address: string): Promise<boolean> {
