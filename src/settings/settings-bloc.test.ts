@@ -35,6 +35,18 @@ async function setUp(
 
 const store = (h: Harness) => h.device.platform.preferences();
 
+/** A fresh bloc over the same storage, as at the app's next start. */
+async function nextStart(h: Harness): Promise<SettingsBloc> {
+  const next = new SettingsBloc({
+    userApi: new FakeUserApi(),
+    vendorApi: new FakeVendorApi(),
+    preferences: createPreferencesLoader(h.device.storage),
+    pushId: async () => undefined,
+  });
+  await next.settled();
+  return next;
+}
+
 describe("SettingsBloc load", () => {
   it("with nothing stored loads the system theme, English and the alert sound on", async () => {
     const { bloc } = await setUp();
@@ -94,13 +106,7 @@ describe("SettingsBloc load", () => {
     await h.bloc.settled();
     expect((await store(h)).getInt("isDarkMode")).toBe(2);
     expect(h.bloc.state.theme).toBe("dark");
-    const next = new SettingsBloc({
-      userApi: new FakeUserApi(),
-      vendorApi: new FakeVendorApi(),
-      preferences: createPreferencesLoader(h.device.storage),
-      pushId: async () => undefined,
-    });
-    await next.settled();
+    const next = await nextStart(h);
     expect(next.state.theme).toBe("dark");
   });
   it("plain ASCII receipts are off at first, stored when chosen and loaded at the next start", async () => {
@@ -109,13 +115,7 @@ describe("SettingsBloc load", () => {
     h.bloc.add({ type: "PrinterAsciiOnlyChanged", enabled: true });
     await h.bloc.settled();
     expect((await store(h)).getBool("printerAsciiOnly")).toBe(true);
-    const next = new SettingsBloc({
-      userApi: new FakeUserApi(),
-      vendorApi: new FakeVendorApi(),
-      preferences: createPreferencesLoader(h.device.storage),
-      pushId: async () => undefined,
-    });
-    await next.settled();
+    const next = await nextStart(h);
     expect(next.state.printerAsciiOnly).toBe(true);
   });
 });
