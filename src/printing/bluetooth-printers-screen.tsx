@@ -73,10 +73,13 @@ function Heading({ text, children, onTap, busy }: HeadingProps) {
       {children}
     </>
   );
+  // A button row sits inside its list item, so the list holds only items.
   return onTap ? (
-    <ListItemButton onClick={onTap} aria-busy={busy}>
-      {content}
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton onClick={onTap} aria-busy={busy}>
+        {content}
+      </ListItemButton>
+    </ListItem>
   ) : (
     <ListItem>{content}</ListItem>
   );
@@ -95,30 +98,32 @@ interface RowProps {
 function PrinterRow({ printer, saved, inUse, inUseLabel, clock, onTap, onLongPress }: RowProps) {
   const longPress = useLongPress(() => onLongPress?.(), clock);
   return (
-    <ListItemButton
-      onClick={onTap}
-      {...(onLongPress ? longPress : {})}
-      aria-label={`${printer.name} ${printer.macAddress}`}
-    >
-      <ListItemAvatar>
-        <Avatar sx={{ bgcolor: "primary.main" }}>
-          <Print />
-        </Avatar>
-      </ListItemAvatar>
-      <ListItemText
-        primary={printer.name}
-        secondary={printer.macAddress}
-        slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true, sx: { color: "grey.600" } } }}
-      />
-      {inUse && (
-        <Chip
-          label={inUseLabel.toUpperCase()}
-          size="small"
-          sx={{ bgcolor: "success.main", color: "common.white", mx: 1 }}
+    <ListItem disablePadding>
+      <ListItemButton
+        onClick={onTap}
+        {...(onLongPress ? longPress : {})}
+        aria-label={`${printer.name} ${printer.macAddress}`}
+      >
+        <ListItemAvatar>
+          <Avatar sx={{ bgcolor: "primary.main" }}>
+            <Print />
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText
+          primary={printer.name}
+          secondary={printer.macAddress}
+          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true, sx: { color: "grey.600" } } }}
         />
-      )}
-      {saved ? <LinkOff aria-hidden /> : <LinkIcon aria-hidden />}
-    </ListItemButton>
+        {inUse && (
+          <Chip
+            label={inUseLabel.toUpperCase()}
+            size="small"
+            sx={{ bgcolor: "success.main", color: "common.white", mx: 1 }}
+          />
+        )}
+        {saved ? <LinkOff aria-hidden /> : <LinkIcon aria-hidden />}
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -1,6 +1,6 @@
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
-import { Box, ButtonBase, IconButton, Switch, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { Box, ButtonBase, Switch, Typography } from "@mui/material";
+import type { MouseEvent, ReactNode } from "react";
 import { CustomCard } from "../ui/custom-card";
 
 export interface SettingsSectionContainerProps {
@@ -54,78 +54,87 @@ export function SettingsItemContainer({
   onSwitchChanged,
 }: SettingsItemContainerProps) {
   const startAligned = icon !== undefined || subtitle !== "";
+  const withSwitch = !hideTrailing && hasSwitch;
+  // The switch sits beside the row's button, not inside it: a control inside a button is lost to
+  // screen readers and keyboards.
   return (
-    <ButtonBase
-      component="div"
-      role="button"
-      onClick={onTap}
-      sx={{
-        display: "flex",
-        alignItems: "center",
-        px: "20px",
-        py: "12px",
-        borderRadius: "10px",
-        textAlign: "start",
-        width: "100%",
-        justifyContent: "flex-start",
-      }}
-    >
-      {icon !== undefined && (
-        <Box
-          sx={{
-            display: "flex",
-            p: "8px",
-            borderRadius: "50%",
-            bgcolor: iconBackground ?? "primary.light",
-            color: iconColor ?? "primary.main",
-            "& svg": { fontSize: 18 },
-          }}
-        >
-          {icon}
-        </Box>
-      )}
-      <Box sx={{ width: 8, flexShrink: 0 }} />
-      <Box
+    <Box sx={{ display: "flex", alignItems: "center", width: "100%", borderRadius: "10px" }}>
+      <ButtonBase
+        component="div"
+        role="button"
+        onClick={onTap}
         sx={{
+          display: "flex",
+          alignItems: "center",
+          pl: "20px",
+          pr: withSwitch ? 0 : "20px",
+          py: "12px",
+          borderRadius: "10px",
+          textAlign: "start",
           flex: 1,
           minWidth: 0,
-          display: "flex",
-          flexDirection: "column",
-          alignItems: startAligned ? "flex-start" : "center",
+          justifyContent: "flex-start",
         }}
       >
-        <Typography noWrap sx={{ maxWidth: "100%" }}>
-          {title}
-        </Typography>
-        {subtitle !== "" && (
-          <Typography variant="body2" sx={{ color: "grey.600" }}>
-            {subtitle}
-          </Typography>
+        {icon !== undefined && (
+          <Box
+            sx={{
+              display: "flex",
+              p: "8px",
+              borderRadius: "50%",
+              bgcolor: iconBackground ?? "primary.light",
+              color: iconColor ?? "primary.main",
+              "& svg": { fontSize: 18 },
+            }}
+          >
+            {icon}
+          </Box>
         )}
-      </Box>
-      {!hideTrailing && <Box sx={{ width: 12, flexShrink: 0 }} />}
-      {!hideTrailing &&
-        (hasSwitch ? (
-          <Switch
-            checked={switchValue}
-            color="success"
-            onClick={(event) => event.stopPropagation()}
-            onChange={(_event, checked) => onSwitchChanged?.(checked)}
-            slotProps={{ input: { "aria-label": title } }}
-          />
-        ) : (
-          <IconButton
-            size="small"
+        <Box sx={{ width: 8, flexShrink: 0 }} />
+        <Box
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            display: "flex",
+            flexDirection: "column",
+            alignItems: startAligned ? "flex-start" : "center",
+          }}
+        >
+          <Typography noWrap sx={{ maxWidth: "100%" }}>
+            {title}
+          </Typography>
+          {subtitle !== "" && (
+            <Typography variant="body2" sx={{ color: "grey.600" }}>
+              {subtitle}
+            </Typography>
+          )}
+        </Box>
+        {!hideTrailing && <Box sx={{ width: 12, flexShrink: 0 }} />}
+        {!hideTrailing && !hasSwitch && (
+          // The arrow keeps its own tap (a pointer aid only); keyboards and screen readers use the row.
+          <Box
+            component="span"
             aria-hidden
-            tabIndex={-1}
-            onClick={(event) => {
+            onClick={(event: MouseEvent) => {
               event.stopPropagation();
               onSwitchChanged?.(false);
             }}
+            sx={{ display: "flex", p: "5px", color: "action.active" }}
           >
             <ChevronRightRounded />
-          </IconButton>
-        ))}
-    </ButtonBase>
+          </Box>
+        )}
+      </ButtonBase>
+      {withSwitch && (
+        <Box sx={{ pr: "20px", flexShrink: 0 }}>
+          <Switch
+            checked={switchValue}
+            color="success"
+            onChange={(_event, checked) => onSwitchChanged?.(checked)}
+            slotProps={{ input: { "aria-label": title } }}
+          />
+        </Box>
+      )}
+    </Box>
   );
 }
