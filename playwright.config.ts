@@ -26,5 +26,8 @@ export default defineConfig({
       ],
     },
     trace: "retain-on-failure",
+    // The service worker would answer requests before the tests' own routes see them; the journeys
+    // of the installed app turn it on.
+    serviceWorkers: "block",
   },
 });

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 // BACKEND_URL points the proxy at another backend, such as the hosted one; WEB_URL at the web host
@@ -25,8 +26,37 @@ const nodeTests = [
   "scripts/**/*.test.ts",
 ];
 
+// The installed web app: its manifest, and a service worker that keeps the app shell for starts without
+// a network. Backend paths are never answered from the cache: they reach the network or fail.
+const pwa = VitePWA({
+  injectRegister: "script-defer",
+  registerType: "autoUpdate",
+  manifest: {
+    name: "Pako Partners",
+    short_name: "Pako",
+    start_url: "/",
+    scope: "/",
+    display: "standalone",
+    orientation: "portrait",
+    theme_color: "#000000",
+    background_color: "#000000",
+    icons: [
+      { src: "icons/icon-192.png", sizes: "192x192", type: "image/png" },
+      { src: "icons/icon-512.png", sizes: "512x512", type: "image/png" },
+      { src: "icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+    ],
+  },
+  workbox: {
+    globPatterns: ["**/*.{js,css,html,png,woff,woff2,wav}"],
+    navigateFallback: "index.html",
+    navigateFallbackDenylist: [/^\/site(\/|$)/, /^\/api(\/|$)/, /^\/__sim(\/|$)/],
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    cleanupOutdatedCaches: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT ?? 5173),
