@@ -67,9 +67,11 @@ export default defineConfig({
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173), strictPort: true, proxy },
   build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2000 },
   test: {
-    // Several suites start child processes and servers; on a busy machine the 5 second default cuts them
+    // Several suites start child processes and servers (in tests and in their setup hooks); on a busy
+    // machine the 5 and 10 second defaults cut them
     // off before they have started. Nothing here measures speed (benchmarks do that).
     testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
