@@ -1,4 +1,5 @@
 import { type ApiConfig, isOrderRider, type Order, OrderApi, Role, type User } from "../../api";
+import type { CameraViewArgs } from "../../camera/camera-view-bloc";
 import { debugLog } from "../../core/debug-log";
 import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
 import { type OrderPrintJobs, PrintType } from "../../printing";
@@ -53,13 +54,8 @@ export interface OrderDetailsDialogs {
   printMenu(counts: { kitchen: number; drink: number }): Promise<PrintType | undefined>;
 }
 
-/** What the camera screen is given. */
-export interface CameraViewArgs {
-  readonly camera: CameraDescription;
-  readonly token: string;
-  readonly purchaseId: string;
-  readonly riderId: string;
-}
+/** What the camera screen is given; the details page opens it for a drop-off. */
+export type { CameraViewArgs };
 
 export interface OrderDetailsInputs {
   readonly token: string;
