@@ -332,7 +332,8 @@ export function renderRiderDashboard(state: BackendState, rider: RiderProfile): 
 
 export interface PageQuery {
   page: number;
-  limit: number;
+  /** null: the whole list on one page. */
+  limit: number | null;
 }
 
 const DEFAULT_LIMIT = 20;
@@ -346,21 +347,32 @@ function positiveInteger(raw: string | undefined, name: string, fallback: number
   return Number(raw);
 }
 
-/** "page" and "limit" choose the slice; "cursor" is accepted and has no effect. */
-export function pageQuery(query: (key: string) => string | undefined): PageQuery {
+/**
+ * "page" and "limit" choose the slice; "cursor" is accepted and has no effect. A list that the app reads
+ * whole (a board's current orders, asked for without a limit) is answered whole when "limit" is absent.
+ */
+export function pageQuery(
+  query: (key: string) => string | undefined,
+  { wholeByDefault = false }: { wholeByDefault?: boolean } = {},
+): PageQuery {
   const page = positiveInteger(query("page"), "page", 1);
-  const limit = Math.min(positiveInteger(query("limit"), "limit", DEFAULT_LIMIT), MAX_LIMIT);
+  const raw = query("limit");
+  const limit =
+    wholeByDefault && (raw === undefined || raw === "")
+      ? null
+      : Math.min(positiveInteger(raw, "limit", DEFAULT_LIMIT), MAX_LIMIT);
   positiveInteger(query("cursor"), "cursor", 1);
   return { page, limit };
 }
 
 export function renderPage<T>(items: T[], q: PageQuery, render: (item: T) => Json): { [key: string]: Json } {
-  const totalPage = Math.max(1, Math.ceil(items.length / q.limit));
-  const start = (q.page - 1) * q.limit;
+  const size = q.limit ?? Math.max(1, items.length);
+  const totalPage = Math.max(1, Math.ceil(items.length / size));
+  const start = (q.page - 1) * size;
   return {
     status: "success",
-    data: items.slice(start, start + q.limit).map(render),
-    limit: q.limit,
+    data: items.slice(start, start + size).map(render),
+    limit: size,
     total_page: totalPage,
     total_items: items.length,
     current_page: q.page,

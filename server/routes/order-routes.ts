@@ -13,20 +13,23 @@ export function orderRoutes({ state, user, order }: RouteContext): Hono {
   const routes = new Hono();
 
   type Pick = (c: Context, account: Account) => OrderRecord[];
-  const list = (path: string, pick: Pick) => {
+  // The boards ask without a limit and show what they get as all the current orders, so those lists
+  // come whole unless a limit is given; the histories keep their default page.
+  const list = (path: string, pick: Pick, { board = false } = {}) => {
     routes.get(path, (c) => {
       // The credential first: a caller without one learns nothing, not even that its query was bad.
       const account = user(c);
-      const q = pageQuery((k) => c.req.query(k));
+      const q = pageQuery((k) => c.req.query(k), { wholeByDefault: board });
       return c.json(renderPage(pick(c, account), q, (o) => order(o)));
     });
   };
-  list("/rider_jobs", (_, a) => state().riderJobs(a));
-  list("/order_regular", (_, a) => state().riderOffers(a, "regular"));
-  list("/order_cod", (_, a) => state().riderOffers(a, "cod"));
-  list("/order_promotion", (_, a) => state().riderOffers(a, "promo"));
+  const board = { board: true };
+  list("/rider_jobs", (_, a) => state().riderJobs(a), board);
+  list("/order_regular", (_, a) => state().riderOffers(a, "regular"), board);
+  list("/order_cod", (_, a) => state().riderOffers(a, "cod"), board);
+  list("/order_promotion", (_, a) => state().riderOffers(a, "promo"), board);
   list("/rider_order_history", (_, a) => state().riderHistory(a));
-  list("/vendor_orders", (c, a) => state().vendorOrders(a, c.req.query("vendor_id")));
+  list("/vendor_orders", (c, a) => state().vendorOrders(a, c.req.query("vendor_id")), board);
   list("/vendor_order_history", (c, a) => state().vendorHistory(a, c.req.query("vendor_id")));
 
   routes.get("/order_detail", (c) => {
