@@ -24,6 +24,7 @@ const nodeTests = [
   "src/printing/**/*.test.ts",
   "server/**/*.test.ts",
   "scripts/**/*.test.ts",
+  "bench/**/*.test.ts",
 ];
 
 // The installed web app: its manifest, and a service worker that keeps the app shell for starts without

@@ -1,148 +1,320 @@
-// `npm run bench:ui`: the built app in the system's Chromium. Lighthouse (mobile: 4x CPU slowdown, slow
-// 4G, simulated) on the login screen, then a trace of a signed-in vendor board holding 200 orders with
-// the CPU slowed down four times: from the tap on Login to the drawn board, and the longest task in it.
-// Goals: login LCP at most 1.3 s, TBT at most 100 ms; no board task over 50 ms.
-import { execFileSync } from "node:child_process";
+// `npm run bench:ui [-- login|board] [--runs N]`: the built app in the system's Chromium, served the way a
+// web host serves it (gzip, year-long cache for hashed files; bench/static-host.ts) with the backend
+// paths handed on to the local backend running in this process.
+//   login: Lighthouse with its default mobile settings (simulated slow 4G, 4x CPU slowdown) on the first
+//          screen: score, LCP, TBT, the scripts it loads and the longest task.
+//   board: a trace of a vendor signing in to a board of 200 new orders with the CPU slowed down four
+//          times: tap on Login to the first card, and the longest main-thread task until the board rests.
+// Each part runs several times in fresh browsers and prints the median beside its goal.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium } from "playwright-core";
+import { build } from "vite";
 import { startServer } from "../server/index";
+import { type Figure, figureTable, kb, ms, plain } from "./figures";
+import { type StaticHost, startStaticHost } from "./static-host";
 
+// A plain script module without type declarations, so it is loaded by its address.
 const { findChromium } = (await import(new URL("../scripts/find-chromium.mjs", import.meta.url).href)) as {
   findChromium(): string | undefined;
 };
 
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const BOARD_ORDERS = 200;
 const CPU_SLOWDOWN = 4;
+const GOALS = { lcp: 1300, tbt: 100, scriptsGzip: 120 * 1024, longestTask: 50 };
+// The service worker's first install downloads every chunk of the app once the page has loaded. That
+// is neither the first screen's script nor part of a signed-in board's work, so both parts block it.
+const SERVICE_WORKER = "*/sw.js";
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
+type Part = "login" | "board";
+
+interface Options {
+  parts: Set<Part>;
+  runs: number;
 }
 
-const ms = (value: number) => `${Math.round(value)} ms`;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+function parseArgs(args: readonly string[]): Options {
+  const parts = new Set<Part>();
+  let runs = 3;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i];
+    if (arg === "login" || arg === "board") parts.add(arg);
+    else if (arg === "--runs" && /^[1-9]\d*$/.test(args[i + 1] ?? "")) runs = Number(args[++i]);
+    else throw new Error(`unknown argument "${arg}" (use: login, board, --runs N)`);
+  }
+  if (parts.size === 0) parts.add("login").add("board");
+  return { parts, runs };
+}
 
-async function lighthouseLogin(url: string, chromePath: string) {
+interface LoginRun {
+  score: number;
+  lcp: number;
+  tbt: number;
+  fcp: number;
+  scriptTransfer: number;
+  scriptGzip: number;
+  scriptRaw: number;
+  /** Each script's path and gzip size. */
+  scriptFiles: string[];
+  longestTask: number;
+  lcpElement: string;
+  settings: string;
+}
+
+interface NetworkItem {
+  url: string;
+  resourceType?: string;
+  transferSize?: number;
+  resourceSize?: number;
+}
+
+async function lighthouseLogin(host: StaticHost, chromePath: string): Promise<LoginRun> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ["--headless=new", "--disable-gpu", "--no-first-run", "--no-sandbox"],
   });
   try {
-    const result = await lighthouse(url, {
+    const result = await lighthouse(`${host.url}/`, {
       port: chrome.port,
       output: "json",
       logLevel: "error",
       onlyCategories: ["performance"],
+      blockedUrlPatterns: [SERVICE_WORKER],
     });
     if (!result) throw new Error("Lighthouse gave no result");
     const { lhr } = result;
+    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
     const audit = (id: string) => lhr.audits[id];
-    const scripts = (
-      audit("resource-summary")?.details as { items?: { resourceType: string; transferSize: number }[] }
-    )?.items?.find((item) => item.resourceType === "script");
+    const requests = (audit("network-requests")?.details as { items?: NetworkItem[] })?.items ?? [];
+    const scripts = requests.filter((item) => item.resourceType === "Script");
+    let scriptGzip = 0;
+    const scriptFiles: string[] = [];
+    for (const script of scripts) {
+      const path = new URL(script.url).pathname;
+      const file = host.file(path);
+      if (file === undefined) throw new Error(`the page loaded a script the build lacks: ${script.url}`);
+      const size = (file.gzip ?? file.body).length;
+      scriptGzip += size;
+      scriptFiles.push(`${path} ${kb(size)}`);
+    }
     const longTasks = (audit("long-tasks")?.details as { items?: { duration: number }[] })?.items ?? [];
+    const lcpElement = JSON.stringify(audit("largest-contentful-paint-element")?.details ?? {}).match(
+      /"snippet":"((?:[^"\\]|\\.)*)"/,
+    );
+    const { throttling, throttlingMethod, formFactor } = lhr.configSettings;
+    const browser = lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? "";
     return {
-      score: lhr.categories.performance?.score ?? 0,
+      score: lhr.categories.performance?.score ?? Number.NaN,
       lcp: audit("largest-contentful-paint")?.numericValue ?? Number.NaN,
       tbt: audit("total-blocking-time")?.numericValue ?? Number.NaN,
-      scriptBytes: scripts?.transferSize ?? 0,
+      fcp: audit("first-contentful-paint")?.numericValue ?? Number.NaN,
+      scriptTransfer: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
+      scriptRaw: scripts.reduce((sum, item) => sum + (item.resourceSize ?? 0), 0),
+      scriptGzip,
+      scriptFiles,
       longestTask: Math.max(0, ...longTasks.map((task) => task.duration)),
+      lcpElement: lcpElement?.[1] ? JSON.parse(`"${lcpElement[1]}"`) : "unknown",
+      settings:
+        `Lighthouse ${lhr.lighthouseVersion}, ${formFactor}, ${throttlingMethod}: ` +
+        `${throttling.cpuSlowdownMultiplier}x CPU slowdown, ${throttling.rttMs} ms RTT, ` +
+        `${Math.round(throttling.throughputKbps ?? 0)} kbit/s; ${browser}, ` +
+        `benchmark index ${Math.round(lhr.environment.benchmarkIndex)}`,
     };
   } finally {
     chrome.kill();
   }
 }
 
-async function boardTrace(
-  url: string,
-  executablePath: string,
-  sim: (path: string, body: unknown) => Promise<void>,
-) {
+async function loginPart(host: StaticHost, chromePath: string, runs: number): Promise<void> {
+  const results: LoginRun[] = [];
+  for (let run = 0; run < runs; run++) results.push(await lighthouseLogin(host, chromePath));
+  const first = results[0];
+  console.log(`\n## login screen, median of ${runs} Lighthouse runs`);
+  console.log(first?.settings);
+  type Measured = { [K in keyof LoginRun]: LoginRun[K] extends number ? K : never }[keyof LoginRun];
+  const of = (key: Measured) => results.map((r) => r[key]);
+  const figures: Figure[] = [
+    { name: "performance score", runs: of("score"), format: plain(2) },
+    { name: "FCP", runs: of("fcp"), format: ms },
+    { name: "LCP", runs: of("lcp"), format: ms, atMost: GOALS.lcp },
+    { name: "TBT", runs: of("tbt"), format: ms, atMost: GOALS.tbt },
+    { name: "longest task (over 50 ms only)", runs: of("longestTask"), format: ms },
+    { name: "scripts, gzip bodies", runs: of("scriptGzip"), format: kb, atMost: GOALS.scriptsGzip },
+    { name: "scripts, transferred", runs: of("scriptTransfer"), format: kb },
+    { name: "scripts, uncompressed", runs: of("scriptRaw"), format: kb },
+  ];
+  console.log(figureTable(figures));
+  console.log(`scripts (gzip): ${first?.scriptFiles.join(", ")}`);
+  console.log(`LCP element: ${first?.lcpElement}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+declare global {
+  interface Window {
+    benchTap?: number;
+    benchFirstCard?: number;
+  }
+}
+
+/**
+ * Records, in the page's own clock, the first touch and the frame after the first card was drawn (by
+ * then it is on the screen). Kept as text: tsx's name helpers do not exist inside the page.
+ */
+const WATCH_FIRST_CARD = `
+  addEventListener("pointerdown", () => { window.benchTap ??= performance.now(); }, { capture: true });
+  new MutationObserver((_, observer) => {
+    if (window.benchTap === undefined || !document.querySelector("article")) return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => { window.benchFirstCard ??= performance.now(); }));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The page's main thread: the renderer main thread that ran the most. */
+function mainThreadTasks(events: readonly TraceEvent[]): TraceEvent[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, TraceEvent[]>();
+  for (const e of events) {
+    const key = `${e.pid}:${e.tid}`;
+    if (e.name !== "RunTask" || e.ph !== "X" || !mains.has(key)) continue;
+    byThread.set(key, [...(byThread.get(key) ?? []), e]);
+  }
+  const total = (tasks: TraceEvent[]) => tasks.reduce((sum, t) => sum + (t.dur ?? 0), 0);
+  return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
+}
+
+interface BoardRun {
+  toFirstCard: number;
+  longestTask: number;
+  over50: number;
+  blocking: number;
+  cards: number;
+}
+
+type Sim = (path: string, body?: unknown) => Promise<void>;
+
+async function boardRun(host: StaticHost, executablePath: string, sim: Sim): Promise<BoardRun> {
+  await sim("reset");
   for (let i = 0; i < BOARD_ORDERS; i++) {
-    await sim("orders", { vendor_id: "v-ali", order_type: i % 3 === 0 ? "DINE IN" : "RUNNER" });
+    await sim("orders", { vendor_id: "v-ali", order_type: ["RUNNER", "DINE IN", "SELFPICKUP"][i % 3] });
   }
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   try {
-    const page = await browser.newPage({
+    const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      serviceWorkers: "block",
     });
-    const cdp = await page.context().newCDPSession(page);
-    await page.goto(url);
+    await context.addInitScript(WATCH_FIRST_CARD);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await page.goto(`${host.url}/`);
     await page.getByRole("textbox", { name: "Email" }).fill("vendor@pako.test");
     await page.getByLabel("Password").fill("pako-demo");
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const events: TraceEvent[] = [];
-    cdp.on("Tracing.dataCollected", (data: { value: unknown[] }) =>
-      events.push(...(data.value as TraceEvent[])),
-    );
+    cdp.on("Tracing.dataCollected", (data: { value: unknown[] }) => {
+      events.push(...(data.value as TraceEvent[]));
+    });
     const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
     await cdp.send("Tracing.start", {
-      categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+      categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel",
       transferMode: "ReportEvents",
     });
-    const started = Date.now();
-    await page.getByRole("button", { name: "Login" }).click();
-    await page.getByRole("article").first().waitFor({ timeout: 120_000 });
-    const toBoard = Date.now() - started;
+    await page.getByRole("button", { name: "Login" }).tap();
+    await page.waitForFunction(() => window.benchFirstCard !== undefined, null, { timeout: 120_000 });
+    await page.getByRole("status").filter({ hasText: "Updated" }).waitFor({ timeout: 120_000 });
+    // A quiet second after the board says it is up to date, so late work (drawing the rest of the
+    // cards, loading what the next screens need) falls inside the trace too.
+    await page.waitForTimeout(1000);
     await cdp.send("Tracing.end");
     await complete;
-    const main = events.find((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain");
-    const tasks = events.filter(
-      (e) => e.name === "RunTask" && e.ph === "X" && (!main || (e.pid === main.pid && e.tid === main.tid)),
-    );
-    const longest = Math.max(0, ...tasks.map((task) => (task.dur ?? 0) / 1000));
-    const over50 = tasks.filter((task) => (task.dur ?? 0) > 50_000).length;
-    return { toBoard, longest, over50 };
+    const timing = await page.evaluate(() => ({ tap: window.benchTap, card: window.benchFirstCard }));
+    const cards = await page.locator("article").count();
+    const tasks = mainThreadTasks(events);
+    if (tasks.length === 0) throw new Error("the trace holds no task of the page's main thread");
+    const durations = tasks.map((task) => (task.dur ?? 0) / 1000);
+    return {
+      toFirstCard: (timing.card ?? Number.NaN) - (timing.tap ?? Number.NaN),
+      longestTask: Math.max(...durations),
+      over50: durations.filter((d) => d > 50).length,
+      blocking: durations.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
+      cards,
+    };
   } finally {
     await browser.close();
   }
 }
 
-async function main() {
+async function boardPart(host: StaticHost, executablePath: string, sim: Sim, runs: number): Promise<void> {
+  const results: BoardRun[] = [];
+  for (let run = 0; run < runs; run++) results.push(await boardRun(host, executablePath, sim));
+  const of = (key: keyof BoardRun) => results.map((r) => r[key]);
+  console.log(
+    `\n## vendor board after sign-in, ${BOARD_ORDERS} new orders, ${CPU_SLOWDOWN}x CPU slowdown, ` +
+      `no network throttling; median of ${runs} traced runs`,
+  );
+  console.log(
+    figureTable([
+      { name: "tap on Login to first card", runs: of("toFirstCard"), format: ms },
+      { name: "longest main-thread task", runs: of("longestTask"), format: ms, atMost: GOALS.longestTask },
+      { name: "tasks over 50 ms", runs: of("over50"), format: plain(0) },
+      { name: "blocking time (task time over 50 ms)", runs: of("blocking"), format: ms },
+    ]),
+  );
+  console.log(`cards in the page at the end: ${of("cards").join(", ")}`);
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
   const executablePath = findChromium();
   if (!executablePath) throw new Error("bench:ui needs Chromium (CHROMIUM_PATH or chromium on PATH).");
   const outDir = mkdtempSync(join(tmpdir(), "pako-ui-bench-"));
-  execFileSync("npx", ["vite", "build", "--outDir", outDir, "--emptyOutDir", "--logLevel", "warn"], {
-    stdio: "inherit",
-  });
-  const server = await startServer({ port: 0, mode: "test", staticDir: outDir, quiet: true });
-  const sim = async (path: string, body: unknown) => {
-    const response = await fetch(`${server.url}/__sim/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`/__sim/${path} answered ${response.status}`);
-  };
   try {
-    const login = await lighthouseLogin(`${server.url}/`, executablePath);
-    console.log("## login screen (Lighthouse, mobile: 4x CPU slowdown, slow 4G, simulated)");
-    console.log(`performance score  ${Math.round(login.score * 100)}`);
-    console.log(`LCP                ${ms(login.lcp)}   (goal at most 1300 ms)`);
-    console.log(`TBT                ${ms(login.tbt)}   (goal at most 100 ms)`);
-    console.log(`script bytes       ${kb(login.scriptBytes)} transferred`);
-    console.log(`longest task       ${ms(login.longestTask)}`);
-    const board = await boardTrace(`${server.url}/`, executablePath, sim);
-    console.log(
-      `\n## signed-in vendor board, ${BOARD_ORDERS} new orders, ${CPU_SLOWDOWN}x CPU slowdown (trace)`,
-    );
-    console.log(`Login tap to first card  ${ms(board.toBoard)}`);
-    console.log(`longest task             ${ms(board.longest)}   (goal at most 50 ms)`);
-    console.log(`tasks over 50 ms         ${board.over50}`);
+    await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    const backend = await startServer({ port: 0, mode: "test", quiet: true });
+    const host = await startStaticHost({ root: outDir, backend: backend.url });
+    const sim: Sim = async (path, body = {}) => {
+      const response = await fetch(`${backend.url}/__sim/${path}`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: JSON.stringify(body),
+      });
+      if (!response.ok) throw new Error(`/__sim/${path} answered ${response.status}`);
+    };
+    try {
+      console.log(`built app at ${host.url} (gzip, hashed files cached a year), backend at ${backend.url}`);
+      if (options.parts.has("login")) await loginPart(host, executablePath, options.runs);
+      if (options.parts.has("board")) await boardPart(host, executablePath, sim, options.runs);
+    } finally {
+      await host.close();
+      await backend.close();
+    }
   } finally {
-    await server.close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }
 
-await main();
+main().catch((error: unknown) => {
+  console.error(`bench:ui failed: ${error instanceof Error ? error.message : String(error)}`);
+  process.exitCode = 1;
+});

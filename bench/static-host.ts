@@ -1,0 +1,146 @@
+// The built app served the way a web host serves it, so the UI benchmark measures what a phone would
+// download: text files gzip-compressed (once, when the host starts), hashed files under assets/ cached
+// for a year, everything else revalidated, unknown page paths answered with index.html, and the backend
+// paths (/site, /api) handed on to the backend.
+import { readdirSync, readFileSync } from "node:fs";
+import { createServer, type IncomingMessage, request, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join, relative, sep } from "node:path";
+import { gzipSync } from "node:zlib";
+import { contentTypeOf } from "../server/static-files";
+
+export interface HostedFile {
+  readonly type: string;
+  readonly body: Buffer;
+  /** The gzip form, when the type is text and compressing makes it smaller. */
+  readonly gzip: Buffer | undefined;
+}
+
+export interface StaticHost {
+  readonly url: string;
+  /** The file a URL path names (undefined when the build has none), with its compressed form. */
+  file(urlPath: string): HostedFile | undefined;
+  close(): Promise<void>;
+}
+
+export interface StaticHostOptions {
+  /** The build folder. */
+  readonly root: string;
+  /** Where /site and /api go, e.g. http://127.0.0.1:8787. */
+  readonly backend: string;
+  readonly port?: number;
+}
+
+const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg\+xml)/;
+const BACKEND_PATH = /^\/(site|api)(\/|$)/;
+const YEAR = "public, max-age=31536000, immutable";
+
+/** Vite writes content-hashed names under assets/; any other file may change under the same name. */
+export function cacheControlFor(urlPath: string): string {
+  return urlPath.startsWith("/assets/") ? YEAR : "no-cache";
+}
+
+/** Whether an Accept-Encoding header allows gzip: named, or through `*`, with no `q=0`. */
+export function acceptsGzip(header: string | undefined): boolean {
+  const weights = new Map<string, number>();
+  for (const part of (header ?? "").split(",")) {
+    const [name = "", ...params] = part.split(";").map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith("q="));
+    weights.set(name, q === undefined ? 1 : Number(q.slice(2)));
+  }
+  const weight = weights.get("gzip") ?? weights.get("*") ?? 0;
+  return weight > 0;
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+function loadSite(root: string): Map<string, HostedFile> {
+  const site = new Map<string, HostedFile>();
+  for (const path of listFiles(root)) {
+    const type = contentTypeOf(path);
+    const body = readFileSync(path);
+    const packed = COMPRESSIBLE.test(type) ? gzipSync(body) : undefined;
+    const gzip = packed !== undefined && packed.length < body.length ? packed : undefined;
+    site.set(`/${relative(root, path).split(sep).join("/")}`, { type, body, gzip });
+  }
+  return site;
+}
+
+function pathOf(req: IncomingMessage): string | undefined {
+  try {
+    return decodeURIComponent(new URL(req.url ?? "/", "http://host").pathname);
+  } catch {
+    return undefined;
+  }
+}
+
+function forward(req: IncomingMessage, res: ServerResponse, backend: URL): void {
+  const upstream = request(
+    {
+      host: backend.hostname,
+      port: backend.port,
+      method: req.method,
+      path: req.url,
+      headers: { ...req.headers, host: backend.host },
+    },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on("error", () => {
+    if (!res.headersSent) res.writeHead(502, { "content-type": "text/plain; charset=utf-8" });
+    res.end("Backend unreachable");
+  });
+  req.pipe(upstream);
+}
+
+function serveFile(req: IncomingMessage, res: ServerResponse, urlPath: string, file: HostedFile): void {
+  const gzip = file.gzip !== undefined && acceptsGzip(req.headers["accept-encoding"]);
+  const body = gzip && file.gzip !== undefined ? file.gzip : file.body;
+  res.writeHead(200, {
+    "content-type": file.type,
+    "content-length": String(body.length),
+    "cache-control": cacheControlFor(urlPath),
+    ...(file.gzip === undefined ? {} : { vary: "Accept-Encoding" }),
+    ...(gzip ? { "content-encoding": "gzip" } : {}),
+  });
+  res.end(req.method === "HEAD" ? undefined : body);
+}
+
+export async function startStaticHost(options: StaticHostOptions): Promise<StaticHost> {
+  const site = loadSite(options.root);
+  const backend = new URL(options.backend);
+  const index = site.get("/index.html");
+  if (index === undefined) throw new Error(`${options.root} holds no index.html`);
+  const server = createServer((req, res) => {
+    const urlPath = pathOf(req);
+    if (urlPath === undefined) return res.writeHead(400).end();
+    if (BACKEND_PATH.test(urlPath)) return forward(req, res, backend);
+    if (req.method !== "GET" && req.method !== "HEAD")
+      return res.writeHead(405, { allow: "GET, HEAD" }).end();
+    const file = site.get(urlPath);
+    if (file !== undefined) return serveFile(req, res, urlPath, file);
+    // A missing file with an extension is a real 404; a page path is one of the app's own routes.
+    if (/\.[a-z0-9]+$/i.test(urlPath)) return res.writeHead(404).end();
+    serveFile(req, res, "/index.html", index);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port ?? 0, "127.0.0.1", () => resolve());
+  });
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    file: (urlPath) => site.get(urlPath),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
