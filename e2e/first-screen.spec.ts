@@ -9,7 +9,7 @@ import { demo } from "./pages";
  * React's renderer and Material's core alone take about 95 KB of that, so this ceiling holds today's
  * figure and stops it from growing while the rest comes down.
  */
-const firstScreenBudget = 160 * 1024;
+const firstScreenBudget = 146 * 1024;
 
 /** The scripts the page has asked for so far, by file name, in the order it asked. */
 function scriptsOf(page: Page): string[] {
@@ -30,7 +30,9 @@ test("the login screen loads only its own scripts, within the budget", async ({ 
   await expect(login.button).toBeVisible();
   await app.waitForLoadState("networkidle");
   const bytes = scripts.reduce((sum, file) => sum + gzipBytes(file), 0);
-  process.stdout.write(`first screen: ${scripts.length} scripts, ${(bytes / 1024).toFixed(1)} KB gzip\n`);
+  process.stdout.write(
+    `first screen: ${scripts.length} scripts (${scripts.join(", ")}), ${(bytes / 1024).toFixed(1)} KB gzip\n`,
+  );
   expect(scripts.filter((file) => behindSignIn.test(file))).toEqual([]);
   expect(bytes).toBeLessThanOrEqual(firstScreenBudget);
 });

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
-import {
-  browserCameras,
-  CameraProblem,
-  CameraStartError,
-  type FrameSource,
-  type MediaDevicesLike,
-  type MediaStreamLike,
-} from "./camera";
+import { browserCameras, type FrameSource, type MediaDevicesLike, type MediaStreamLike } from "./camera";
+import { CameraProblem, CameraStartError } from "./camera-facility";
 import type { GalleryPicker } from "./camera-gallery";
 import type { Picture, PictureEncoder, PixelSize } from "./camera-picture";
 

@@ -22,32 +22,33 @@
  *                  stream) and its gallery (a file chooser in a browser, the photo picker of
  *                  @capacitor/camera on phones); every picture comes out as a JPEG of at most 1600 px
  *
+ * The real printer links and the cameras, with their plugins, are fetched the first time they are
+ * used (lazy-transport.ts, lazy-camera.ts): the splash and the login need neither, and they would be
+ * a fair part of the first screen's code.
+ *
  * Unit tests use `createFakePlatform()` from src/testing/fake-platform.ts instead (kept out of this
  * entry point so the app bundle never carries it).
  */
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
-import { Camera } from "@capacitor/camera";
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
-import { BleClient } from "@capacitor-community/bluetooth-le";
 import { type AudioService, createHtmlAudioService } from "./audio";
-import { browserCameras, type CameraFacility } from "./camera";
-import { capacitorGallery } from "./camera-gallery";
+import type { CameraFacility } from "./camera-facility";
 import { type Clock, systemClock } from "./clock";
 import { browserHttp, type HttpTransport, nativeHttp } from "./http";
 import { browserIdle, type IdleScheduler } from "./idle";
+import { lazyCameras } from "./lazy-camera";
 import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
 import type { DebugLog } from "./log";
 import { type NetworkStatus, windowNetwork } from "./network";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
 import { capacitorStorage, createPreferencesLoader, type DevicePreferences } from "./preferences";
-import { PrinterHub, type PrinterLink, VirtualPrinter } from "./printer";
-import { BleTransport } from "./printer/ble";
-import { type ClassicSerialPlugin, ClassicSerialTransport } from "./printer/classic-serial";
-import { type SerialLike, WebSerialTransport } from "./printer/web-serial";
+import { PrinterHub, type PrinterLink, type PrinterTransport, VirtualPrinter } from "./printer";
+import { lazyTransport } from "./printer/lazy-transport";
+import type { SerialLike } from "./printer/web-serial";
 import {
   browserPush,
   type OneSignalLike,
@@ -99,7 +100,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       clock: systemClock,
       idle: browserIdle(systemClock),
       printers,
-      camera: browserCameras(undefined, { orientation, gallery: capacitorGallery(Camera) }),
+      camera: cameras(orientation, true),
       http: nativeHttp(CapacitorHttp),
     };
   }
@@ -115,38 +116,55 @@ export function createPlatform(options: PlatformOptions): Platform {
     clock: systemClock,
     idle: browserIdle(systemClock),
     printers,
-    camera: browserCameras(undefined, { orientation }),
+    camera: cameras(orientation, false),
     http: browserHttp,
   };
 }
 
 /**
+ * The cameras, fetched with their plugin the first time a screen uses them (the camera screen and the
+ * gallery are behind the sign-in).
+ */
+function cameras(orientation: OrientationLock, native: boolean): CameraFacility {
+  return lazyCameras(() =>
+    import("./camera-devices").then((module) => module.deviceCameras(orientation, native)),
+  );
+}
+
+/**
  * The virtual printer everywhere; on Android classic serial and BLE, on iOS BLE (no classic serial
  * without accessory certification), in desktop Chrome Web Serial and Web Bluetooth where present.
+ * The real links are fetched with their plugins the first time printing uses them.
  */
 function createPrinters(): PrinterHub {
   const clock = systemClock;
   const virtualPrinter = new VirtualPrinter(clock);
   const links: PrinterLink[] = [{ kind: "virtual", transport: virtualPrinter }];
+  const device = (make: (module: typeof import("./printer/device-transports")) => PrinterTransport) =>
+    lazyTransport(() => import("./printer/device-transports").then(make));
   const platform = Capacitor.getPlatform();
   if (platform === "android") {
-    const ble = new BleTransport(BleClient, { clock });
-    const classic = new ClassicSerialTransport(
-      () => (globalThis as { bluetoothClassicSerial?: ClassicSerialPlugin }).bluetoothClassicSerial,
+    const ble = device((module) => module.bleTransport({ clock }));
+    const classic = device((module) =>
       // The classic plugin's own permission request never answers; the BLE plugin asks instead.
-      { clock, grantPermissions: () => ble.ensurePermissions() },
+      module.classicSerialTransport({ clock, grantPermissions: () => ble.ensurePermissions() }),
     );
     links.push({ kind: "classic serial", transport: classic }, { kind: "BLE", transport: ble });
   } else if (platform === "ios") {
-    links.push({ kind: "BLE", transport: new BleTransport(BleClient, { clock }) });
+    links.push({ kind: "BLE", transport: device((module) => module.bleTransport({ clock })) });
   } else if (typeof navigator !== "undefined") {
     const serial = (navigator as { serial?: SerialLike }).serial;
-    if (serial)
-      links.push({ kind: "Web Serial", transport: new WebSerialTransport(serial, clock), chooser: true });
+    if (serial) {
+      links.push({
+        kind: "Web Serial",
+        transport: device((module) => module.webSerialTransport(serial, clock)),
+        chooser: true,
+      });
+    }
     if ("bluetooth" in navigator) {
       links.push({
         kind: "Web Bluetooth",
-        transport: new BleTransport(BleClient, { clock, chooser: true }),
+        transport: device((module) => module.bleTransport({ clock, chooser: true })),
         chooser: true,
       });
     }
@@ -167,7 +185,7 @@ export {
   CameraStartError,
   cameraProblemOf,
   ResolutionPreset,
-} from "./camera";
+} from "./camera-facility";
 export { fitWithin, type Picture, type PixelSize, proofMaxSide } from "./camera-picture";
 export { type Cancel, type Clock, FakeClock, systemClock } from "./clock";
 export type { HttpRequestInit, HttpResponse, HttpTransport } from "./http";

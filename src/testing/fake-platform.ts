@@ -10,7 +10,7 @@ import {
   type CameraProblem,
   CameraStartError,
   type ResolutionPreset,
-} from "../platform/camera";
+} from "../platform/camera-facility";
 import { fitWithin, type Picture } from "../platform/camera-picture";
 import { FakeClock } from "../platform/clock";
 import { browserHttp } from "../platform/http";
