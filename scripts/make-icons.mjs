@@ -1,5 +1,6 @@
 // Draws the app icons into public/icons/ from the logo: the word "pako" in the logo font, white on
-// black. `npm run icons` (needs the system's Chromium); the same pictures come out on every run.
+// black. `npm run pwa-icons` (needs the system's Chromium); the same pictures come out on every run.
+// `npm run logo` draws the phone shell's square icon with the same page, so both show one picture.
 import { mkdirSync, readFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -23,7 +24,8 @@ export const icons = [
   { file: "apple-touch-icon-180.png", size: 180, wordWidth: 0.72 },
 ];
 
-function page(size, wordWidth) {
+/** A page of `size` px square: the word, `wordWidth` of the side wide, white on the black of the manifest. */
+export function iconPage(size, wordWidth) {
   return `<!doctype html><html><head><style>
 @font-face { font-family: "Oleo Script"; src: url(data:font/woff2;base64,${font}) format("woff2"); }
 html, body { margin: 0; width: ${size}px; height: ${size}px; background: #000; }
@@ -47,7 +49,7 @@ async function main() {
   try {
     for (const { file, size, wordWidth } of icons) {
       const tab = await browser.newPage({ viewport: { width: size, height: size }, deviceScaleFactor: 1 });
-      await tab.setContent(page(size, wordWidth));
+      await tab.setContent(iconPage(size, wordWidth));
       await tab.waitForSelector("body[data-ready]");
       await tab.screenshot({ path: join(outDir, file), omitBackground: false });
       await tab.close();

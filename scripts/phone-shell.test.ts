@@ -8,6 +8,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { DOMParser, type Element } from "@xmldom/xmldom";
 import plist from "plist";
+import { PNG } from "pngjs";
 import { beforeAll, describe, expect, it } from "vitest";
 import capacitorConfig, { ANDROID_ONLY_PLUGINS } from "../capacitor.config";
 
@@ -307,5 +308,113 @@ describe("the iOS Info.plist", () => {
     expect(read("ios", "App", "App.xcodeproj", "project.pbxproj")).toContain(
       `PRODUCT_BUNDLE_IDENTIFIER = ${capacitorConfig.appId};`,
     );
+  });
+});
+
+describe("the phone's icons and splash screens", () => {
+  const res = ["android", "app", "src", "main", "res"];
+  const iosAssets = ["ios", "App", "App", "Assets.xcassets"];
+  const png = (file: string) => PNG.sync.read(readFileSync(at(file)));
+  /** The web app's manifest as the build wrote it: the colours the phone shell must show too. */
+  const webManifest = () =>
+    JSON.parse(read("dist", "manifest.webmanifest")) as { background_color: string; theme_color: string };
+  const hex = (r: number, g: number, b: number) =>
+    `#${[r, g, b].map((v) => v.toString(16).padStart(2, "0")).join("")}`;
+
+  /** The colour most opaque pixels of a picture have, and the share of its pixels that are opaque. */
+  function ground(picture: PNG): { colour: string; opaque: number } {
+    const counts = new Map<string, number>();
+    let opaque = 0;
+    for (let i = 0; i < picture.data.length; i += 4) {
+      if ((picture.data[i + 3] ?? 0) < 250) continue;
+      opaque += 1;
+      const colour = hex(picture.data[i] ?? 0, picture.data[i + 1] ?? 0, picture.data[i + 2] ?? 0);
+      counts.set(colour, (counts.get(colour) ?? 0) + 1);
+    }
+    const [colour = "none"] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? [];
+    return { colour, opaque: opaque / (picture.width * picture.height) };
+  }
+
+  /** The width of the white word, as a share of the width of the picture's filled part. */
+  function wordWidth(picture: PNG): number {
+    const word = { left: picture.width, right: -1 };
+    const filled = { left: picture.width, right: -1 };
+    for (let y = 0; y < picture.height; y++) {
+      for (let x = 0; x < picture.width; x++) {
+        const i = (y * picture.width + x) * 4;
+        if ((picture.data[i + 3] ?? 0) <= 128) continue;
+        for (const box of (picture.data[i] ?? 0) > 128 ? [word, filled] : [filled]) {
+          box.left = Math.min(box.left, x);
+          box.right = Math.max(box.right, x);
+        }
+      }
+    }
+    return word.right < word.left ? 0 : (word.right - word.left + 1) / (filled.right - filled.left + 1);
+  }
+
+  const splashes = () => [
+    ...filesUnder(at(...res))
+      .filter((file) => file.endsWith("splash.png"))
+      .map((file) => path.join(...res, file)),
+    ...filesUnder(at(...iosAssets, "Splash.imageset"))
+      .filter((file) => file.endsWith(".png"))
+      .map((file) => path.join(...iosAssets, "Splash.imageset", file)),
+  ];
+  const launcherIcons = () => [
+    ...filesUnder(at(...res))
+      .filter((file) => /^mipmap-[a-z]+dpi\/ic_launcher(_round)?\.png$/.test(file))
+      .map((file) => path.join(...res, file)),
+    path.join(...iosAssets, "AppIcon.appiconset", "AppIcon-512@2x.png"),
+  ];
+
+  it("paints every splash picture on the manifest's background colour", () => {
+    const { background_color } = webManifest();
+    expect(splashes().length).toBeGreaterThan(20);
+    for (const file of splashes()) {
+      const picture = png(file);
+      expect(ground(picture), file).toEqual({ colour: background_color, opaque: 1 });
+      expect(wordWidth(picture), `${file} shows the word mark`).toBeGreaterThan(0.02);
+    }
+  });
+
+  it("gives the system splash screens the manifest's background colour", () => {
+    const { background_color } = webManifest();
+    const colours = new Map<string, string | undefined>(
+      elements(parseXml(read(...res, "values", "ic_launcher_background.xml")), "color").map(
+        (c) => [`@color/${c.getAttribute("name")}`, c.textContent?.trim().toLowerCase()] as const,
+      ),
+    );
+    const launch = elements(parseXml(read(...res, "values", "styles.xml")), "style").find(
+      (s) => s.getAttribute("name") === "AppTheme.NoActionBarLaunch",
+    );
+    const item =
+      launch &&
+      elements(launch, "item").find((i) => i.getAttribute("name") === "windowSplashScreenBackground");
+    const value = item?.textContent?.trim() ?? "";
+    expect(colours.get(value) ?? value.toLowerCase(), "Android 12 and later").toBe(background_color);
+
+    const storyboard = parseXml(read("ios", "App", "App", "Base.lproj", "LaunchScreen.storyboard"));
+    const background = elements(storyboard, "color").find((c) => c.getAttribute("key") === "backgroundColor");
+    const channel = (name: string) => Math.round(Number(background?.getAttribute(name)) * 255);
+    expect(background?.getAttribute("alpha"), "iOS launch screen").toBe("1");
+    expect(hex(channel("red"), channel("green"), channel("blue")), "iOS launch screen").toBe(
+      background_color,
+    );
+  });
+
+  it("draws every launcher icon as the web app's icon: the white word on the manifest's background", () => {
+    const { background_color } = webManifest();
+    const webWord = wordWidth(png(path.join("public", "icons", "icon-512.png")));
+    for (const file of launcherIcons()) {
+      const picture = png(file);
+      const { colour, opaque } = ground(picture);
+      // The generator leaves 8 clear pixels round a square icon (a third of the smallest one) and the
+      // corners of a round one; a word on nothing fills a few hundredths.
+      expect(opaque, `${file} is a filled icon`).toBeGreaterThan(0.25);
+      expect(colour, file).toBe(background_color);
+      if (picture.width >= 96) expect(wordWidth(picture), file).toBeCloseTo(webWord, 1);
+    }
+    const adaptiveGround = ground(png(path.join(...res, "mipmap-xxxhdpi", "ic_launcher_background.png")));
+    expect(adaptiveGround.colour).toBe(background_color);
   });
 });
