@@ -4,7 +4,7 @@
 //   login: Lighthouse with its default mobile settings (simulated slow 4G, 4x CPU slowdown) on the first
 //          screen: score, LCP, TBT, the scripts it loads and the longest task.
 //   board: a trace of a vendor signing in to a board of 200 new orders with the CPU slowed down four
-//          times: tap on Login to the first card, and the longest main-thread task until the board rests.
+//          times: tap on Login to the first card, and the longest main-thread task until no card has come for a second.
 // Each part runs several times in fresh browsers and prints the median beside its goal.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -12,7 +12,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
-import { chromium } from "playwright-core";
+import { chromium, type Locator } from "playwright-core";
 import { build } from "vite";
 import { startServer } from "../server/index";
 import { type Figure, figureTable, kb, ms, plain } from "./figures";
@@ -200,7 +200,39 @@ function mainThreadTasks(events: readonly TraceEvent[]): TraceEvent[] {
   return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
 }
 
+/** The number of elements once it has not changed for a second. */
+async function settledCount(elements: Locator): Promise<number> {
+  const deadline = Date.now() + 120_000;
+  let count = await elements.count();
+  for (;;) {
+    await elements.page().waitForTimeout(1000);
+    const now = await elements.count();
+    if (now === count) return count;
+    if (Date.now() > deadline) throw new Error(`the board never rested (${now} cards)`);
+    count = now;
+  }
+}
+
+/** Where the longest task sat in the trace and the work inside it (nested events overlap). */
+function describeLongest(events: readonly TraceEvent[], tasks: readonly TraceEvent[], start: number): string {
+  const longest = tasks.reduce((a, b) => ((b.dur ?? 0) > (a.dur ?? 0) ? b : a));
+  const end = longest.ts + (longest.dur ?? 0);
+  const sums = new Map<string, number>();
+  for (const e of events) {
+    if (e === longest || e.ph !== "X" || e.pid !== longest.pid || e.tid !== longest.tid) continue;
+    if (e.ts < longest.ts || e.ts > end) continue;
+    sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
+  }
+  const inside = [...sums]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([name, time]) => `${name} ${ms(time)}`);
+  return `${ms((longest.dur ?? 0) / 1000)} at ${ms((longest.ts - start) / 1000)} after the trace began: ${inside.join(", ")}`;
+}
+
 interface BoardRun {
+  /** When the longest task ran and what took its time. */
+  longestWhat: string;
   toFirstCard: number;
   longestTask: number;
   over50: number;
@@ -243,17 +275,18 @@ async function boardRun(host: StaticHost, executablePath: string, sim: Sim): Pro
     await page.getByRole("button", { name: "Login" }).tap();
     await page.waitForFunction(() => window.benchFirstCard !== undefined, null, { timeout: 120_000 });
     await page.getByRole("status").filter({ hasText: "Updated" }).waitFor({ timeout: 120_000 });
-    // A quiet second after the board says it is up to date, so late work (drawing the rest of the
-    // cards, loading what the next screens need) falls inside the trace too.
-    await page.waitForTimeout(1000);
+    // The board draws a long list a few cards per task: the trace goes on until no card has come for
+    // a second, so all of that (and loading what the next screens need) falls inside it.
+    const cards = await settledCount(page.locator("article"));
     await cdp.send("Tracing.end");
     await complete;
     const timing = await page.evaluate(() => ({ tap: window.benchTap, card: window.benchFirstCard }));
-    const cards = await page.locator("article").count();
     const tasks = mainThreadTasks(events);
     if (tasks.length === 0) throw new Error("the trace holds no task of the page's main thread");
     const durations = tasks.map((task) => (task.dur ?? 0) / 1000);
+    const start = Math.min(...events.filter((e) => e.ts > 0).map((e) => e.ts));
     return {
+      longestWhat: describeLongest(events, tasks, start),
       toFirstCard: (timing.card ?? Number.NaN) - (timing.tap ?? Number.NaN),
       longestTask: Math.max(...durations),
       over50: durations.filter((d) => d > 50).length,
@@ -268,7 +301,8 @@ async function boardRun(host: StaticHost, executablePath: string, sim: Sim): Pro
 async function boardPart(host: StaticHost, executablePath: string, sim: Sim, runs: number): Promise<void> {
   const results: BoardRun[] = [];
   for (let run = 0; run < runs; run++) results.push(await boardRun(host, executablePath, sim));
-  const of = (key: keyof BoardRun) => results.map((r) => r[key]);
+  type Measured = { [K in keyof BoardRun]: BoardRun[K] extends number ? K : never }[keyof BoardRun];
+  const of = (key: Measured) => results.map((r) => r[key]);
   console.log(
     `\n## vendor board after sign-in, ${BOARD_ORDERS} new orders, ${CPU_SLOWDOWN}x CPU slowdown, ` +
       `no network throttling; median of ${runs} traced runs`,
@@ -282,6 +316,8 @@ async function boardPart(host: StaticHost, executablePath: string, sim: Sim, run
     ]),
   );
   console.log(`cards in the page at the end: ${of("cards").join(", ")}`);
+  const worst = results.reduce((a, b) => (b.longestTask > a.longestTask ? b : a));
+  console.log(`longest task of all runs: ${worst.longestWhat}`);
 }
 
 async function main(): Promise<void> {
