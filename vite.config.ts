@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
@@ -56,8 +56,36 @@ const pwa = VitePWA({
   },
 });
 
+/**
+ * Preloads a font from the page itself, by the name of its file before hashing. The browser otherwise
+ * learns that it needs the file only when the first text in that font is laid out, one round trip after
+ * the scripts that draw it. A build without that file fails, so a renamed font cannot lose its preload.
+ */
+function preloadFont(name: string): Plugin {
+  let base = "/";
+  return {
+    name: "preload-font",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const file = Object.values(bundle).find((out) => out.type === "asset" && out.names.includes(name));
+        if (!file) throw new Error(`The build emitted no ${name} to preload`);
+        // Fonts are fetched in CORS mode, so the preload must be too or the browser fetches the file twice.
+        const attrs = { rel: "preload", href: `${base}${file.fileName}`, as: "font", type: "font/woff2" };
+        return [{ tag: "link", attrs: { ...attrs, crossorigin: "" }, injectTo: "head" }];
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), pwa],
+  // The logo's font (Latin letters): the login screen's largest text is drawn in it.
+  plugins: [react(), pwa, preloadFont("oleo-script-latin-400-normal.woff2")],
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT ?? 5173),

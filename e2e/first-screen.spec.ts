@@ -37,6 +37,20 @@ test("the login screen loads only its own scripts, within the budget", async ({ 
   expect(bytes).toBeLessThanOrEqual(firstScreenBudget);
 });
 
+test("the logo's font is preloaded by the page and fetched once", async ({ app, login }) => {
+  const fonts: string[] = [];
+  app.on("request", (request) => {
+    if (request.resourceType() === "font") fonts.push(new URL(request.url()).pathname);
+  });
+  await app.goto("/");
+  await expect(login.logo).toBeVisible();
+  await app.waitForLoadState("networkidle");
+  // A preload whose mode differed from the font's would be fetched a second time.
+  expect(fonts).toEqual([expect.stringMatching(/^\/assets\/oleo-script-latin-400-normal-[\w-]+\.woff2$/)]);
+  const preloaded = await app.locator('link[rel="preload"][as="font"]').getAttribute("href");
+  expect(preloaded).toBe(fonts[0]);
+});
+
 test("after sign-in the screens behind it are fetched ahead, before they are opened", async ({
   app,
   login,

@@ -4,9 +4,10 @@
  * once and hands the result down; nothing else asks which platform it runs on.
  *
  *   preferences()  the preferences store, loaded on the first call and shared afterwards
- *                  (Capacitor Preferences on both; in a browser that is localStorage, see
- *                  preference-encoding.ts for the exact keys and encoding; Playwright code imports
- *                  that file directly, as this one pulls in the Capacitor plugins)
+ *                  (Capacitor Preferences on phones; in a browser localStorage under the keys that
+ *                  plugin uses there, see preference-encoding.ts for the exact keys and encoding;
+ *                  Playwright code imports that file directly, as this one pulls in the Capacitor
+ *                  plugins)
  *   links          hands https/http links (plus schemes a caller names) to the device
  *   audio          players for the alert sounds in public/sounds/
  *   lifecycle      paused / resumed notifications
@@ -45,7 +46,12 @@ import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } 
 import type { DebugLog } from "./log";
 import { type NetworkStatus, windowNetwork } from "./network";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
-import { capacitorStorage, createPreferencesLoader, type DevicePreferences } from "./preferences";
+import {
+  capacitorStorage,
+  createPreferencesLoader,
+  type DevicePreferences,
+  localStorageKeys,
+} from "./preferences";
 import { PrinterHub, type PrinterLink, type PrinterTransport, VirtualPrinter } from "./printer";
 import { lazyTransport } from "./printer/lazy-transport";
 import type { SerialLike } from "./printer/web-serial";
@@ -84,10 +90,11 @@ export interface PlatformOptions {
 
 export function createPlatform(options: PlatformOptions): Platform {
   const { log } = options;
-  const preferences = createPreferencesLoader(capacitorStorage(Preferences));
+  const native = Capacitor.isNativePlatform();
+  const preferences = createPreferencesLoader(native ? capacitorStorage(Preferences) : localStorageKeys());
   const printers = createPrinters();
   const audio = createHtmlAudioService({ baseUrl: options.baseUrl ?? import.meta.env.BASE_URL ?? "/" });
-  if (Capacitor.isNativePlatform()) {
+  if (native) {
     const orientation = capacitorOrientation(ScreenOrientation);
     return {
       preferences,

@@ -6,6 +6,7 @@ import {
   capacitorStorage,
   createPreferencesLoader,
   type KeyValueStorage,
+  localStorageKeys,
   MemoryStorage,
   type PreferencesStore,
 } from "./preferences";
@@ -280,5 +281,37 @@ describe("the Capacitor Preferences storage", () => {
 
     await store.setString("selectedStoreId", "V1");
     expect(localStorage.getItem("CapacitorStorage.selectedStoreId")).toBe("s:V1");
+  });
+});
+
+describe("the browser's storage", () => {
+  afterEach(() => {
+    localStorage.clear();
+  });
+
+  it("reads what the Capacitor plugin's web build wrote and writes what it reads, other keys left alone", async () => {
+    localStorage.setItem("unrelated", "x");
+    const plugin = await createPreferencesLoader(capacitorStorage(Preferences))();
+    await plugin.setString("authToken", "t0k3n");
+    await plugin.setStringList("savedBTDevice", ["a", "b"]);
+
+    const store = await createPreferencesLoader(localStorageKeys())();
+    expect(store.getString("authToken")).toBe("t0k3n");
+    expect(store.getStringList("savedBTDevice")).toEqual(["a", "b"]);
+    await store.setInt("isDarkMode", 2);
+    await store.remove("authToken");
+
+    expect((await Preferences.keys()).keys.sort()).toEqual(["isDarkMode", "savedBTDevice"]);
+    expect((await Preferences.get({ key: "isDarkMode" })).value).toBe("i:2");
+    expect(localStorage.getItem("unrelated")).toBe("x");
+  });
+
+  it("fails the load, not its creation, when the browser refuses storage", async () => {
+    const refused = () => {
+      throw new DOMException("The storage is not available", "SecurityError");
+    };
+    const obtain = createPreferencesLoader(localStorageKeys(refused));
+
+    await expect(obtain()).rejects.toThrow();
   });
 });

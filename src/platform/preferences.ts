@@ -5,6 +5,7 @@ import {
   type PreferenceType,
   type PreferenceValue,
   toPreferenceValue,
+  WEB_PREFERENCES_PREFIX,
 } from "./preference-encoding";
 
 /**
@@ -59,6 +60,36 @@ export function capacitorStorage(plugin: CapacitorPreferencesLike): KeyValueStor
     get: async (key) => (await plugin.get({ key })).value ?? undefined,
     set: (key, value) => plugin.set({ key, value }),
     remove: (key) => plugin.remove({ key }),
+  };
+}
+
+/** The part of `localStorage` the browser's storage uses. */
+export type LocalStorageLike = Pick<Storage, "getItem" | "setItem" | "removeItem" | "key" | "length">;
+
+/**
+ * The browser's storage, laid out as Capacitor Preferences lays it out in a browser (each key under
+ * `WEB_PREFERENCES_PREFIX`), so values stored by either read back the same. Used directly instead of
+ * the plugin's web build, which would be one more script fetched before the first screen can show.
+ */
+// The storage is looked up on each call: a browser that refuses storage throws on the lookup itself,
+// which then fails that call (the store's load reports it) rather than the platform's creation.
+export function localStorageKeys(
+  storage: () => LocalStorageLike = () => globalThis.localStorage,
+  prefix = WEB_PREFERENCES_PREFIX,
+): KeyValueStorage {
+  return {
+    keys: async () => {
+      const store = storage();
+      const keys: string[] = [];
+      for (let i = 0; i < store.length; i++) {
+        const key = store.key(i);
+        if (key?.startsWith(prefix)) keys.push(key.slice(prefix.length));
+      }
+      return keys;
+    },
+    get: async (key) => storage().getItem(prefix + key) ?? undefined,
+    set: async (key, value) => storage().setItem(prefix + key, value),
+    remove: async (key) => storage().removeItem(prefix + key),
   };
 }
 
