@@ -63,7 +63,15 @@ interface LoginRun {
   scriptFiles: string[];
   longestTask: number;
   lcpElement: string;
+  /** Requests to any host but the bench's own. */
+  elsewhere: string[];
   settings: string;
+}
+
+interface LcpDetails {
+  items?: {
+    items?: { node?: { snippet?: string; nodeLabel?: string }; phase?: string; timing?: number }[];
+  }[];
 }
 
 interface NetworkItem {
@@ -103,9 +111,10 @@ async function lighthouseLogin(host: StaticHost, chromePath: string): Promise<Lo
       scriptFiles.push(`${path} ${kb(size)}`);
     }
     const longTasks = (audit("long-tasks")?.details as { items?: { duration: number }[] })?.items ?? [];
-    const lcpElement = JSON.stringify(audit("largest-contentful-paint-element")?.details ?? {}).match(
-      /"snippet":"((?:[^"\\]|\\.)*)"/,
-    );
+    const lcpDetails = (audit("largest-contentful-paint-element")?.details as LcpDetails | undefined)?.items;
+    const lcpNode = lcpDetails?.[0]?.items?.[0]?.node;
+    const phases = (lcpDetails?.[1]?.items ?? []).map((item) => `${item.phase} ${ms(item.timing ?? 0)}`);
+    const elsewhere = requests.filter((item) => new URL(item.url).origin !== host.url);
     const { throttling, throttlingMethod, formFactor } = lhr.configSettings;
     const browser = lhr.environment.hostUserAgent.match(/Chrome\/[\d.]+/)?.[0] ?? "";
     return {
@@ -118,7 +127,8 @@ async function lighthouseLogin(host: StaticHost, chromePath: string): Promise<Lo
       scriptGzip,
       scriptFiles,
       longestTask: Math.max(0, ...longTasks.map((task) => task.duration)),
-      lcpElement: lcpElement?.[1] ? JSON.parse(`"${lcpElement[1]}"`) : "unknown",
+      lcpElement: `${lcpNode?.snippet ?? "unknown"} "${lcpNode?.nodeLabel ?? ""}" (${phases.join(", ")})`,
+      elsewhere: elsewhere.map((item) => item.url),
       settings:
         `Lighthouse ${lhr.lighthouseVersion}, ${formFactor}, ${throttlingMethod}: ` +
         `${throttling.cpuSlowdownMultiplier}x CPU slowdown, ${throttling.rttMs} ms RTT, ` +
@@ -151,6 +161,8 @@ async function loginPart(host: StaticHost, chromePath: string, runs: number): Pr
   console.log(figureTable(figures));
   console.log(`scripts (gzip): ${first?.scriptFiles.join(", ")}`);
   console.log(`LCP element: ${first?.lcpElement}`);
+  const elsewhere = [...new Set(results.flatMap((r) => r.elsewhere))];
+  console.log(`requests to other hosts: ${elsewhere.length === 0 ? "none" : elsewhere.join(", ")}`);
 }
 
 interface TraceEvent {
@@ -271,6 +283,10 @@ async function boardRun(host: StaticHost, executablePath: string, sim: Sim): Pro
     await cdp.send("Tracing.start", {
       categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel",
       transferMode: "ReportEvents",
+    });
+    // Only the tap on Login counts, whatever touched the page before.
+    await page.evaluate(() => {
+      window.benchTap = undefined;
     });
     await page.getByRole("button", { name: "Login" }).tap();
     await page.waitForFunction(() => window.benchFirstCard !== undefined, null, { timeout: 120_000 });
