@@ -7,7 +7,7 @@
 //          times: tap on Login to the first card, and the longest main-thread task until no card has come for a second.
 // Each part runs several times in fresh browsers and prints the median beside its goal.
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as chromeLauncher from "chrome-launcher";
@@ -355,6 +355,9 @@ async function main(): Promise<void> {
     };
     try {
       console.log(`built app at ${host.url} (gzip, hashed files cached a year), backend at ${backend.url}`);
+      // Lighthouse scales the task times it observes, so a busy machine shows in TBT and the board.
+      const load = loadavg()[0] ?? 0;
+      console.log(`load average ${load.toFixed(1)} on ${availableParallelism()} cores at the start`);
       if (options.parts.has("login")) await loginPart(host, executablePath, options.runs);
       if (options.parts.has("board")) await boardPart(host, executablePath, sim, options.runs);
     } finally {
