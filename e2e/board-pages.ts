@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 import { demo, signIn } from "./pages";
 
 export const ordersPath = "/site/pakoportal/api/1.1/wf/vendor_orders";
@@ -36,4 +36,43 @@ export async function vendorBoard(page: Page) {
   await signIn(page, demo.vendor);
   await expect(page.getByRole("heading", { name: "Nasi Lemak Ali" })).toBeVisible();
   await expect(page.getByRole("status")).toHaveText(/Updated \d+ s ago/);
+}
+
+/** The vendor's order board: the store's name and switch, the freshness line and the order cards. */
+export class VendorBoard {
+  readonly storeName: Locator;
+  readonly storeOpen: Locator;
+  readonly freshness: Locator;
+  readonly myOrders: Locator;
+  readonly cards: Locator;
+
+  constructor(readonly page: Page) {
+    this.storeName = page.getByRole("heading", { level: 1 });
+    this.storeOpen = page.getByRole("switch", { name: /^(Store open|Kedai dibuka)$/ });
+    this.freshness = page.getByRole("status").filter({ hasText: /^(Updated|Dikemas kini) / });
+    this.myOrders = page.getByText("My Orders", { exact: true });
+    this.cards = page.getByRole("article");
+  }
+
+  /** The card of an order, by its accessible name (the table of a dine-in order, else the customer). */
+  card(name: string): Locator {
+    return this.page.getByRole("article", { name });
+  }
+}
+
+/** The rider's job board: the accepted missions above the ones on offer. */
+export class RiderBoard {
+  readonly yourMissions: Locator;
+  readonly newMissions: Locator;
+
+  constructor(readonly page: Page) {
+    this.yourMissions = page.getByRole("region", { name: /^(Your Mission|Pako Anda)$/ });
+    this.newMissions = page.getByRole("region", { name: /^(New Mission|Pako Baru)$/ });
+  }
+
+  /** A mission card in one of the two lists, by a text on it. */
+  mission(list: "yours" | "new", text: string): Locator {
+    const region = list === "yours" ? this.yourMissions : this.newMissions;
+    return region.getByRole("article").filter({ hasText: text });
+  }
 }

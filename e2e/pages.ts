@@ -67,6 +67,8 @@ export class HomeShell {
 
 /** The one snack bar at the foot of the screen. */
 export class SnackBar {
+  /** How long the app shows a snack bar, on its clock. */
+  static readonly shownForMs = 4_000;
   readonly root: Locator;
 
   constructor(readonly page: Page) {
@@ -145,9 +147,34 @@ export class OrderDetailsScreen {
     await this.page.mouse.click(5, 5);
   }
 
+  /** Prints from the page's print menu: "Customer", or a ticket kind by the start of its tile. */
+  async printReceipt(kind: "Customer" | "Kitchen" | "Drink"): Promise<void> {
+    await this.print.click();
+    const tile = kind === "Customer" ? /^Customer$/ : new RegExp(`^${kind} \\(\\d+ items\\)$`);
+    await this.dialog.getByRole("button", { name: tile }).click();
+  }
+
   /** Sets the minutes of the open minutes dialog by steps of 5 from its start, and submits. */
   async submitMinutes(upSteps = 0): Promise<void> {
     for (let i = 0; i < upSteps; i++) await this.dialog.getByRole("button", { name: "More minutes" }).click();
     await this.dialog.getByRole("button", { name: "Submit" }).click();
+  }
+}
+
+/** The records tab: its title, the figure tiles by caption, and the history list. */
+export class RecordsTab {
+  readonly title: Locator;
+  readonly history: Locator;
+  readonly entries: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = page.getByRole("heading", { level: 1, name: /^(Records|Rekod)$/ });
+    this.history = page.getByRole("heading", { level: 2, name: /^(Mission History|Sejarah Pako)$/ });
+    this.entries = page.getByTestId("records-list").getByRole("listitem");
+  }
+
+  /** A figure tile by its caption ("This Month", "3 / Hari Ini"). */
+  tile(caption: string | RegExp): Locator {
+    return this.page.getByRole("group", { name: caption });
   }
 }

@@ -35,10 +35,10 @@ export class PrintersScreen {
     this.rows = this.list.locator(":scope > *");
     this.availableDevices = page.getByRole("button", { name: "Available devices" });
     this.inUse = this.list.getByText("IN USED");
-    this.testPrint = page.getByRole("button", { name: "Test print" });
-    this.printLog = page.getByRole("button", { name: "Print log" });
-    this.virtualPrinter = page.getByRole("button", { name: "Virtual printer", exact: true });
-    this.back = page.getByRole("button", { name: "Back" });
+    this.testPrint = page.getByRole("button", { name: /^(Test print|Cetakan ujian)$/ });
+    this.printLog = page.getByRole("button", { name: /^(Print log|Log cetakan)$/ });
+    this.virtualPrinter = page.getByRole("button", { name: /^(Virtual printer|Pencetak maya)$/ });
+    this.back = page.getByRole("button", { name: /^(Back|Kembali)$/ });
   }
 
   printer(name: RegExp): Locator {
@@ -48,10 +48,12 @@ export class PrintersScreen {
 
 /** "Print log": one article per job, newest first. */
 export class PrintLogScreen {
+  readonly title: Locator;
   readonly back: Locator;
 
   constructor(readonly page: Page) {
-    this.back = page.getByRole("button", { name: "Back" });
+    this.title = page.getByRole("heading", { name: /^(Print log|Log cetakan)$/ });
+    this.back = page.getByRole("button", { name: /^(Back|Kembali)$/ });
   }
 
   entry(title: string): Locator {
@@ -67,9 +69,9 @@ export class VirtualPrinterScreen {
   readonly back: Locator;
 
   constructor(readonly page: Page) {
-    this.refuseConnections = page.getByRole("switch", { name: "Refuse connections" });
-    this.failSends = page.getByRole("switch", { name: "Fail every print" });
-    this.notConnected = page.getByText("Not connected");
-    this.back = page.getByRole("button", { name: "Back" });
+    this.refuseConnections = page.getByRole("switch", { name: /^(Refuse connections|Tolak sambungan)$/ });
+    this.failSends = page.getByRole("switch", { name: /^(Fail every print|Gagalkan setiap cetakan)$/ });
+    this.notConnected = page.getByText(/^(Not connected|Tidak bersambung)$/);
+    this.back = page.getByRole("button", { name: /^(Back|Kembali)$/ });
   }
 }

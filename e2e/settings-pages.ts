@@ -50,6 +50,14 @@ export class SettingsTab {
     await this.sheet.waitFor({ state: "detached" });
   }
 
+  /** Whether a row's title shows whole, not cut short with an ellipsis. */
+  titleFits(rowLocator: Locator): Promise<boolean> {
+    return rowLocator
+      .locator("p")
+      .first()
+      .evaluate((title) => title.scrollWidth <= title.clientWidth);
+  }
+
   subtitleOf(rowLocator: Locator): Locator {
     return rowLocator.locator("p").nth(1);
   }

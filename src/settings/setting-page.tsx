@@ -191,7 +191,8 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
         </SettingsSectionContainer>
       )}
       <Box sx={{ display: "flex", justifyContent: "flex-start" }}>
-        <SettingsSectionContainer title="" width={150}>
+        {/* 150 wide, or as wide as "Log keluar" needs: a fixed 150 cut it to "Log ke…". */}
+        <SettingsSectionContainer title="" minWidth={150}>
           <SettingsItemContainer
             title={t.logout}
             subtitle=""

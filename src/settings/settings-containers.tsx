@@ -7,13 +7,14 @@ export interface SettingsSectionContainerProps {
   /** "" for none. */
   title: string;
   children?: ReactNode;
-  width?: number;
+  /** The least width of a section that does not span the page; it grows to fit its rows' titles. */
+  minWidth?: number;
 }
 
 /** One framed section of the settings page: an optional semi-bold title, then its rows. */
-export function SettingsSectionContainer({ title, children, width }: SettingsSectionContainerProps) {
+export function SettingsSectionContainer({ title, children, minWidth }: SettingsSectionContainerProps) {
   return (
-    <CustomCard margin={{ left: 16, right: 16, bottom: 8 }} width={width}>
+    <CustomCard margin={{ left: 16, right: 16, bottom: 8 }} minWidth={minWidth}>
       <Box
         component="section"
         aria-label={title === "" ? undefined : title}

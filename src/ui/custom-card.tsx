@@ -16,6 +16,8 @@ export interface CustomCardProps {
   /** Space around the card on each side. */
   margin?: Insets;
   width?: number | string;
+  /** The least width; the card grows past it to fit a longer text. */
+  minWidth?: number;
 }
 
 /** The framed card around most content blocks: no shadow, a thin border, rounded corners. */
@@ -24,10 +26,11 @@ export function CustomCard({
   borderColor = "grey.500",
   margin = 4,
   width = "auto",
+  minWidth,
 }: CustomCardProps) {
   return (
     <Card elevation={0} sx={{ m: insetsCss(margin), bgcolor: "transparent", overflow: "visible" }}>
-      <Box sx={{ width, border: "0.5px solid", borderColor, borderRadius: "10px" }}>{children}</Box>
+      <Box sx={{ width, minWidth, border: "0.5px solid", borderColor, borderRadius: "10px" }}>{children}</Box>
     </Card>
   );
 }
