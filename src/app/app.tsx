@@ -132,7 +132,11 @@ function SplashWithSession({ authBloc }: { authBloc: AuthBloc }) {
 
 /** The splash screen, which says why the session could not be found out and offers a retry. */
 export function splashRoute(authBloc: AuthBloc): Route {
-  return { name: "/splash", build: () => <SplashWithSession authBloc={authBloc} /> };
+  return {
+    name: "/splash",
+    build: () => <SplashWithSession authBloc={authBloc} />,
+    holdsWhileNextIsDrawn: true,
+  };
 }
 
 function LoginWithSession({ root }: { root: Root }) {

@@ -37,4 +37,45 @@ describe("NavigatorView", () => {
     });
     expect((screen.getByLabelText("kept") as HTMLInputElement).value).toBe("typed");
   });
+
+  it.each([
+    [true, "waiting"],
+    [false, "login"],
+  ])(
+    "a replacement of a screen that holds while the next is drawn (%s) comes in a later task",
+    async (holds, shownAfterTheChange) => {
+      const waiting = { name: "/splash", build: () => <p>waiting</p>, holdsWhileNextIsDrawn: holds };
+      const navigator = new Navigator(waiting);
+      render(<NavigatorView navigator={navigator} routes={routes} fallback={fallback} />);
+      // Outside act, so React schedules the drawing as it does in the app.
+      const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+      try {
+        navigator.replaceAll({ name: "/login", build: () => <p>login</p> });
+        // The change itself is drawn once the current task's microtasks have run.
+        for (let i = 0; i < 5; i++) await Promise.resolve();
+        expect(screen.getByText(shownAfterTheChange)).toBeInTheDocument();
+
+        expect(await screen.findByText("login")).toBeInTheDocument();
+        expect(screen.queryByText("waiting")).not.toBeInTheDocument();
+      } finally {
+        actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+      }
+    },
+  );
+
+  it("draws a push above a holding screen at once", () => {
+    const navigator = new Navigator({
+      name: "/splash",
+      build: () => <p>waiting</p>,
+      holdsWhileNextIsDrawn: true,
+    });
+    render(<NavigatorView navigator={navigator} routes={routes} fallback={fallback} />);
+
+    act(() => {
+      void navigator.push({ name: "/orderDetails", args: { id: "7" } });
+    });
+
+    expect(screen.getByText("order 7")).toBeInTheDocument();
+  });
 });

@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode, useContext, useDeferredValue } from "react";
 import { useBlocState } from "../state";
 import type { Navigator, Route } from "./navigator";
 
@@ -33,9 +33,19 @@ function render(route: Route, routes: RouteTable, fallback: () => ReactNode): Re
   return named ? named(route.args) : fallback();
 }
 
-/** Draws every route of the stack; those below the top stay mounted but hidden from touch and reading. */
+/**
+ * Draws every route of the stack; those below the top stay mounted but hidden from touch and reading.
+ * A replacement of a waiting screen is drawn in the background (the first screen after the splash is the
+ * largest drawing of a start, and in one piece it would hold the device up for a long moment); the
+ * waiting screen stays until the next is drawn, its code included.
+ */
 export function NavigatorView({ navigator, routes, fallback }: Props) {
-  const entries = useBlocState(navigator);
+  const current = useBlocState(navigator);
+  const drawn = useDeferredValue(current);
+  const waiting = drawn[0];
+  const replacingWaiting =
+    waiting !== undefined && waiting.key !== current[0]?.key && waiting.route.holdsWhileNextIsDrawn === true;
+  const entries = replacingWaiting ? drawn : current;
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => {

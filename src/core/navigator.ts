@@ -6,6 +6,11 @@ export interface Route {
   readonly name: string;
   readonly args?: unknown;
   readonly build?: () => ReactNode;
+  /**
+   * A waiting screen (the splash): when the whole stack is replaced, it stays on screen while the next
+   * screens are drawn in the background, in short slices that leave the device free to answer.
+   */
+  readonly holdsWhileNextIsDrawn?: boolean;
 }
 
 export interface RouteEntry {
