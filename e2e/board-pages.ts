@@ -64,10 +64,13 @@ export class VendorBoard {
 export class RiderBoard {
   readonly yourMissions: Locator;
   readonly newMissions: Locator;
+  /** The newest mission on offer. */
+  readonly firstNewMission: Locator;
 
   constructor(readonly page: Page) {
     this.yourMissions = page.getByRole("region", { name: /^(Your Mission|Pako Anda)$/ });
     this.newMissions = page.getByRole("region", { name: /^(New Mission|Pako Baru)$/ });
+    this.firstNewMission = this.newMissions.getByRole("article").first();
   }
 
   /** A mission card in one of the two lists, by a text on it. */

@@ -25,6 +25,8 @@ const languages = [
     riderTabs: ["Job", "Settings", "Records"],
     updated: /^Updated \d+ s ago$/,
     orderList: "Order List",
+    customer: "Customer",
+    deliveryCharge: "Delivery Charge",
     print: "Print receipt",
     settings: "Settings",
     appSection: "App",
@@ -57,6 +59,8 @@ const languages = [
     riderTabs: ["Tugas", "Aturan", "Rekod"],
     updated: /^Dikemas kini \d+ s lalu$/,
     orderList: "Senarai Pesanan",
+    customer: "Pelanggan",
+    deliveryCharge: "Caj Penghantaran",
     print: "Cetak resit",
     settings: "Aturan",
     appSection: "Aplikasi",
@@ -93,7 +97,7 @@ async function shoot(page: Page, language: string, name: string): Promise<void> 
     await page.clock.runFor(SnackBar.shownForMs + 1_000);
     await expect(snackBar.root).toHaveCount(0);
   }
-  const dir = join("test-results", "journeys", language);
+  const dir = join(test.info().project.outputDir, "journeys", language);
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `${name}.png`), animations: "disabled", caret: "hide" });
 }
@@ -126,6 +130,7 @@ for (const t of languages) {
         ],
       })) as { order: { bill_number: string; order_code: string } };
       const board = new VendorBoard(app);
+      const snackBar = new SnackBar(app);
 
       await app.goto("/");
       await expect(login.email).toHaveAccessibleName(t.email);
@@ -141,20 +146,20 @@ for (const t of languages) {
 
       await board.card("Table 7").click();
       await expect(details.title).toHaveText(order.bill_number);
-      await expect(app.getByText(t.orderList, { exact: true })).toBeVisible();
+      await expect(details.section(t.orderList)).toBeVisible();
       await expect(details.print).toHaveAccessibleName(t.print);
-      await expect(app.getByText("Bluetooth printer connected.")).toBeVisible();
+      await expect(snackBar.root).toHaveText("Bluetooth printer connected.");
       await shoot(app, t.language, "03-order-details");
 
       await details.setPreparingTime.click();
       await expect(details.dialog.getByText("15 Min")).toBeVisible();
       await shoot(app, t.language, "04-preparing-time");
       await details.submitMinutes(1);
-      await expect(app.getByText("Success to accept order.")).toBeVisible();
+      await expect(snackBar.root).toHaveText("Success to accept order.");
       await expect(details.setPreparingTime).toHaveCount(0);
 
       await details.printReceipt("Customer");
-      await expect(app.getByText("Printing...")).toBeVisible();
+      await expect(snackBar.root).toHaveText("Printing...");
 
       await details.complete.click();
       await expect(details.dialog).toHaveText("Mission complete");
@@ -165,7 +170,7 @@ for (const t of languages) {
       await home.tabs.nth(1).click();
       const settings = new SettingsTab(app);
       await expect(settings.title).toHaveText(t.settings);
-      await expect(app.getByText(t.appSection, { exact: true })).toBeVisible();
+      await expect(settings.section(t.appSection)).toBeVisible();
       await expect(settings.subtitleOf(settings.language)).toHaveText(t.languageName);
       await expect(app.getByText("02:00:00:00:58:58")).toBeVisible();
       await expect(settings.logout).toHaveText(t.logout);
@@ -231,17 +236,20 @@ for (const t of languages) {
         lines: [{ product_name: "Nasi Lemak", quantity: 2, price: 6.5, receipt_type: "KITCHEN" }],
       })) as { order: { id: string; bill_number: string } };
       const board = new RiderBoard(app);
+      const snackBar = new SnackBar(app);
 
       await app.goto("/");
       await login.signIn(demo.rider);
       await expect(home.tabs).toHaveText([...t.riderTabs]);
       await expect(board.yourMissions).toHaveAccessibleName(t.yourMission);
       await expect(board.newMissions).toHaveAccessibleName(t.newMission);
-      await expect(board.newMissions.getByRole("article").first()).toBeVisible();
+      await expect(board.firstNewMission).toBeVisible();
       await shoot(app, t.language, "21-rider-board");
 
-      await board.newMissions.getByRole("article").first().click();
+      await board.firstNewMission.click();
       await expect(details.accept).toBeVisible();
+      await expect(details.section(t.customer)).toBeVisible();
+      await expect(details.section(t.deliveryCharge)).toBeVisible();
       await expect(details.pass).toBeVisible();
       await shoot(app, t.language, "22-mission-details");
       await details.accept.click();
@@ -265,7 +273,7 @@ for (const t of languages) {
       await mine.click();
       await details.pickup.click();
       await details.submitMinutes();
-      await expect(app.getByText("Success to update order.")).toBeVisible();
+      await expect(snackBar.root).toHaveText("Success to update order.");
       await expect(details.dropOff).toBeVisible();
       await shoot(app, t.language, "24-picked-up");
 
@@ -292,7 +300,8 @@ for (const t of languages) {
       const settings = new SettingsTab(app);
       await expect(settings.title).toHaveText(t.settings);
       await expect(settings.codSwitch).toHaveAccessibleName(t.acceptCod);
-      await expect(app.getByText(t.balance, { exact: true })).toBeVisible();
+      await expect(settings.balance).toBeVisible();
+      await expect(settings.balance).toContainText(t.balance);
       await expect(settings.logout).toHaveText(t.logout);
       expect(await settings.titleFits(settings.logout)).toBe(true);
       await shoot(app, t.language, "27-rider-settings");

@@ -137,6 +137,11 @@ export class OrderDetailsScreen {
     this.tips = page.getByText("Tips", { exact: true }).locator("xpath=following-sibling::*[1]");
   }
 
+  /** A section of the page by its heading ("Order List", "Pelanggan"). */
+  section(name: string | RegExp): Locator {
+    return this.page.getByRole("heading", { level: 2, name });
+  }
+
   /** The value written beside a label of the open dialog ("Total bills", "Balance"). */
   dialogValue(label: string): Locator {
     return this.dialog.getByText(label, { exact: true }).locator("xpath=following-sibling::*[1]");

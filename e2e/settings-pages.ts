@@ -15,6 +15,7 @@ export class SettingsTab {
   readonly darkModeSwitch: Locator;
   readonly language: Locator;
   readonly codSwitch: Locator;
+  readonly balance: Locator;
   readonly toVendor: Locator;
   readonly toRider: Locator;
   readonly logout: Locator;
@@ -29,10 +30,16 @@ export class SettingsTab {
     this.darkModeSwitch = page.getByRole("switch", { name: /^(Dark mode|Mod gelap)$/ });
     this.language = row(page, /^(Language|Bahasa)$/);
     this.codSwitch = page.getByRole("switch", { name: /^(Accept COD Jobs|Terima Kerja COD)$/ });
+    this.balance = row(page, /^(Balance|Baki Anda)$/);
     this.toVendor = row(page, /^(Switch to Vendor|Tukar ke Vendor)$/);
     this.toRider = row(page, /^(Switch to Rider|Tukar ke Penghantar)$/);
     this.logout = row(page, /^(Logout|Log keluar)$/);
     this.sheet = page.getByRole("dialog");
+  }
+
+  /** A titled section of the tab ("App", "Aplikasi"). */
+  section(title: string | RegExp): Locator {
+    return this.page.getByRole("region", { name: title });
   }
 
   /** Taps the title of a row, away from its switch or chevron. */
