@@ -55,8 +55,15 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** Runs `step` in the page while tracing and answers the longest task on the page's main thread, in ms. */
-async function longestTask(page: Page, cdp: CDPSession, step: string): Promise<number> {
+interface Traced {
+  events: TraceEvent[];
+  tasks: TraceEvent[];
+  /** The longest task on the page's main thread. */
+  longest: TraceEvent | undefined;
+}
+
+/** Runs `step` in the page while tracing, with the events and the longest main-thread task. */
+async function traceStep(page: Page, cdp: CDPSession, step: string): Promise<Traced> {
   const events: TraceEvent[] = [];
   const collect = (data: { value: unknown[] }) => {
     events.push(...(data.value as TraceEvent[]));
@@ -79,7 +86,15 @@ async function longestTask(page: Page, cdp: CDPSession, step: string): Promise<n
     (a, b) => ((b.dur ?? 0) > (a?.dur ?? 0) ? b : a),
     undefined,
   );
+  return { events, longest, tasks };
+}
+
+/** Runs `step` in the page while tracing and answers the longest task on the page's main thread, in ms. */
+async function longestTask(page: Page, cdp: CDPSession, step: string): Promise<number> {
+  const { events, longest, tasks } = await traceStep(page, cdp, step);
   if (process.env.BENCH_DETAIL && longest) {
+    const over = tasks.filter((t) => (t.dur ?? 0) > 10_000).map((t) => ((t.dur ?? 0) / 1000).toFixed(0));
+    console.log(step, `tasks over 10 ms, in order: ${over.join(" ")}`);
     const t0 = (longest as unknown as { ts: number }).ts;
     const t1 = t0 + (longest.dur ?? 0);
     const inside = events.filter((e) => {
@@ -93,6 +108,8 @@ async function longestTask(page: Page, cdp: CDPSession, step: string): Promise<n
         e !== longest
       );
     });
+    for (const e of inside.filter((x) => x.name === "Layout" || x.name === "UpdateLayoutTree"))
+      console.log(step, e.name, ((e.dur ?? 0) / 1000).toFixed(1), JSON.stringify(e.args));
     const sums = new Map<string, number>();
     for (const e of inside) sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
     console.log(
@@ -105,6 +122,114 @@ async function longestTask(page: Page, cdp: CDPSession, step: string): Promise<n
     );
   }
   return (longest?.dur ?? 0) / 1000;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+}
+
+interface Profile {
+  nodes: ProfileNode[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+const BASE64 = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+
+/** The source file of each line of a script, from the first mapping of that line in its source map. */
+function sourcePerLine(mappings: string): number[] {
+  const perLine: number[] = [];
+  let source = 0;
+  for (const line of mappings.split(";")) {
+    let first: number | undefined;
+    for (const segment of line.split(",")) {
+      if (segment === "") continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >> 1) : value >> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      if (fields.length > 1) {
+        source += fields[1] ?? 0;
+        first ??= source;
+      }
+    }
+    perLine.push(first ?? -1);
+  }
+  return perLine;
+}
+
+/** For a script's line: the library (by package name) or the app's folder that the line came from. */
+async function regionsOf(url: string): Promise<(line: number) => string> {
+  const map = (await (await fetch(`${url}.map`)).json()) as { sources: string[]; mappings: string };
+  const names = map.sources.map((path) => {
+    const lib = path.match(/node_modules\/((?:@[^/]+\/)?[^/]+)/);
+    const own = path.match(/(?:^|\/)((?:src|bench)\/(?:[^/]+\/)?)/);
+    return lib?.[1] ?? own?.[1] ?? path;
+  });
+  const perLine = sourcePerLine(map.mappings);
+  return (line) => names[perLine[line] ?? -1] ?? "(bundle)";
+}
+
+/**
+ * Runs `step` under the CPU profiler and prints where its time went: by library or file, and the
+ * functions with the most time of their own. The bundle is built unminified for this, so names read.
+ */
+async function profileStep(page: Page, cdp: CDPSession, step: string): Promise<void> {
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.setSamplingInterval", { interval: 100 });
+  await cdp.send("Profiler.start");
+  const { longest } = await traceStep(page, cdp, step);
+  const { profile } = (await cdp.send("Profiler.stop")) as unknown as { profile: Profile };
+  await cdp.send("Profiler.disable");
+  // The profile's clock is the trace's, so the samples of the longest task are those in its span.
+  const from = (longest as unknown as { ts: number } | undefined)?.ts ?? 0;
+  const to = from + (longest?.dur ?? 0);
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const scripts = new Map<string, (line: number) => string>();
+  for (const { callFrame } of profile.nodes) {
+    if (callFrame.url.endsWith(".js") && !scripts.has(callFrame.url))
+      scripts.set(callFrame.url, await regionsOf(callFrame.url));
+  }
+  const owner = (url: string, line: number) => scripts.get(url)?.(line) ?? (url === "" ? "(engine)" : url);
+  const byOwner = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  let at = profile.startTime;
+  let sampled = 0;
+  for (let i = 0; i < samples.length; i++) {
+    at += deltas[i] ?? 0;
+    const node = byId.get(samples[i] ?? -1);
+    const took = (deltas[i + 1] ?? 0) / 1000;
+    if (!node || at < from || at > to) continue;
+    sampled += took;
+    const { functionName, url, lineNumber } = node.callFrame;
+    if (functionName === "(idle)" || functionName === "(program)") continue;
+    const where = owner(url, lineNumber);
+    byOwner.set(where, (byOwner.get(where) ?? 0) + took);
+    const name = `${functionName || "(anonymous)"} ${where}:${lineNumber + 1}`;
+    byFunction.set(name, (byFunction.get(name) ?? 0) + took);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ms  ${k}`)
+      .join("\n");
+  console.log(
+    `profile of ${step}'s longest task (${ms(to / 1000 - from / 1000)}, ${ms(sampled)} sampled), by code:\n${top(byOwner, 12)}\n  own time by function:\n${top(byFunction, 25)}`,
+  );
 }
 
 declare global {
@@ -120,6 +245,8 @@ export async function run(): Promise<void> {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error("The board benchmark needs Chromium (CHROMIUM_PATH or chromium on PATH).");
+  // BENCH_PROFILE=1: one extra round under the CPU profiler, printing where each step's time goes.
+  const profiling = process.env.BENCH_PROFILE === "1";
   const outDir = mkdtempSync(join(tmpdir(), "pako-board-bench-"));
   await build({
     configFile: false,
@@ -127,22 +254,42 @@ export async function run(): Promise<void> {
     base: "./",
     logLevel: "warn",
     plugins: [react()],
-    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4000,
+      minify: !profiling,
+      sourcemap: profiling,
+    },
   });
   const site = await serve(outDir);
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
-  const steps = ["mount", "board", "poll", "parse", "bare"] as const;
+  const steps = ["root", "mount", "board", "poll", "parse", "bare"] as const;
   const results = Object.fromEntries(steps.map((step) => [step, [] as number[]])) as Record<
     (typeof steps)[number],
     number[]
   >;
   try {
+    if (profiling) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const cdp = await page.context().newCDPSession(page);
+      await page.goto(site.url);
+      await page.waitForFunction(() => typeof window.bench === "object");
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      await profileStep(page, cdp, "root");
+      await profileStep(page, cdp, "mount");
+      await profileStep(page, cdp, "board");
+      await page.evaluate(() => window.bench.countDown?.());
+      await profileStep(page, cdp, "poll");
+      await page.close();
+    }
     for (let round = 0; round < ROUNDS; round++) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
       const cdp = await page.context().newCDPSession(page);
       await page.goto(site.url);
       await page.waitForFunction(() => typeof window.bench === "object");
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      results.root.push(await longestTask(page, cdp, "root"));
       results.mount.push(await longestTask(page, cdp, "mount"));
       results.board.push(await longestTask(page, cdp, "board"));
       await page.evaluate(() => window.bench.countDown?.());
@@ -163,6 +310,7 @@ export async function run(): Promise<void> {
   const lines: ReadonlyArray<[string, (typeof steps)[number]]> = [
     ["bare list of 200 text rows, drawn at once   ", "bare"],
     ["reading one reply of 200 orders, no drawing ", "parse"],
+    ["app root (theme, baseline styles), no screen", "root"],
     ["board screen before its first fetch         ", "mount"],
     ["first fetch: 200 orders read, cards drawn   ", "board"],
     ["poll whose reply changes one order          ", "poll"],

@@ -1,6 +1,7 @@
 // The vendor board with 200 orders from memory, driven by the benchmark through `window.bench`: the
 // real screen, logic and order list, with a hand-moved clock and no network or sound.
 import { CssBaseline, ThemeProvider } from "@mui/material";
+import { type ReactNode, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { Order, Pagination, Role, Vendor } from "../../src/api/index";
@@ -106,30 +107,53 @@ declare global {
   }
 }
 
+/** Where a screen goes inside the app's root, as the home shell puts its tab there. */
+let showScreen: (screen: ReactNode) => void = () => {};
+function ScreenSlot() {
+  const [screen, setScreen] = useState<ReactNode>(null);
+  useEffect(() => {
+    showScreen = setScreen;
+  }, []);
+  return screen;
+}
+
 window.bench = {
-  /** The board screen before its first fetch: header, buttons, no orders yet. */
-  async mount() {
+  /**
+   * The app's root as it stands before any screen (theme, baseline styles, the services' providers): in
+   * the app it is drawn once, with the splash, long before the board.
+   */
+  async root() {
     root.render(
       <ThemeProvider theme={themeFor("light", false)}>
         <CssBaseline />
         <LanguageProvider value="en">
           <SnackBarProvider value={new SnackBarService()}>
             <OverlayProvider value={new OverlayService()}>
-              <VendorOrdersPage
-                bloc={bloc}
-                listEnv={env}
-                clock={clock}
-                vendorNotice="Kemas kini menu raya anda"
-                lightNotice
-                onNotice={() => {}}
-                chooseClosingPeriod={async () => undefined}
-              />
+              <ScreenSlot />
             </OverlayProvider>
           </SnackBarProvider>
         </LanguageProvider>
       </ThemeProvider>,
     );
-    await until(() => container.querySelector("h1") !== null);
+    await frame();
+    await frame();
+    return 0;
+  },
+  /** The board screen before its first fetch: header, buttons, no orders yet. */
+  async mount() {
+    showScreen(
+      <VendorOrdersPage
+        bloc={bloc}
+        listEnv={env}
+        clock={clock}
+        vendorNotice="Kemas kini menu raya anda"
+        lightNotice
+        onNotice={() => {}}
+        chooseClosingPeriod={async () => undefined}
+      />,
+    );
+    // The whole screen: the list's scrolling area is its last part.
+    await until(() => container.querySelector('[data-testid="board-scroller"]') !== null);
     await frame();
     return 0;
   },

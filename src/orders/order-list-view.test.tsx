@@ -163,3 +163,19 @@ describe("order list", () => {
     expect(history.queryByRole("button", { name: "CS" })).not.toBeInTheDocument();
   });
 });
+
+describe("drawing a long list", () => {
+  it("draws a screenful at once and the rest ten cards per task, in order", () => {
+    const { env, clock } = setUp(Role.vendor);
+    show(
+      env,
+      Array.from({ length: 17 }, (_, i) => ({ id: `o${i}`, customer_name: `Customer ${i}` })),
+    );
+    const titles = () => screen.getAllByRole("article").map((a) => a.getAttribute("aria-label"));
+    expect(titles()).toEqual(["Customer 0", "Customer 1", "Customer 2", "Customer 3", "Customer 4"]);
+    act(() => clock.advance(0));
+    expect(titles()).toHaveLength(15);
+    act(() => clock.advance(0));
+    expect(titles()).toEqual(Array.from({ length: 17 }, (_, i) => `Customer ${i}`));
+  });
+});

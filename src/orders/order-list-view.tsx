@@ -1,13 +1,13 @@
 import ShoppingBagIcon from "@mui/icons-material/ShoppingBag";
 import StorefrontIcon from "@mui/icons-material/Storefront";
-import { Avatar, Box, styled } from "@mui/material";
-import { type KeyboardEvent, memo, useEffect, useRef, useState } from "react";
+import { Avatar, styled } from "@mui/material";
+import { type KeyboardEvent, memo, useEffect, useMemo, useRef, useState } from "react";
 import type { Order, Role } from "../api";
 import type { Navigator } from "../core/navigator";
 import { OrderDetailsPageArgs, orderDetailsRouteName } from "../core/order-details-args";
 import type { Clock } from "../platform/clock";
 import type { LinkOpener } from "../platform/links";
-import { CustomCard } from "../ui/custom-card";
+import { CustomCardFrame, customCardFrameStyles } from "../ui/custom-card";
 import { useSnackBar } from "../ui/snack-bar";
 import { textOf } from "../ui/text-helpers";
 import { CardCountdown } from "./card-countdown";
@@ -43,15 +43,14 @@ export interface OrderListViewProps {
   bottomPadding?: number;
 }
 
-// Cards out of sight are neither laid out nor painted until they scroll near, so a change to one card
-// or above the list does not lay out hundreds of them again.
-const Item = styled("li")({ contentVisibility: "auto", containIntrinsicSize: "auto 120px" });
-
 /** Cards drawn per task: a long list appears screen by screen instead of in one long task. */
 export const CARDS_PER_TASK = 10;
 
+/** Cards drawn at first: what fills a phone's screen, so the first frame lays out no more than that. */
+export const FIRST_CARDS = 5;
+
 /** The one list of orders: a card per order, in the given order. */
-export function OrderListView({
+export const OrderListView = memo(function OrderListView({
   orders,
   env,
   isHistory = false,
@@ -63,27 +62,25 @@ export function OrderListView({
   // The callback may be a new function on each draw; cards keep theirs stable so they need not redraw.
   const onReturnRef = useRef(onReturn);
   onReturnRef.current = onReturn;
-  const [options] = useState(() => ({ isHistory, isAccepted, showOrderType }));
-  const sameOptions =
-    options.isHistory === isHistory &&
-    options.isAccepted === isAccepted &&
-    options.showOrderType === showOrderType;
-  const listOptions = sameOptions ? options : { isHistory, isAccepted, showOrderType };
-  const [drawn, setDrawn] = useState(CARDS_PER_TASK);
+  const listOptions = useMemo(
+    () => ({ isHistory, isAccepted, showOrderType }),
+    [isHistory, isAccepted, showOrderType],
+  );
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
   useEffect(() => {
     if (drawn >= orders.length) return undefined;
     return env.clock.after(0, () => setDrawn((count) => count + CARDS_PER_TASK));
   }, [drawn, orders.length, env.clock]);
   return (
-    <Box component="ul" sx={{ listStyle: "none", m: 0, p: 0, pb: `${bottomPadding}px` }}>
+    <CardList style={{ paddingBottom: bottomPadding }}>
       {keyed(orders.slice(0, drawn)).map(([key, order]) => (
-        <Item key={key}>
+        <li key={key}>
           <CustomListItem order={order} env={env} options={listOptions} onReturnRef={onReturnRef} />
-        </Item>
+        </li>
       ))}
-    </Box>
+    </CardList>
   );
-}
+});
 
 /** Keys by order id; an order that appears in more than one joined list gets its occurrence too. */
 function keyed(orders: readonly Order[]): Array<[string, Order]> {
@@ -119,13 +116,24 @@ const badgeClasses = Object.fromEntries(
   }),
 );
 
-// One stylesheet for every card: a long list draws its cards from class names instead of computing
-// styles per element, which keeps a board of hundreds of orders quick to draw.
-const Card = styled("article")(({ theme }) => ({
-  padding: 18,
-  borderRadius: 10,
-  cursor: "pointer",
-  "&:focus-visible": { outline: "2px solid" },
+// One stylesheet, held by the list, for every card: cards are drawn from class names alone, with no
+// style work per card, which keeps a board of hundreds of orders quick to draw and to redraw.
+const CardList = styled("ul")(({ theme }) => ({
+  listStyle: "none",
+  margin: 0,
+  padding: 0,
+  // Cards out of sight are neither laid out nor painted until they scroll near, so a change to one card
+  // or above the list does not lay out hundreds of them again. The first screenful is always in sight:
+  // with the same containment (which keeps each card's margins inside its row) but never skipped, it is
+  // laid out in one pass instead of being skipped first and laid out again.
+  "& > li": { contain: "layout style paint" },
+  [`& > li:nth-of-type(n+${FIRST_CARDS + 1})`]: {
+    contentVisibility: "auto",
+    containIntrinsicSize: "auto 120px",
+  },
+  ...customCardFrameStyles(theme),
+  "& .card": { padding: 18, borderRadius: 10, cursor: "pointer" },
+  "& .card:focus-visible": { outline: "2px solid" },
   "& .card-line": { display: "flex", alignItems: "center", gap: 12 },
   "& .card-main": { flex: 1, minWidth: 0 },
   "& .card-title, & .card-subtitle": {
@@ -227,7 +235,7 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
       countdown.close();
     };
   }, [env.clock, order.vendorPrepareDate, snackBar]);
-  const layout = cardLayout(order, env.role, options);
+  const layout = useMemo(() => cardLayout(order, env.role, options), [order, env.role, options]);
 
   const openDetails = () => {
     void env.navigator
@@ -252,12 +260,14 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
 
   const status = statusArea(order, remaining);
   return (
-    <CustomCard>
-      <Card
+    <CustomCardFrame>
+      <article
+        className="card"
         aria-label={layout.title}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: the card is its order's tap target and takes Enter and Space; it stays an article so a list of them reads as one
         tabIndex={0}
         onClick={openDetails}
-        onKeyDown={(event: KeyboardEvent) => {
+        onKeyDown={(event: KeyboardEvent<HTMLElement>) => {
           if (event.key === "Enter" || event.key === " ") {
             event.preventDefault();
             openDetails();
@@ -292,8 +302,8 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
           )}
         </div>
         {layout.riderRow.length > 0 && <Row items={layout.riderRow} cs={cs} />}
-      </Card>
-    </CustomCard>
+      </article>
+    </CustomCardFrame>
   );
 });
 

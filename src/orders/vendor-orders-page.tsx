@@ -10,10 +10,10 @@ import {
   Switch,
   Typography,
 } from "@mui/material";
-import { memo, useCallback, useRef } from "react";
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { type Language, pick, type Texts, useLanguage, useTexts } from "../core/languages";
 import type { Clock } from "../platform/clock";
-import { useBlocState } from "../state";
+import { useStagedParts } from "../ui/staged";
 import { BoardScroller, NoticeCard } from "./board-parts";
 import { type OrderListEnv, OrderListView } from "./order-list-view";
 import { UpdatedLine } from "./updated-line";
@@ -78,7 +78,9 @@ export interface VendorOrdersPageProps {
 
 /**
  * The fields of the board's state that one part of the screen draws; the same object while they stay
- * the same, so a part redraws only when its own fields change (the countdown ticks every second).
+ * the same, so a part redraws only when its own fields change (the countdown ticks every second). The
+ * parts redraw in low-priority updates, which React splits into short tasks and puts after input: the
+ * task that reads a reply of hundreds of orders then does not also draw them.
  */
 function useFields<K extends keyof VendorOrdersState>(
   bloc: VendorOrdersBloc,
@@ -96,7 +98,14 @@ function useFields<K extends keyof VendorOrdersState>(
     },
     [keys],
   );
-  return useBlocState(bloc, select);
+  const [fields, setFields] = useState(() => select(bloc.state));
+  useEffect(() => {
+    const follow = () => startTransition(() => setFields(select(bloc.state)));
+    // A state emitted between the first drawing and this subscription is caught up at once.
+    follow();
+    return bloc.subscribe(follow);
+  }, [bloc, select]);
+  return fields;
 }
 
 const headerKeys = ["vendor", "storeOpen", "updatedAt", "failedFetches", "leftOut", "alertRefused"] as const;
@@ -246,7 +255,26 @@ const FilterButtons = memo(function FilterButtons({ bloc }: { bloc: VendorOrders
   );
 });
 
-const listKeys = ["orders", "filter", "isLoading"] as const;
+const loadingKeys = ["isLoading"] as const;
+
+/**
+ * Laid over the top of the list and kept in place while hidden, so a poll neither moves the cards nor
+ * builds the indicator anew; a part of its own, so showing it does not redraw the list.
+ */
+const LoadingIndicator = memo(function LoadingIndicator({ bloc }: { bloc: VendorOrdersBloc }) {
+  const { isLoading } = useFields(bloc, loadingKeys);
+  return (
+    <Box
+      aria-hidden={!isLoading}
+      sx={{ position: "sticky", top: 0, height: 0, zIndex: 1, display: "flex", justifyContent: "center" }}
+      style={{ visibility: isLoading ? "visible" : "hidden" }}
+    >
+      <CircularProgress size={28} aria-label="Loading orders" sx={{ mt: 1 }} />
+    </Box>
+  );
+});
+
+const listKeys = ["orders", "filter"] as const;
 
 const BoardList = memo(function BoardList({
   bloc,
@@ -258,24 +286,13 @@ const BoardList = memo(function BoardList({
   const state = useFields(bloc, listKeys);
   const onReturn = useCallback(() => bloc.add({ type: "DetailsClosed" }), [bloc]);
   return (
-    <>
-      {/* Laid over the top of the list and kept in place while hidden, so a poll neither moves the
-          cards nor builds the indicator anew. */}
-      <Box
-        aria-hidden={!state.isLoading}
-        sx={{ position: "sticky", top: 0, height: 0, zIndex: 1, display: "flex", justifyContent: "center" }}
-        style={{ visibility: state.isLoading ? "visible" : "hidden" }}
-      >
-        <CircularProgress size={28} aria-label="Loading orders" sx={{ mt: 1 }} />
-      </Box>
-      <OrderListView
-        orders={state.orders}
-        env={listEnv}
-        showOrderType={state.filter === VendorOrderFiler.all}
-        onReturn={onReturn}
-        bottomPadding={16}
-      />
-    </>
+    <OrderListView
+      orders={state.orders}
+      env={listEnv}
+      showOrderType={state.filter === VendorOrderFiler.all}
+      onReturn={onReturn}
+      bottomPadding={16}
+    />
   );
 });
 
@@ -304,22 +321,27 @@ export function VendorOrdersPage({
     () => new Promise<void>((done) => bloc.add({ type: "Pulled", done: () => done() })),
     [bloc],
   );
+  // Drawn from the top in five parts, each in tasks of its own.
+  const drawn = useStagedParts(5);
   return (
     <Box
       onClickCapture={() => bloc.add({ type: "Tapped" })}
       sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
     >
       <Box sx={{ px: "20px", pt: 2 }}>
-        <StoreHeader bloc={bloc} clock={clock} onSwitch={(on) => void onSwitch(on)} />
-        {vendorNotice !== undefined && vendorNotice !== "" && (
+        {drawn >= 1 && <StoreHeader bloc={bloc} clock={clock} onSwitch={(on) => void onSwitch(on)} />}
+        {drawn >= 2 && vendorNotice !== undefined && vendorNotice !== "" && (
           <NoticeCard text={vendorNotice} light={lightNotice} onPress={onNotice} />
         )}
-        <OrdersRow bloc={bloc} />
-        <FilterButtons bloc={bloc} />
+        {drawn >= 3 && <OrdersRow bloc={bloc} />}
+        {drawn >= 4 && <FilterButtons bloc={bloc} />}
       </Box>
-      <BoardScroller onPull={onPull}>
-        <BoardList bloc={bloc} listEnv={listEnv} />
-      </BoardScroller>
+      {drawn >= 5 && (
+        <BoardScroller onPull={onPull}>
+          <LoadingIndicator bloc={bloc} />
+          <BoardList bloc={bloc} listEnv={listEnv} />
+        </BoardScroller>
+      )}
     </Box>
   );
 }

@@ -1,6 +1,7 @@
+import { styled } from "@mui/material";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { BoxedText, CustomCard } from "./custom-card";
+import { BoxedText, CustomCard, CustomCardFrame, customCardFrameStyles } from "./custom-card";
 
 describe("CustomCard", () => {
   it.each([
@@ -30,6 +31,32 @@ describe("CustomCard", () => {
       "10px",
       "#9e9e9e",
     ]);
+  });
+});
+
+describe("CustomCardFrame", () => {
+  const List = styled("div")(({ theme }) => customCardFrameStyles(theme));
+
+  it("draws the default card's margin and frame from its list's stylesheet", () => {
+    render(
+      <>
+        <CustomCard>
+          <span>card</span>
+        </CustomCard>
+        <List>
+          <CustomCardFrame>
+            <span>frame</span>
+          </CustomCardFrame>
+        </List>
+      </>,
+    );
+    const looks = ["card", "frame"].map((text) => {
+      const frame = screen.getByText(text).parentElement as Element;
+      const outer = getComputedStyle(frame.parentElement as Element);
+      const inner = getComputedStyle(frame);
+      return [outer.margin, inner.borderWidth, inner.borderStyle, inner.borderRadius, inner.borderColor];
+    });
+    expect(looks[1]).toEqual(looks[0]);
   });
 });
 

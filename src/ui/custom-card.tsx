@@ -1,4 +1,4 @@
-import { Box, Card, Typography } from "@mui/material";
+import { Box, Card, type Theme, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 
 /** Space on each side: one number for all four, or the sides named (an unnamed side gets 0). */
@@ -33,6 +33,36 @@ export function CustomCard({
       <Box sx={{ width, minWidth, border: "0.5px solid", borderColor, borderRadius: "10px" }}>{children}</Box>
     </Card>
   );
+}
+
+/**
+ * The same frame as `CustomCard` with its defaults, drawn from two class names instead of styled
+ * components, for lists of hundreds of cards: the list holds `customCardFrameStyles` in its stylesheet
+ * once, and each card costs no style work of its own.
+ */
+export function CustomCardFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className="custom-card">
+      <div className="custom-card-frame">{children}</div>
+    </div>
+  );
+}
+
+/** The rules behind `CustomCardFrame`'s class names, for the stylesheet of the list that draws them. */
+export function customCardFrameStyles(theme: Theme) {
+  return {
+    "& .custom-card": {
+      margin: 4,
+      color: theme.palette.text.primary,
+      borderRadius: theme.shape.borderRadius,
+      transition: theme.transitions.create("box-shadow"),
+    },
+    "& .custom-card-frame": {
+      border: "0.5px solid",
+      borderColor: theme.palette.grey[500],
+      borderRadius: 10,
+    },
+  };
 }
 
 /** A greyed message in a card, used where a list is empty. */

@@ -1,0 +1,21 @@
+import { render } from "@testing-library/react";
+import { useEffect } from "react";
+import { describe, expect, it } from "vitest";
+import { useStagedParts } from "./staged";
+
+function Screen({ committed }: { committed: number[] }) {
+  const drawn = useStagedParts(3);
+  useEffect(() => {
+    committed.push(drawn);
+  }, [drawn, committed]);
+  return <p>{drawn}</p>;
+}
+
+describe("useStagedParts", () => {
+  it("draws one more part per commit until all are drawn, and stops there", () => {
+    const committed: number[] = [];
+    const { container } = render(<Screen committed={committed} />);
+    expect(committed).toEqual([0, 1, 2, 3]);
+    expect(container.textContent).toBe("3");
+  });
+});
