@@ -5,11 +5,13 @@ import { expect, test } from "./fixtures";
 import { demo } from "./pages";
 
 /**
- * What the first screen may cost a phone on a slow line, in gzip bytes of script. The goal is 120 KB;
- * React's renderer and Material's core alone take about 95 KB of that, so this ceiling holds today's
- * figure and stops it from growing while the rest comes down.
+ * What the first screen may cost a phone on a slow line, in gzip bytes of script. The goal is 120 KB,
+ * but React with its DOM renderer (about 67 KB) and the Material pieces the splash and login draw with
+ * (theme, emotion, button, outlined input, progress, snack bar: about 55 KB more) already pass it before
+ * any code of the app. The ceiling holds today's figure (143.7 KB) with a little room, so it cannot grow
+ * unnoticed.
  */
-const firstScreenBudget = 146 * 1024;
+const firstScreenBudget = 145 * 1024;
 
 /** The scripts the page has asked for so far, by file name, in the order it asked. */
 function scriptsOf(page: Page): string[] {

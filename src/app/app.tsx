@@ -14,7 +14,7 @@ import { LoginPage } from "../login/login-page";
 import type { Platform } from "../platform";
 import type { DocumentLayout } from "../printing/print-jobs";
 import { PrintLog } from "../printing/print-log";
-import { PrintingProvider } from "../printing/printing-context";
+import { PrintingProvider } from "../printing/printing-services";
 import { SettingsBloc } from "../settings/settings-bloc";
 import { useBlocState } from "../state";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";

@@ -11,7 +11,7 @@ import type { PrinterSettings, PrinterSettingsEvent, PrinterSettingsState } from
 import { BluetoothPrintersScreen } from "./bluetooth-printers-screen";
 import { PrintLog, PrintResult } from "./print-log";
 import { Printer } from "./printer";
-import { PrintingProvider } from "./printing-context";
+import { PrintingProvider } from "./printing-services";
 
 class SettingsStandIn extends Cubit<PrinterSettingsState> implements PrinterSettings {
   add(event: PrinterSettingsEvent): void {

@@ -36,8 +36,9 @@ import {
   type PrinterSettingsState,
 } from "./bluetooth-printers-bloc";
 import { PrintLogScreen } from "./print-log-screen";
-import { useConnectingPrinting, usePrintingServices } from "./printing-context";
+import { useConnectingPrinting } from "./printing-context";
 import { PrintingScreenFrame } from "./printing-screen-frame";
+import { usePrintingServices } from "./printing-services";
 import { testPrintDocument } from "./test-print";
 import { VirtualPrinterScreen } from "./virtual-printer-screen";
 

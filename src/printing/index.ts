@@ -39,13 +39,8 @@ export {
 export { PrintLogScreen } from "./print-log-screen";
 export { PrintType } from "./print-type";
 export { Printer, type PrinterOptions } from "./printer";
-export {
-  type OrderPrintingOptions,
-  PrintingProvider,
-  useConnectingPrinting,
-  useOrderPrinting,
-  usePrintingServices,
-} from "./printing-context";
+export { type OrderPrintingOptions, useConnectingPrinting, useOrderPrinting } from "./printing-context";
+export { PrintingProvider, usePrintingServices } from "./printing-services";
 export { SettingLayout } from "./setting-layout";
 export { testPrintDocument } from "./test-print";
 export { VirtualPrinterScreen } from "./virtual-printer-screen";

@@ -10,8 +10,9 @@ import type { PrinterSettings } from "./bluetooth-printers-bloc";
 import { PaperPreview, toHex } from "./paper-preview";
 import type { ConnectingPrintJobs } from "./print-jobs";
 import { type PrintDocumentKind, type PrintLogEntry, PrintResult } from "./print-log";
-import { useConnectingPrinting, usePrintingServices } from "./printing-context";
+import { useConnectingPrinting } from "./printing-context";
 import { PrintingScreenFrame } from "./printing-screen-frame";
+import { usePrintingServices } from "./printing-services";
 
 const texts = {
   title: { en: "Print log", ms: "Log cetakan" },

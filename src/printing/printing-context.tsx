@@ -1,17 +1,9 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { useLanguage } from "../core/languages";
 import { useSnackBar } from "../ui/snack-bar";
 import type { BluetoothInfo } from "./bluetooth-info";
-import { ConnectingPrintJobs, OrderPrintJobs, type PrintingServices } from "./print-jobs";
-
-const PrintingContext = createContext<PrintingServices | null>(null);
-export const PrintingProvider = PrintingContext.Provider;
-
-export function usePrintingServices(): PrintingServices {
-  const services = useContext(PrintingContext);
-  if (!services) throw new Error("usePrintingServices outside a PrintingProvider");
-  return services;
-}
+import { ConnectingPrintJobs, OrderPrintJobs } from "./print-jobs";
+import { usePrintingServices } from "./printing-services";
 
 export interface OrderPrintingOptions {
   /** The saved printer when the page is built (`SettingsState.selectedBTDevice`). */

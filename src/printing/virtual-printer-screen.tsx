@@ -6,8 +6,8 @@ import { useTexts } from "../core/languages";
 import type { Route } from "../core/navigator";
 import type { VirtualPrinter } from "../platform";
 import { PaperPreview } from "./paper-preview";
-import { usePrintingServices } from "./printing-context";
 import { PrintingScreenFrame } from "./printing-screen-frame";
+import { usePrintingServices } from "./printing-services";
 
 const texts = {
   title: { en: "Virtual printer", ms: "Pencetak maya" },
