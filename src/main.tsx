@@ -1,4 +1,5 @@
-import "@fontsource/oleo-script/400.css";
+// Only the Latin letters: the font draws the word mark alone.
+import "@fontsource/oleo-script/latin-400.css";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
 import { clientConfig } from "./app/client-config";
