@@ -1,6 +1,13 @@
 // The vendor board with 200 orders in Chromium with the CPU slowed down four times: its first drawing
 // and the redraw after a poll that changes one order, each as the longest main-thread task in a
 // trace, next to drawing a bare list of 200 text rows in the same page. Goal: no task over 50 ms.
+// The app's root (theme and baseline styles), which the app draws with the splash, is measured as a
+// step of its own before the board goes into it.
+//
+//   BENCH_DETAIL=1   also prints, per step, every task over 10 ms and what the longest one was made of
+//   BENCH_PROFILE=1  first runs one round under the CPU profiler (unminified build with source maps) and
+//                    prints, for each step's longest task, its time by library or app folder and the
+//                    functions with the most time of their own
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
