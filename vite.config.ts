@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, type Plugin, runnerImport, type ViteDevServer } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
@@ -83,9 +83,60 @@ function preloadFont(name: string): Plugin {
   };
 }
 
+const ROOT_ELEMENT = '<div id="root"></div>';
+
+/**
+ * Writes the splash, rendered by React from its own component, into the page's root element, so the
+ * splash is on the screen as soon as the page has come instead of after the scripts have been fetched
+ * and run. The first render replaces it with the same picture. A page without the empty root element
+ * fails the build, so the copy cannot silently go missing.
+ */
+function staticSplash(module: string): Plugin {
+  let root = process.cwd();
+  let server: ViteDevServer | undefined;
+  const markup = async (): Promise<string> => {
+    type Markup = { splashMarkup(): string };
+    // The dev server loads it through its own module graph, so an edited splash shows on reload.
+    const loaded = server
+      ? ((await server.ssrLoadModule(module)) as Markup)
+      : (await runnerImport<Markup>(module, { root, configFile: false, logLevel: "error" })).module;
+    return loaded.splashMarkup();
+  };
+  return {
+    name: "static-splash",
+    configResolved(config) {
+      root = config.root;
+    },
+    configureServer(devServer) {
+      server = devServer;
+    },
+    transformIndexHtml: {
+      order: "pre",
+      async handler(html) {
+        if (!html.includes(ROOT_ELEMENT)) throw new Error(`index.html has no ${ROOT_ELEMENT} for the splash`);
+        // React's styles come out beside their elements; the head holds them instead, where the app's
+        // style cache finds and keeps them, and where they are no part of the splash's text.
+        const styles: string[] = [];
+        const body = (await markup()).replace(/<style data-emotion="[^"]*">[^<]*<\/style>/g, (style) => {
+          styles.push(style);
+          return "";
+        });
+        return html
+          .replace("</head>", `${styles.join("")}</head>`)
+          .replace(ROOT_ELEMENT, `<div id="root">${body}</div>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   // The logo's font (Latin letters): the login screen's largest text is drawn in it.
-  plugins: [react(), pwa, preloadFont("oleo-script-latin-400-normal.woff2")],
+  plugins: [
+    react(),
+    pwa,
+    preloadFont("oleo-script-latin-400-normal.woff2"),
+    staticSplash("/src/app/splash-markup.tsx"),
+  ],
   server: {
     host: "127.0.0.1",
     port: Number(process.env.PORT ?? 5173),

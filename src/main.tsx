@@ -3,6 +3,7 @@ import "@fontsource/oleo-script/latin-400.css";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
 import { clientConfig } from "./app/client-config";
+import { continueAnimations } from "./app/splash-handoff";
 import { startUp } from "./app/start-up";
 import { config } from "./config";
 import { debugLog } from "./core/debug-log";
@@ -10,6 +11,8 @@ import { createPlatform } from "./platform";
 
 const container = document.getElementById("root");
 if (!container) throw new Error("The page has no #root element");
+// The page carries a copy of the splash (written by the build), which the first render replaces.
+continueAnimations(container);
 const root = createRoot(container);
 const platform = createPlatform({ log: debugLog, browserPushId: config.browserPushId });
 void startUp(platform, config.pushAppId, () =>
