@@ -1,7 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "@playwright/test";
+import { CameraScreen } from "./camera-pages";
 import { expect, test } from "./fixtures";
 import { DevicePreferences, demo, HomeShell, LoginScreen, OrderDetailsScreen } from "./pages";
+import { PrinterSections, PrintersScreen, virtualPrinterRow } from "./printing-pages";
 import { SettingsTab } from "./settings-pages";
 
 /**
@@ -21,8 +23,6 @@ const brandPairs = new Set([
   "#c2185b on #fce4ec",
   "#ffa000 on #fff8e1",
 ]);
-/** Known shortfalls still to mend: the grey (Material grey 500) of secondary texts on white. */
-const knownShortfalls = new Set(["#9e9e9e on #ffffff"]);
 
 interface ContrastData {
   fgColor?: string;
@@ -46,9 +46,7 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
     .map((violation) => ({
       rule: violation.id,
       nodes: violation.nodes.filter(
-        (node) =>
-          violation.id !== "color-contrast" ||
-          !(brandPairs.has(colourPair(node)) || knownShortfalls.has(colourPair(node))),
+        (node) => violation.id !== "color-contrast" || !brandPairs.has(colourPair(node)),
       ),
     }))
     .filter((violation) => violation.nodes.length > 0)
@@ -61,6 +59,30 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
     }));
   expect(serious, screen).toEqual([]);
 }
+
+/** A dialog or sheet: how it is opened on the screen in front, and how it goes again. */
+interface OverlayCase {
+  name: string;
+  open: (page: Page) => Promise<unknown>;
+  /** Escape (the back gesture) unless told. */
+  close?: (page: Page) => Promise<unknown>;
+}
+
+/** Opens each dialog or sheet in turn on the screen in front and checks it while it is open. */
+async function expectOverlaysAccessible(page: Page, cases: readonly OverlayCase[]): Promise<void> {
+  const dialog = page.getByRole("dialog");
+  for (const overlay of cases) {
+    await overlay.open(page);
+    await expect(dialog).toBeVisible();
+    await expectAccessible(page, overlay.name);
+    await (overlay.close ?? ((p: Page) => p.keyboard.press("Escape")))(page);
+    await expect(dialog).toHaveCount(0);
+  }
+}
+
+const button = (page: Page, name: string | RegExp) => page.getByRole("button", { name });
+const inDialog = (page: Page, name: string | RegExp) =>
+  page.getByRole("dialog").getByRole("button", { name });
 
 const variants = [
   { language: "en", locale: "en-US", theme: "light" },
@@ -80,7 +102,6 @@ for (const { language, locale, theme } of variants) {
         isDarkMode: theme === "dark" ? 2 : 1,
       });
     });
-
     test("every vendor screen reads for everyone", async ({ app }) => {
       const login = new LoginScreen(app);
       const home = new HomeShell(app);
@@ -121,6 +142,122 @@ for (const { language, locale, theme } of variants) {
       await details.back.click();
       await home.tabs.nth(2).click();
       await expectAccessible(app, "rider records");
+    });
+
+    test("every vendor dialog, sheet and printing screen reads for everyone", async ({ app, backend }) => {
+      await backend.sim("orders", {
+        vendor_id: "v-ali",
+        order_type: "DINE IN",
+        table: "Table 8",
+        lines: [
+          { product_name: "Nasi Lemak", quantity: 2, price: 6.5, receipt_type: "KITCHEN" },
+          { product_name: "Teh Tarik", quantity: 1, price: 3.2, receipt_type: "DRINK" },
+        ],
+      });
+      const home = new HomeShell(app);
+      await app.goto("/");
+      await new LoginScreen(app).signIn(demo.vendor);
+      await expect(app.getByRole("article").first()).toBeVisible();
+      await expectOverlaysAccessible(app, [
+        { name: "closing dialog", open: (page) => page.getByRole("switch").first().click() },
+      ]);
+
+      const details = new OrderDetailsScreen(app);
+      await app.getByRole("article", { name: "Table 8" }).click();
+      await expect(details.title).toBeVisible();
+      await expectOverlaysAccessible(app, [
+        { name: "payment dialog", open: () => details.choosePayment.click() },
+        {
+          name: "cash calculator",
+          open: async (page) => {
+            await details.choosePayment.click();
+            await inDialog(page, "Cash").click();
+            await page.getByRole("dialog").getByRole("textbox").fill("50");
+          },
+        },
+        { name: "minutes dialog", open: () => details.setPreparingTime.click() },
+        { name: "print menu", open: () => details.print.click() },
+        { name: "refund dialog", open: (page) => button(page, /^(Refund|Bayaran balik) Teh Tarik$/).click() },
+      ]);
+      await details.back.click();
+
+      await home.tabs.nth(1).click();
+      const settings = new SettingsTab(app);
+      await expect(settings.title).toBeVisible();
+      await expectOverlaysAccessible(app, [
+        { name: "store picker", open: () => settings.open(settings.switchStore) },
+        { name: "sound sheet", open: () => settings.open(settings.notification) },
+        { name: "theme sheet", open: () => settings.open(settings.darkMode) },
+        { name: "language sheet", open: () => settings.open(settings.language) },
+      ]);
+
+      const printers = new PrintersScreen(app);
+      await new PrinterSections(app).more.click();
+      await expect(printers.title).toBeVisible();
+      await expectAccessible(app, "printer screen");
+      // A test print on the virtual printer, so the log and the paper have something to show. The bar's
+      // buttons speak the partner's language; the screen's own texts are English only.
+      await printers.printer(virtualPrinterRow).click();
+      await expect(printers.inUse).toBeVisible();
+      await button(app, /^(Test print|Cetakan ujian)$/).click();
+      await button(app, /^(Print log|Log cetakan)$/).click();
+      await expect(app.getByRole("article")).toHaveCount(1);
+      await expectAccessible(app, "print log");
+      await button(app, /^(Back|Kembali)$/).click();
+      await button(app, /^(Virtual printer|Pencetak maya)$/).click();
+      await expect(app.getByRole("switch", { name: /^(Refuse connections|Tolak sambungan)$/ })).toBeVisible();
+      await expectAccessible(app, "virtual printer");
+    });
+
+    test("every rider dialog and the camera read for everyone", async ({ app, backend }) => {
+      await backend.sim("orders", {
+        vendor_id: "v-ali",
+        order_type: "RUNNER",
+        cod: true,
+        customer_name: "Cash Customer",
+        lines: [{ product_name: "Nasi Lemak", quantity: 1, price: 6.5, receipt_type: "KITCHEN" }],
+      });
+      await app.goto("/");
+      await new LoginScreen(app).signIn(demo.rider);
+      await expect(app.getByRole("article").first()).toBeVisible();
+      await expectOverlaysAccessible(app, [
+        { name: "turning-off dialog", open: (page) => page.getByRole("switch").first().click() },
+      ]);
+
+      const details = new OrderDetailsScreen(app);
+      await app
+        .getByRole("region", { name: /^(New Mission|Pako Baru)$/ })
+        .getByRole("article")
+        .filter({ hasText: "COD" })
+        .first()
+        .click();
+      await expect(details.accept).toBeVisible();
+      await expectOverlaysAccessible(app, [
+        { name: "message dialog", open: () => details.accept.click(), close: () => details.tapOutside() },
+        {
+          name: "maps chooser",
+          open: (page) =>
+            button(page, /^(Maps|Peta)$/)
+              .first()
+              .click(),
+        },
+        { name: "cash on delivery dialog", open: () => details.verifyPayment.click() },
+      ]);
+      await details.back.click();
+
+      // The rider's seeded mission that is on the way takes its proof with the camera.
+      const onTheWay = (await (await fetch(`${backend.url}/__sim/orders/1709251200000x1006`)).json()) as {
+        order: { customer_name: string };
+      };
+      await app
+        .getByRole("region", { name: /^(Your Mission|Pako Anda)$/ })
+        .getByRole("article")
+        .filter({ hasText: onTheWay.order.customer_name })
+        .click();
+      await details.dropOff.click();
+      const camera = new CameraScreen(app);
+      await camera.filming();
+      await expectAccessible(app, "camera");
     });
   });
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from "@playwright/test";
 
-export const virtualPrinterRow = /^Virtual printer 58 mm 02:00:00:00:58:58$/;
+export const virtualPrinterRow = /^Virtual printer 58 mm 02:00:00:00:58:58( IN USED)?$/;
 
 /** The vendor's printer and QR sections on the settings tab. */
 export class PrinterSections {

@@ -45,9 +45,9 @@ test("a vendor picks the virtual printer, prints a store QR code, proves it in t
 
   await printers.printer(virtualPrinterRow).click();
   await expect(printers.rows.nth(0)).toHaveText("Paired devices");
-  await expect(printers.rows.nth(2)).toContainText("Virtual printer 58 mm");
-  await expect(printers.rows.nth(2)).toContainText("IN USED");
-  await expect(printers.rows.nth(4)).toHaveText("Available devices");
+  await expect(printers.rows.nth(1)).toContainText("Virtual printer 58 mm");
+  await expect(printers.rows.nth(1)).toContainText("IN USED");
+  await expect(printers.rows.nth(2)).toHaveText("Available devices");
   await expect(printers.inUse).toHaveCount(1);
 
   await printers.testPrint.click();

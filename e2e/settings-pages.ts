@@ -23,7 +23,7 @@ export class SettingsTab {
 
   constructor(readonly page: Page) {
     this.title = page.getByRole("heading", { name: /^(Settings|Aturan)$/ });
-    this.ridersStrip = page.getByRole("list", { name: "Riders" });
+    this.ridersStrip = page.getByRole("list", { name: /^(Riders|Penghantar)$/ });
     this.switchStore = row(page, /^(Switch store|Tukar kedai)$/);
     this.notification = row(page, /^(Notification|Pemberitahuan)$/);
     this.darkMode = row(page, /^(Dark mode|Mod gelap)$/);

@@ -2,6 +2,7 @@ import { Box, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { type Dashboard, DashboardType } from "../api";
 import { useTexts } from "../core/languages";
+import { greyText } from "../core/theme";
 import { useBlocState } from "../state";
 import { CustomCard } from "../ui/custom-card";
 import { toStringAsPrecisionCompact } from "../ui/text-helpers";
@@ -33,7 +34,7 @@ export function StatsItem({ value, caption }: { value: string; caption: string }
         <Typography noWrap sx={{ fontSize: 17, fontWeight: 600, textAlign: "center" }}>
           {value}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, fontWeight: 300, color: "grey.600", textAlign: "center" }}>
+        <Typography noWrap sx={{ fontSize: 12, fontWeight: 300, color: greyText, textAlign: "center" }}>
           {caption}
         </Typography>
       </Box>
@@ -106,7 +107,7 @@ export function StatsRider({ riderId, token, deps }: StatsPanelProps & { riderId
   if (riderId === "") {
     return (
       <CustomCard>
-        <Typography sx={{ m: "26px", textAlign: "center", color: "grey.500", fontSize: 12, fontWeight: 300 }}>
+        <Typography sx={{ m: "26px", textAlign: "center", color: greyText, fontSize: 12, fontWeight: 300 }}>
           {t.idMissing}
         </Typography>
       </CustomCard>

@@ -4,7 +4,10 @@ import { Box, CircularProgress, Fab, Fade, Tooltip, Typography } from "@mui/mate
 import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { useTexts } from "../core/languages";
 
-const texts = { scrollUp: { en: "Scroll up", ms: "Naik ke atas" } } as const;
+const texts = {
+  scrollUp: { en: "Scroll up", ms: "Naik ke atas" },
+  refreshing: { en: "Refreshing", ms: "Memuat semula" },
+} as const;
 
 /** The notice of the platform, on light grey in the light theme setting and translucent grey otherwise. */
 export function NoticeCard({ text, light, onPress }: { text: string; light: boolean; onPress: () => void }) {
@@ -109,7 +112,7 @@ export function BoardScroller({
               size={24}
               variant={refreshing ? "indeterminate" : "determinate"}
               value={Math.min(100, (pull / PULL_DISTANCE) * 100)}
-              aria-label="Refreshing"
+              aria-label={t.refreshing}
             />
           </Box>
         )}

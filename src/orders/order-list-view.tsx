@@ -5,6 +5,7 @@ import { type KeyboardEvent, memo, useEffect, useMemo, useRef, useState } from "
 import type { Order, Role } from "../api";
 import type { Navigator } from "../core/navigator";
 import { OrderDetailsPageArgs, orderDetailsRouteName } from "../core/order-details-args";
+import { greyText } from "../core/theme";
 import type { Clock } from "../platform/clock";
 import type { LinkOpener } from "../platform/links";
 import { CustomCardFrame, customCardFrameStyles } from "../ui/custom-card";
@@ -143,7 +144,7 @@ const CardList = styled("ul")(({ theme }) => ({
     whiteSpace: "nowrap",
   },
   "& .card-title": { fontWeight: 700, fontSize: 16, lineHeight: 1.5 },
-  "& .card-subtitle": { color: theme.palette.grey[500], fontWeight: 300, fontSize: 14 },
+  "& .card-subtitle": { color: greyText(theme), fontWeight: 300, fontSize: 14 },
   "& .card-right": { display: "flex", flexDirection: "column", alignItems: "flex-end", gap: 6 },
   "& .card-bold": { fontWeight: 700, margin: 0 },
   "& .card-row": { display: "flex", flexWrap: "wrap", gap: 6, alignItems: "center", marginTop: 8 },

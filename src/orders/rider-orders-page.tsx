@@ -4,6 +4,7 @@ import { type Texts, useTexts } from "../core/languages";
 import { useBlocState } from "../state";
 import { BoxedText } from "../ui/custom-card";
 import { CustomHeader } from "../ui/custom-header";
+import { useOverlayTitleId } from "../ui/overlays";
 import { BoardScroller, NoticeCard } from "./board-parts";
 import { type OrderListEnv, OrderListView } from "./order-list-view";
 import { isActiveRider, type RiderOrdersBloc } from "./rider-orders-bloc";
@@ -15,13 +16,16 @@ const texts = {
   newMission: { en: "New Mission", ms: "Pako Baru" },
   noNew: { en: "No new mission", ms: "Tiada pako baru" },
   refresh: { en: "Refresh", ms: "Muat semula" },
+  loading: { en: "Loading missions", ms: "Memuatkan pako" },
 } as const satisfies Record<string, Texts>;
 
 /** The turning-off dialog's content; English only. */
 export function ConfirmInactive({ close }: { close: (confirmed: boolean) => void }) {
   return (
     <Box sx={{ p: 3, display: "flex", flexDirection: "column", gap: 2, minWidth: 260 }}>
-      <Typography sx={{ fontSize: 18 }}>Do you confirm?</Typography>
+      <Typography id={useOverlayTitleId()} sx={{ fontSize: 18 }}>
+        Do you confirm?
+      </Typography>
       <Button
         variant="outlined"
         onClick={() => close(true)}
@@ -85,7 +89,7 @@ export function RiderOrdersPage({
   };
   const progress = state.loading && (
     <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
-      <CircularProgress size={28} aria-label="Loading missions" />
+      <CircularProgress size={28} aria-label={t.loading} />
     </Box>
   );
   const newMissions = state.newMissions;

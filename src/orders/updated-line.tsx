@@ -1,6 +1,7 @@
 import { Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import { type Language, pick, useLanguage } from "../core/languages";
+import { greyText } from "../core/theme";
 import type { Clock } from "../platform/clock";
 
 /** Failed fetches in a row after which the board warns that it is out of date. */
@@ -60,12 +61,15 @@ export function UpdatedLine({
   }, [clock]);
   const { text, warning } = updatedText(updatedAt, failedFetches, Math.max(now, updatedAt ?? now), language);
   return (
+    // The seconds change every second: the line is not read out on each change (aria-live off); the
+    // warning is still announced once, when the line turns into an alert.
     <Typography
       role={warning ? "alert" : "status"}
+      aria-live="off"
       sx={{
         minHeight: 20,
         fontSize: 13,
-        color: warning ? "error.main" : "grey.500",
+        color: warning ? "error.main" : greyText,
         fontWeight: warning ? 700 : 400,
       }}
     >

@@ -87,6 +87,30 @@ describe("vendor board screen", () => {
     expect(screen.queryByText("Dine in")).not.toBeInTheDocument();
   });
 
+  it("reads out the new order count when it changes, and not on the ticks of the countdown", async () => {
+    const { bloc, clients, device } = await showBoard();
+    const region = button("2 New Order").querySelector("[aria-live]");
+    expect(region).toHaveAttribute("aria-live", "polite");
+    expect(region).toHaveTextContent(/^2 New Order$/);
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(region as Node, { subtree: true, childList: true, characterData: true });
+    act(() => device.clock.advance(3000));
+    await act(() => settle());
+    expect(screen.getByTestId("poll-countdown")).toHaveTextContent("27s");
+    expect(changes).toHaveLength(0);
+    clients.lists = () => page([boardOrder({ vendor_prepare_date: "" })]);
+    await act(async () => {
+      bloc.add({ type: "RefreshPressed" });
+      await bloc.settled();
+      await settle();
+    });
+    expect(region).toHaveTextContent(/^1 New Order$/);
+    expect(changes.length).toBeGreaterThan(0);
+    expect(screen.getByRole("status")).toHaveAttribute("aria-live", "off");
+    observer.disconnect();
+  });
+
   it("counts down once a second and hides the countdown and refresh while closed", async () => {
     const { bloc, device } = await showBoard();
     act(() => device.clock.advance(3000));

@@ -12,6 +12,7 @@ import {
 } from "@mui/material";
 import { memo, startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { type Language, pick, type Texts, useLanguage, useTexts } from "../core/languages";
+import { greyText } from "../core/theme";
 import type { Clock } from "../platform/clock";
 import { useStagedParts } from "../ui/staged";
 import { BoardScroller, NoticeCard } from "./board-parts";
@@ -30,6 +31,7 @@ const texts = {
   storeOpen: { en: "Store open", ms: "Kedai dibuka" },
   tapForAlert: { en: "Tap to turn on the order alert", ms: "Ketik untuk menghidupkan amaran pesanan" },
   alertPlaying: { en: "Order alert playing", ms: "Amaran pesanan berbunyi" },
+  loading: { en: "Loading orders", ms: "Memuatkan pesanan" },
 } as const satisfies Record<string, Texts>;
 
 /** "1 order could not be shown", for orders the backend sent in a form the app cannot read. */
@@ -47,6 +49,9 @@ const closingChoices: ReadonlyArray<{ text: string; period: ClosingPeriod }> = [
   { text: "Offline selama 1 jam", period: ClosingPeriod.hour },
   { text: "Offline terus", period: ClosingPeriod.off },
 ];
+
+/** What a screen reader calls the closing dialog, which has no title. */
+export const closingChoicesLabel = { en: "Close the store for", ms: "Tutup kedai untuk" } as const;
 
 /** The closing dialog's content: three bordered choices, in Malay only. */
 export function ClosingPeriodChoices({ close }: { close: (period: ClosingPeriod) => void }) {
@@ -129,7 +134,7 @@ const StoreHeader = memo(function StoreHeader({
           component="h1"
           variant="h5"
           noWrap
-          sx={{ fontWeight: 700, color: state.storeOpen ? "text.primary" : "grey.500" }}
+          sx={{ fontWeight: 700, color: state.storeOpen ? "text.primary" : greyText }}
         >
           {state.vendor?.name ?? ""}
         </Typography>
@@ -189,19 +194,22 @@ const OrdersRow = memo(function OrdersRow({ bloc }: { bloc: VendorOrdersBloc }) 
             : {
                 bgcolor: (theme) => alpha(theme.palette.grey[500], 0.2),
                 borderColor: (theme) => alpha(theme.palette.grey[500], 0.2),
-                color: "grey.500",
+                color: greyText,
               }),
           "&:hover": newOrders ? { bgcolor: "error.main" } : {},
         }}
       >
-        {state.newOrderCount}
-        {t.newOrder}
+        {/* Read out when the count changes, and only then: the countdown beside it ticks every second. */}
+        <span aria-live="polite" aria-atomic="true">
+          {state.newOrderCount}
+          {t.newOrder}
+        </span>
       </Button>
       {state.alertPlaying && <VolumeUpIcon aria-label={t.alertPlaying} sx={{ color: "error.main" }} />}
       <Box sx={{ flex: 1 }} />
       {state.storeOpen ? (
         <>
-          <Typography sx={{ color: "grey.500" }} data-testid="poll-countdown">
+          <Typography sx={{ color: greyText }} data-testid="poll-countdown">
             {state.countdown}s
           </Typography>
           <IconButton aria-label={t.refresh} onClick={() => bloc.add({ type: "RefreshPressed" })}>
@@ -262,6 +270,7 @@ const loadingKeys = ["isLoading"] as const;
  * builds the indicator anew; a part of its own, so showing it does not redraw the list.
  */
 const LoadingIndicator = memo(function LoadingIndicator({ bloc }: { bloc: VendorOrdersBloc }) {
+  const t = useTexts(texts);
   const { isLoading } = useFields(bloc, loadingKeys);
   return (
     <Box
@@ -269,7 +278,7 @@ const LoadingIndicator = memo(function LoadingIndicator({ bloc }: { bloc: Vendor
       sx={{ position: "sticky", top: 0, height: 0, zIndex: 1, display: "flex", justifyContent: "center" }}
       style={{ visibility: isLoading ? "visible" : "hidden" }}
     >
-      <CircularProgress size={28} aria-label="Loading orders" sx={{ mt: 1 }} />
+      <CircularProgress size={28} aria-label={t.loading} sx={{ mt: 1 }} />
     </Box>
   );
 });

@@ -37,11 +37,8 @@ function renderScreen(state: Partial<PrinterSettingsState> = {}) {
       </PrintingProvider>
     </SnackBarProvider>,
   );
-  // The list's rows in order, without the thin lines between them.
-  const rows = () =>
-    Array.from(screen.getByRole("list").children)
-      .filter((row) => row.getAttribute("role") !== "separator" && row.tagName !== "HR")
-      .map((row) => row.textContent);
+  // The list's rows in order; each row draws the thin line under it.
+  const rows = () => Array.from(screen.getByRole("list").children).map((row) => row.textContent);
   return { device, settings, log, snackBar, rows };
 }
 
@@ -53,11 +50,16 @@ describe("BluetoothPrintersScreen", () => {
     expect(rows()).toEqual(["Paired devices", "Available devices"]);
     act(() => device.clock.advance(400));
     expect(rows()).toEqual(["Paired devices", "Available devices", "Virtual printer 58 mm02:00:00:00:58:58"]);
+    // Only list items, so a screen reader counts three rows.
+    expect(screen.getAllByRole("listitem")).toHaveLength(3);
+    expect(screen.getByRole("list").children).toHaveLength(3);
   });
 
   it("shows the chip on the selected printer's row only, however many printers are saved", () => {
     const { rows } = renderScreen({ savedBTDevices: printers, selectedBTDevice: printers[3] });
     expect(rows().filter((row) => row?.includes("IN USED"))).toEqual(["Printer D0DIN USED"]);
+    // The row's spoken name carries the chip's words as well as the printer's.
+    expect(screen.getByRole("button", { name: "Printer D 0D IN USED" })).toBeInTheDocument();
   });
 
   it("tapping a found printer moves it to Paired devices with the chip", async () => {

@@ -9,7 +9,6 @@ import {
   Avatar,
   Box,
   Chip,
-  Divider,
   Fab,
   Fade,
   IconButton,
@@ -20,10 +19,11 @@ import {
   ListItemText,
   Tooltip,
 } from "@mui/material";
-import { Fragment, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useTexts } from "../core/languages";
 import type { Route } from "../core/navigator";
 import { useNavigator } from "../core/navigator-view";
+import { greyText } from "../core/theme";
 import type { Clock } from "../platform";
 import { useBlocState } from "../state";
 import { useLongPress } from "../ui/long-press";
@@ -74,15 +74,16 @@ function Heading({ text, children, onTap, busy }: HeadingProps) {
       {children}
     </>
   );
-  // A button row sits inside its list item, so the list holds only items.
+  // A button row sits inside its list item, so the list holds only items; each item draws the thin
+  // line under it, so no separator stands between the items either.
   return onTap ? (
-    <ListItem disablePadding>
+    <ListItem disablePadding divider>
       <ListItemButton onClick={onTap} aria-busy={busy}>
         {content}
       </ListItemButton>
     </ListItem>
   ) : (
-    <ListItem>{content}</ListItem>
+    <ListItem divider>{content}</ListItem>
   );
 }
 
@@ -99,12 +100,8 @@ interface RowProps {
 function PrinterRow({ printer, saved, inUse, inUseLabel, clock, onTap, onLongPress }: RowProps) {
   const longPress = useLongPress(() => onLongPress?.(), clock);
   return (
-    <ListItem disablePadding>
-      <ListItemButton
-        onClick={onTap}
-        {...(onLongPress ? longPress : {})}
-        aria-label={`${printer.name} ${printer.macAddress}`}
-      >
+    <ListItem disablePadding divider>
+      <ListItemButton onClick={onTap} {...(onLongPress ? longPress : {})}>
         <ListItemAvatar>
           <Avatar sx={{ bgcolor: "primary.main" }}>
             <Print />
@@ -113,7 +110,7 @@ function PrinterRow({ printer, saved, inUse, inUseLabel, clock, onTap, onLongPre
         <ListItemText
           primary={printer.name}
           secondary={printer.macAddress}
-          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true, sx: { color: "grey.600" } } }}
+          slotProps={{ primary: { noWrap: true }, secondary: { noWrap: true, sx: { color: greyText } } }}
         />
         {inUse && (
           <Chip
@@ -200,20 +197,17 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
       >
         <List disablePadding>
           <Heading text={t.paired} />
-          <Divider />
           {savedBTDevices.map((printer) => (
-            <Fragment key={printer.toJsonText()}>
-              <PrinterRow
-                printer={printer}
-                saved
-                inUse={isInUse(printer, selectedBTDevice)}
-                inUseLabel={t.inUse}
-                clock={services.clock}
-                onTap={() => bloc.selectSaved(printer)}
-                onLongPress={() => bloc.removeSaved(printer)}
-              />
-              <Divider />
-            </Fragment>
+            <PrinterRow
+              key={printer.toJsonText()}
+              printer={printer}
+              saved
+              inUse={isInUse(printer, selectedBTDevice)}
+              inUseLabel={t.inUse}
+              clock={services.clock}
+              onTap={() => bloc.selectSaved(printer)}
+              onLongPress={() => bloc.removeSaved(printer)}
+            />
           ))}
           <Heading text={t.available} onTap={() => bloc.initPrinter({ userInitiated: true })} busy={scanning}>
             <Autorenew
@@ -228,19 +222,16 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
               }}
             />
           </Heading>
-          <Divider />
           {available.map((printer) => (
-            <Fragment key={`found-${printer.macAddress}`}>
-              <PrinterRow
-                printer={printer}
-                saved={false}
-                inUse={isInUse(printer, selectedBTDevice)}
-                inUseLabel={t.inUse}
-                clock={services.clock}
-                onTap={() => bloc.selectAvailable(printer)}
-              />
-              <Divider />
-            </Fragment>
+            <PrinterRow
+              key={`found-${printer.macAddress}`}
+              printer={printer}
+              saved={false}
+              inUse={isInUse(printer, selectedBTDevice)}
+              inUseLabel={t.inUse}
+              clock={services.clock}
+              onTap={() => bloc.selectAvailable(printer)}
+            />
           ))}
         </List>
       </Box>

@@ -28,6 +28,7 @@ const texts = {
   toRider: { en: "Switch to Rider", ms: "Tukar ke Penghantar" },
   toVendor: { en: "Switch to Vendor", ms: "Tukar ke Vendor" },
   logout: { en: "Logout", ms: "Log keluar" },
+  riders: { en: "Riders", ms: "Penghantar" },
 } as const;
 
 export interface SettingPageServices {
@@ -53,12 +54,13 @@ export interface SettingPageProps {
 }
 
 function RidersStrip({ bloc }: { bloc: SettingPageBloc }) {
+  const t = useTexts(texts);
   const riders = useBlocState(bloc);
   if (riders.length === 0) return null;
   return (
     <Box
       component="ul"
-      aria-label="Riders"
+      aria-label={t.riders}
       sx={{ display: "flex", overflowX: "auto", height: 120, listStyle: "none", m: 0, p: 0 }}
     >
       {occurrenceKeys(riders, (rider) => rider.id ?? "").map(([key, rider], i) => (

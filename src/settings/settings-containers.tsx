@@ -1,6 +1,7 @@
 import ChevronRightRounded from "@mui/icons-material/ChevronRightRounded";
 import { Box, ButtonBase, Switch, Typography } from "@mui/material";
 import type { MouseEvent, ReactNode } from "react";
+import { greyText } from "../core/theme";
 import { CustomCard } from "../ui/custom-card";
 
 export interface SettingsSectionContainerProps {
@@ -105,7 +106,7 @@ export function SettingsItemContainer({
             {title}
           </Typography>
           {subtitle !== "" && (
-            <Typography variant="body2" sx={{ color: "grey.600" }}>
+            <Typography variant="body2" sx={{ color: greyText }}>
               {subtitle}
             </Typography>
           )}

@@ -2,6 +2,12 @@ import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import VerifiedUser from "@mui/icons-material/VerifiedUser";
 import { Box, CircularProgress, Typography } from "@mui/material";
 import { useState } from "react";
+import { useTexts } from "../core/languages";
+
+const texts = {
+  loadingPicture: { en: "Loading picture", ms: "Memuatkan gambar" },
+  blueBadge: { en: "Blue badge", ms: "Lencana biru" },
+} as const;
 
 /** A picture address the avatar may load: it parses, names a scheme and a non-empty host. */
 export function _validateUrl(address: string): boolean {
@@ -19,11 +25,12 @@ function AvatarPicture({ address }: { address: string }) {
   const [loading, setLoading] = useState<Loading>("loading");
   // A picture the browser already holds is shown at once, without the fade.
   const [fade, setFade] = useState(true);
+  const t = useTexts(texts);
   if (loading === "failed") return <PersonOutline sx={{ fontSize: 40, color: "primary.main" }} />;
   return (
     <>
       {loading === "loading" && (
-        <CircularProgress size={28} aria-label="Loading picture" sx={{ position: "absolute" }} />
+        <CircularProgress size={28} aria-label={t.loadingPicture} sx={{ position: "absolute" }} />
       )}
       <Box
         component="img"
@@ -58,6 +65,7 @@ export interface SettingsRiderAvatarProps {
 
 /** One rider of the team strip: a round picture with a badge, and the name below. */
 export function SettingsRiderAvatar({ name, isBlueBadge, avatar }: SettingsRiderAvatarProps) {
+  const t = useTexts(texts);
   return (
     <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", width: 80 }}>
       <Box sx={{ position: "relative", width: 80, height: 80 }}>
@@ -87,7 +95,7 @@ export function SettingsRiderAvatar({ name, isBlueBadge, avatar }: SettingsRider
           <Box
             sx={{ position: "absolute", top: 0, right: 0, bgcolor: "#fff", display: "flex", lineHeight: 0 }}
           >
-            <VerifiedUser aria-label="Blue badge" sx={{ fontSize: 22, color: "#2196F3" }} />
+            <VerifiedUser aria-label={t.blueBadge} sx={{ fontSize: 22, color: "#2196F3" }} />
           </Box>
         ) : (
           <Box

@@ -3,6 +3,7 @@ import TextFields from "@mui/icons-material/TextFields";
 import { Typography } from "@mui/material";
 import { useTexts } from "../core/languages";
 import { useNavigator } from "../core/navigator-view";
+import { greyText } from "../core/theme";
 import { BluetoothPrintersScreen } from "../printing";
 import { useBlocState } from "../state";
 import type { SettingsBloc } from "./settings-bloc";
@@ -32,7 +33,7 @@ export function SettingsSectionBluetooth({ settingsBloc }: { settingsBloc: Setti
           hideTrailing
         />
       ) : (
-        <Typography sx={{ color: "grey.500", textAlign: "center", py: "12px" }}>
+        <Typography sx={{ color: greyText, textAlign: "center", py: "12px" }}>
           no selected BT device
         </Typography>
       )}

@@ -111,11 +111,14 @@ export function SettingsSectionVendors({
   const openSheet = async () => {
     void bloc._fetchData();
     const openedWith = selectedStoreId;
-    const choice = await overlays.showBottomSheet<string>((close) => (
-      <LanguageProvider value={language}>
-        <StoreSheet bloc={bloc} storeId={openedWith} choose={close} />
-      </LanguageProvider>
-    ));
+    const choice = await overlays.showBottomSheet<string>(
+      (close) => (
+        <LanguageProvider value={language}>
+          <StoreSheet bloc={bloc} storeId={openedWith} choose={close} />
+        </LanguageProvider>
+      ),
+      { label: "title" },
+    );
     bloc.sheetClosed(choice, openedWith);
   };
   return (

@@ -5,7 +5,7 @@ import type { ReactNode } from "react";
 import { type Language, LanguageProvider, useTexts } from "../core/languages";
 import { ThemeMode } from "../core/theme";
 import { type Cubit, useBlocState } from "../state";
-import type { OverlayService } from "../ui/overlays";
+import { type OverlayService, useOverlayTitleId } from "../ui/overlays";
 import { nativeNameOf, notiOptions, type SoundSheetModel } from "./settings-section-app-logic";
 
 const texts = {
@@ -18,15 +18,13 @@ const texts = {
   stop: { en: "Stop", ms: "Henti" },
 } as const;
 
-/** A bottom sheet's frame: its title, then its rows, clear of the system's bottom inset. */
+/** A bottom sheet's frame: its title (which names the sheet), then its rows, clear of the bottom inset. */
 export function SheetFrame({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Box
-      role="dialog"
-      aria-label={title}
-      sx={{ pb: "env(safe-area-inset-bottom)", display: "flex", flexDirection: "column", minHeight: 0 }}
-    >
-      <Typography sx={{ fontSize: 18, fontWeight: 600, m: "20px" }}>{title}</Typography>
+    <Box sx={{ pb: "env(safe-area-inset-bottom)", display: "flex", flexDirection: "column", minHeight: 0 }}>
+      <Typography id={useOverlayTitleId()} sx={{ fontSize: 18, fontWeight: 600, m: "20px" }}>
+        {title}
+      </Typography>
       {children}
     </Box>
   );
@@ -41,7 +39,9 @@ export async function openSheet(
   language: Language,
   content: ReactNode,
 ): Promise<void> {
-  await overlays.showBottomSheet(() => <LanguageProvider value={language}>{content}</LanguageProvider>);
+  await overlays.showBottomSheet(() => <LanguageProvider value={language}>{content}</LanguageProvider>, {
+    label: "title",
+  });
 }
 
 export function ThemeSheet({ marked }: { marked: Cubit<ThemeMode> }) {

@@ -1,6 +1,8 @@
-import { styled } from "@mui/material";
+import { styled, ThemeProvider } from "@mui/material";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { darkTheme, lightTheme } from "../core/theme";
+import { contrastRatio } from "../testing/contrast";
 import { BoxedText, CustomCard, CustomCardFrame, customCardFrameStyles } from "./custom-card";
 
 describe("CustomCard", () => {
@@ -61,9 +63,20 @@ describe("CustomCardFrame", () => {
 });
 
 describe("BoxedText", () => {
-  it("shows its message in light grey, 18 inside a card", () => {
-    render(<BoxedText text="No orders yet" />);
-    const text = getComputedStyle(screen.getByText("No orders yet"));
-    expect([text.color.toLowerCase(), text.fontWeight, text.margin]).toEqual(["#9e9e9e", "300", "18px"]);
-  });
+  it.each([
+    ["light", lightTheme, "#616161"],
+    ["dark", darkTheme, "#9e9e9e"],
+  ])(
+    "on the %s theme shows its message light, 18 inside a card, in a grey that reads at 4.5:1",
+    (_name, theme, grey) => {
+      render(
+        <ThemeProvider theme={theme}>
+          <BoxedText text="No orders yet" />
+        </ThemeProvider>,
+      );
+      const text = getComputedStyle(screen.getByText("No orders yet"));
+      expect([text.color.toLowerCase(), text.fontWeight, text.margin]).toEqual([grey, "300", "18px"]);
+      expect(contrastRatio(text.color, theme.palette.background.default)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { Box, Card, type Theme, Typography } from "@mui/material";
 import type { ReactNode } from "react";
+import { greyText } from "../core/theme";
 
 /** Space on each side: one number for all four, or the sides named (an unnamed side gets 0). */
 export type Insets = number | { top?: number; right?: number; bottom?: number; left?: number };
@@ -69,7 +70,7 @@ export function customCardFrameStyles(theme: Theme) {
 export function BoxedText({ text }: { text: string }) {
   return (
     <CustomCard>
-      <Typography sx={{ m: "18px", color: "grey.500", fontWeight: 300 }}>{text}</Typography>
+      <Typography sx={{ m: "18px", color: greyText, fontWeight: 300 }}>{text}</Typography>
     </CustomCard>
   );
 }

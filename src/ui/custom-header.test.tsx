@@ -1,6 +1,9 @@
+import { ThemeProvider } from "@mui/material";
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it, vi } from "vitest";
+import { darkTheme, lightTheme } from "../core/theme";
+import { contrastRatio } from "../testing/contrast";
 import { CustomHeader } from "./custom-header";
 
 describe("CustomHeader", () => {
@@ -22,10 +25,28 @@ describe("CustomHeader", () => {
   });
 
   it.each([
-    [true, "#ff5252"],
-    [false, "#9e9e9e"],
-  ])("with the value %s draws the map pin in %s", (value, colour) => {
-    render(<CustomHeader title="Store" value={value} onChanged={() => {}} />);
+    [true, "light", lightTheme, "#ff5252"],
+    [false, "light", lightTheme, "#616161"],
+    [false, "dark", darkTheme, "#9e9e9e"],
+  ])("with the value %s on the %s theme draws the map pin in %s", (value, _name, theme, colour) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <CustomHeader title="Store" value={value} onChanged={() => {}} />
+      </ThemeProvider>,
+    );
     expect(getComputedStyle(screen.getByTestId("PlaceRoundedIcon")).color.toLowerCase()).toBe(colour);
+  });
+
+  it.each([
+    ["light", lightTheme],
+    ["dark", darkTheme],
+  ])("greys an off title on the %s theme in a grey that reads at 4.5:1", (_name, theme) => {
+    render(
+      <ThemeProvider theme={theme}>
+        <CustomHeader title="Store" value={false} onChanged={() => {}} />
+      </ThemeProvider>,
+    );
+    const title = getComputedStyle(screen.getByText("Store")).color;
+    expect(contrastRatio(title, theme.palette.background.default)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,6 +1,7 @@
 import PlaceRoundedIcon from "@mui/icons-material/PlaceRounded";
 import { Box, Switch, Typography } from "@mui/material";
 import { red } from "@mui/material/colors";
+import { greyText } from "../core/theme";
 
 export interface CustomHeaderProps {
   title: string;
@@ -10,11 +11,11 @@ export interface CustomHeaderProps {
 
 /** A title row with an on/off switch; the owner redraws it with the new value. */
 export function CustomHeader({ title, value, onChanged }: CustomHeaderProps) {
-  const tone = value ? undefined : "grey.500";
+  const tone = value ? undefined : greyText;
   return (
     <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
       <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-        <PlaceRoundedIcon sx={{ color: value ? red.A200 : "grey.500" }} />
+        <PlaceRoundedIcon sx={{ color: value ? red.A200 : greyText }} />
         <Typography sx={{ fontSize: 18, fontWeight: 700, color: tone }}>{title}</Typography>
       </Box>
       <Box sx={{ height: 40, display: "flex", alignItems: "center" }}>

@@ -2,10 +2,23 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { useTexts } from "../core/languages";
-import { OverlayHost, OverlayService } from "./overlays";
+import { OverlayHost, type OverlayOptions, OverlayService, useOverlayTitleId } from "./overlays";
 
 function Greeting() {
   return <p>{useTexts({ hello: { en: "Hello", ms: "Helo" } }).hello}</p>;
+}
+
+const named: OverlayOptions = { label: { en: "Greeting", ms: "Salam" } };
+
+function TitledChoice({ close }: { close: (value: string) => void }) {
+  return (
+    <>
+      <h2 id={useOverlayTitleId()}>Pick a colour</h2>
+      <button type="button" onClick={() => close("blue")}>
+        Blue
+      </button>
+    </>
+  );
 }
 
 describe("OverlayService", () => {
@@ -14,11 +27,11 @@ describe("OverlayService", () => {
     render(<OverlayHost service={service} />);
     const restore = service.speak("ms");
     act(() => {
-      void service.showDialog(() => <Greeting />);
+      void service.showDialog(() => <Greeting />, named);
     });
     restore();
     act(() => {
-      void service.showBottomSheet(() => <Greeting />);
+      void service.showBottomSheet(() => <Greeting />, named);
     });
     expect(screen.getByText("Helo").closest("[lang]")).toHaveAttribute("lang", "ms");
     expect(screen.getByText("Hello")).toBeInTheDocument();
@@ -29,11 +42,14 @@ describe("OverlayService", () => {
     render(<OverlayHost service={service} />);
     let answer: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      answer = service.showDialog<string>((close) => (
-        <button type="button" onClick={() => close("RINGGIT")}>
-          Ringgit
-        </button>
-      ));
+      answer = service.showDialog<string>(
+        (close) => (
+          <button type="button" onClick={() => close("RINGGIT")}>
+            Ringgit
+          </button>
+        ),
+        named,
+      );
     });
     await userEvent.click(screen.getByRole("button", { name: "Ringgit" }));
     await expect(answer).resolves.toBe("RINGGIT");
@@ -45,7 +61,7 @@ describe("OverlayService", () => {
     render(<OverlayHost service={service} />);
     let answer: Promise<number | undefined> = Promise.resolve(0);
     act(() => {
-      answer = service.showBottomSheet<number>(() => <p>sheet</p>);
+      answer = service.showBottomSheet<number>(() => <p>sheet</p>, named);
     });
     expect(screen.getByText("sheet")).toBeInTheDocument();
     await userEvent.keyboard("{Escape}");
@@ -56,7 +72,7 @@ describe("OverlayService", () => {
     const service = new OverlayService();
     render(<OverlayHost service={service} />);
     act(() => {
-      void service.showBottomSheet(() => <p>stays</p>, { dismissible: false });
+      void service.showBottomSheet(() => <p>stays</p>, { ...named, dismissible: false });
     });
     await userEvent.keyboard("{Escape}");
     expect(service.open).toHaveLength(1);
@@ -69,9 +85,73 @@ describe("OverlayService", () => {
     const service = new OverlayService();
     render(<OverlayHost service={service} />);
     act(() => {
-      void service.showDialog(() => <p>rounded</p>, { cornerRadius });
+      void service.showDialog(() => <p>rounded</p>, { ...named, cornerRadius });
     });
     const paper = screen.getByText("rounded").closest(".MuiDialog-paper") as HTMLElement;
     expect(getComputedStyle(paper).borderRadius).toBe(drawn);
+  });
+
+  it.each<[string, "dialog" | "sheet", "en" | "ms" | undefined, string]>([
+    ["a dialog", "dialog", undefined, "Greeting"],
+    ["a dialog of a Malay screen", "dialog", "ms", "Salam"],
+    ["a sheet of a Malay screen", "sheet", "ms", "Salam"],
+  ])("names %s without a title by its label in the language it shows", (_case, kind, language, name) => {
+    const service = new OverlayService();
+    render(<OverlayHost service={service} />);
+    const restore = language ? service.speak(language) : () => {};
+    act(() => {
+      void (kind === "dialog" ? service.showDialog : service.showBottomSheet).call(
+        service,
+        () => <Greeting />,
+        named,
+      );
+    });
+    restore();
+    expect(screen.getByRole("dialog", { name })).toBeInTheDocument();
+  });
+
+  it.each(["dialog", "sheet"] as const)("names a titled %s by its title", (kind) => {
+    const service = new OverlayService();
+    render(<OverlayHost service={service} />);
+    act(() => {
+      const build = (close: (value?: string) => void) => <TitledChoice close={close} />;
+      void (kind === "dialog"
+        ? service.showDialog(build, { label: "title" })
+        : service.showBottomSheet(build, { label: "title" }));
+    });
+    expect(screen.getByRole("dialog", { name: "Pick a colour" })).toBeInTheDocument();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ["a choice", () => userEvent.click(screen.getByRole("button", { name: "Blue" }))],
+    ["escape", () => userEvent.keyboard("{Escape}")],
+    ["the keyboard's choice", () => userEvent.keyboard("{Tab}{Enter}")],
+  ])("gives the focus back to the button that opened it when it ends by %s", async (_case, end) => {
+    const service = new OverlayService();
+    let answer: Promise<string | undefined> | undefined;
+    render(
+      <>
+        <button
+          type="button"
+          onClick={() => {
+            answer = service.showDialog<string>((close) => <TitledChoice close={close} />, {
+              label: "title",
+            });
+          }}
+        >
+          Colours
+        </button>
+        <button type="button">Elsewhere</button>
+        <OverlayHost service={service} />
+      </>,
+    );
+    await userEvent.tab();
+    await userEvent.keyboard("{Enter}");
+    const dialog = await screen.findByRole("dialog");
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    await end();
+    await answer;
+    expect(screen.queryByRole("dialog")).not.toBeInTheDocument();
+    expect(screen.getByRole("button", { name: "Colours" })).toHaveFocus();
   });
 });

@@ -1,5 +1,5 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import { type Language, LanguageProvider } from "../core/languages";
+import { createContext, type ReactNode, useContext, useEffect, useId, useState } from "react";
+import { type Language, LanguageProvider, pick, type Texts, useLanguage } from "../core/languages";
 import { Cubit, useBlocState } from "../state";
 
 type Kind = "dialog" | "sheet";
@@ -12,13 +12,21 @@ interface Overlay {
   /** The language of the screen it was opened from; absent for the device's. */
   readonly language: Language | undefined;
   readonly cornerRadius: number | undefined;
+  readonly label: OverlayLabel;
   readonly close: (value: unknown) => void;
 }
 
 /** Builds the content of a dialog or sheet; `close(value)` ends it with that value. */
 export type OverlayBuilder<T> = (close: (value?: T) => void) => ReactNode;
 
+/**
+ * What a screen reader calls a dialog or sheet: "title" when its content draws a title with the id of
+ * `useOverlayTitleId()`, else words of its own in both languages (for one without a title on screen).
+ */
+export type OverlayLabel = "title" | Texts;
+
 export interface OverlayOptions {
+  label: OverlayLabel;
   /** Whether a tap outside or the back gesture dismisses it (resolving with undefined). Default true. */
   dismissible?: boolean;
   /** A dialog's corner radius in pixels; the theme's when absent. */
@@ -51,11 +59,11 @@ export class OverlayService {
     return this.#overlays.state;
   }
 
-  showDialog<T>(build: OverlayBuilder<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+  showDialog<T>(build: OverlayBuilder<T>, options: OverlayOptions): Promise<T | undefined> {
     return this.#show("dialog", build, options);
   }
 
-  showBottomSheet<T>(build: OverlayBuilder<T>, options: OverlayOptions = {}): Promise<T | undefined> {
+  showBottomSheet<T>(build: OverlayBuilder<T>, options: OverlayOptions): Promise<T | undefined> {
     return this.#show("sheet", build, options);
   }
 
@@ -88,6 +96,7 @@ export class OverlayService {
           dismissible: options.dismissible ?? true,
           language: this.#language,
           cornerRadius: options.cornerRadius,
+          label: options.label,
           close,
         },
       ]);
@@ -102,6 +111,13 @@ export function useOverlays(): OverlayService {
   const service = useContext(OverlayContext);
   if (!service) throw new Error("useOverlays outside an OverlayProvider");
   return service;
+}
+
+const TitleIdContext = createContext<string | undefined>(undefined);
+
+/** The id for the title of the dialog or sheet drawn around this content (opened with label "title"). */
+export function useOverlayTitleId(): string | undefined {
+  return useContext(TitleIdContext);
 }
 
 // Dialogs and sheets are first needed behind the sign-in, so their code stays out of the first screen.
@@ -140,46 +156,54 @@ export function OverlayHost({ service }: { service: OverlayService }) {
     };
   }, [parts, wanted]);
   if (!parts) return null;
-  const { Dialog, Drawer } = parts;
   return (
     <>
-      {open.map((overlay) => {
-        const onClose = overlay.dismissible ? () => overlay.close(undefined) : undefined;
-        const content =
-          overlay.language === undefined ? (
-            overlay.content
-          ) : (
-            <LanguageProvider key={overlay.key} value={overlay.language}>
-              {overlay.content}
-            </LanguageProvider>
-          );
-        return overlay.kind === "dialog" ? (
-          <Dialog
-            key={overlay.key}
-            open
-            onClose={onClose}
-            lang={overlay.language}
-            slotProps={
-              overlay.cornerRadius === undefined
-                ? undefined
-                : { paper: { sx: { borderRadius: `${overlay.cornerRadius}px` } } }
-            }
-          >
-            {content}
-          </Dialog>
-        ) : (
-          <Drawer
-            key={overlay.key}
-            anchor="bottom"
-            open
-            onClose={onClose}
-            lang={overlay.language}
-            slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
-          >
-            {content}
-          </Drawer>
-        );
-      })}
+      {open.map((overlay) => (
+        <OverlayView key={overlay.key} overlay={overlay} parts={parts} />
+      ))}
     </>
+  );
+}
+
+function OverlayView({ overlay, parts }: { overlay: Overlay; parts: OverlayParts }) {
+  const { Dialog, Drawer } = parts;
+  const titleId = useId();
+  const hostLanguage = useLanguage();
+  const onClose = overlay.dismissible ? () => overlay.close(undefined) : undefined;
+  const name =
+    overlay.label === "title"
+      ? { "aria-labelledby": titleId }
+      : { "aria-label": pick(overlay.label, overlay.language ?? hostLanguage) };
+  const inner = <TitleIdContext.Provider value={titleId}>{overlay.content}</TitleIdContext.Provider>;
+  const content =
+    overlay.language === undefined ? (
+      inner
+    ) : (
+      <LanguageProvider value={overlay.language}>{inner}</LanguageProvider>
+    );
+  return overlay.kind === "dialog" ? (
+    <Dialog
+      open
+      onClose={onClose}
+      lang={overlay.language}
+      slotProps={{
+        paper: {
+          ...name,
+          sx: overlay.cornerRadius === undefined ? undefined : { borderRadius: `${overlay.cornerRadius}px` },
+        },
+      }}
+    >
+      {content}
+    </Dialog>
+  ) : (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      lang={overlay.language}
+      slotProps={{ paper: { ...name, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
+    >
+      {content}
+    </Drawer>
   );
 }

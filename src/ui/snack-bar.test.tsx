@@ -88,4 +88,17 @@ describe("SnackBarHost", () => {
     act(() => release());
     expect(getComputedStyle(snackBar()).bottom).toBe("calc(8px + env(safe-area-inset-bottom, 0px))");
   });
+  it("reads each message out politely from one region that stays in the page", () => {
+    const service = new SnackBarService(new FakeClock());
+    render(<SnackBarHost service={service} />);
+    const region = screen.getByTestId("snack-bar-live");
+    expect(region).toHaveAttribute("aria-live", "polite");
+    expect(region).toHaveTextContent("");
+    act(() => service.show("Success to accept order."));
+    expect(region).toHaveTextContent("Success to accept order.");
+    act(() => service.show("Fail to refund order item."));
+    expect(screen.getByTestId("snack-bar-live")).toBe(region);
+    expect(region).toHaveTextContent("Fail to refund order item.");
+    expect(screen.queryByRole("alert")).not.toBeInTheDocument();
+  });
 });

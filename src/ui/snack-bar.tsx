@@ -78,19 +78,24 @@ export function useSnackBar(): SnackBarService {
 export function SnackBarHost({ service }: { service: SnackBarService }) {
   const current = useBlocState(service);
   const lift = useBlocState(service.lift);
+  // The live region stays in the page while messages come and go, so each new message is read out
+  // politely once, without cutting off what the screen reader is saying.
   return (
-    <Snackbar
-      key={current?.key}
-      open={current !== undefined}
-      message={current?.text}
-      anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
-      // Some messages have several lines (a record error has four); show their line breaks.
-      slotProps={{ content: { sx: { whiteSpace: "pre-line" } } }}
-      sx={{
-        zIndex: 2000,
-        // Above a bar at the foot and clear of the home indicator, on every screen width.
-        bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px)) !important`,
-      }}
-    />
+    <div aria-live="polite" aria-atomic="true" data-testid="snack-bar-live">
+      <Snackbar
+        key={current?.key}
+        open={current !== undefined}
+        message={current?.text}
+        anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+        // Some messages have several lines (a record error has four); show their line breaks. The region
+        // around announces them, so the message itself is no alert of its own.
+        slotProps={{ content: { role: "none", sx: { whiteSpace: "pre-line" } } }}
+        sx={{
+          zIndex: 2000,
+          // Above a bar at the foot and clear of the home indicator, on every screen width.
+          bottom: `calc(${lift + 8}px + env(safe-area-inset-bottom, 0px)) !important`,
+        }}
+      />
+    </div>
   );
 }

@@ -5,7 +5,7 @@ import type { OrderListEnv } from "../../orders/order-list-view";
 import { RiderOrdersBloc, riderBoardClients } from "../../orders/rider-orders-bloc";
 import { ConfirmInactive, RiderOrdersPage } from "../../orders/rider-orders-page";
 import { type ClosingPeriod, VendorOrdersBloc, vendorBoardClients } from "../../orders/vendor-orders-bloc";
-import { ClosingPeriodChoices, VendorOrdersPage } from "../../orders/vendor-orders-page";
+import { ClosingPeriodChoices, closingChoicesLabel, VendorOrdersPage } from "../../orders/vendor-orders-page";
 import { useBlocState } from "../../state";
 import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
@@ -91,7 +91,9 @@ export function VendorOrdersPageWithBloc({
         platform.links.open(noticeLink).catch(() => undefined);
       }}
       chooseClosingPeriod={() =>
-        overlays.showDialog<ClosingPeriod>((close) => <ClosingPeriodChoices close={close} />)
+        overlays.showDialog<ClosingPeriod>((close) => <ClosingPeriodChoices close={close} />, {
+          label: closingChoicesLabel,
+        })
       }
     />
   );
@@ -140,7 +142,9 @@ export function RiderOrdersPageWithBloc({ token, riderId, zone, user }: RiderOrd
         if (noticeLink === undefined || noticeLink === "") return;
         platform.links.open(noticeLink).catch(() => undefined);
       }}
-      confirmInactive={() => overlays.showDialog<boolean>((close) => <ConfirmInactive close={close} />)}
+      confirmInactive={() =>
+        overlays.showDialog<boolean>((close) => <ConfirmInactive close={close} />, { label: "title" })
+      }
     />
   );
 }

@@ -4,10 +4,11 @@ import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { Box, ButtonBase, Divider, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
+import { type Texts, useTexts } from "../../core/languages";
 import type { PrintType } from "../../printing";
 import { PrintType as PrintTypes } from "../../printing";
 import { useBlocState } from "../../state";
-import type { OverlayService } from "../../ui/overlays";
+import { type OverlayService, useOverlayTitleId } from "../../ui/overlays";
 import { balanceText, billTotal, ringgit } from "./cash-calculator";
 import { type PayMethod, PayMethod as PayMethods } from "./order-actions";
 import {
@@ -20,8 +21,10 @@ import {
 } from "./order-details-bloc";
 import type { OrderItemBloc } from "./order-item-bloc";
 
-const green = "#4CAF50";
-const blue = "#2196F3";
+// Tiles carry white bold text of 16 to 20: these greens and blues keep it at 4.5:1 or more (green 800,
+// 5.1:1; blue 700, 4.6:1).
+const green = "#2E7D32";
+const blue = "#1976D2";
 
 /** Grey behind print and refund tiles: light grey on the light theme, translucent grey otherwise. */
 export function tileGrey(lightTheme: boolean): string {
@@ -65,10 +68,27 @@ function Tile({ label, onClick, bgcolor, color, border, size = 16 }: TileProps) 
   );
 }
 
+/** Names of the dialogs that draw no title of their own, for screen readers. */
+export const dialogLabels = {
+  mapApp: { en: "Choose a maps app", ms: "Pilih aplikasi peta" },
+  payment: { en: "Payment", ms: "Bayaran" },
+  refund: { en: "Refund", ms: "Bayaran balik" },
+} as const satisfies Record<string, Texts>;
+
+const texts = {
+  fewerMinutes: { en: "Fewer minutes", ms: "Kurangkan minit" },
+  moreMinutes: { en: "More minutes", ms: "Tambah minit" },
+  refundFewer: { en: "Refund fewer", ms: "Kurangkan pulangan" },
+  refundMore: { en: "Refund more", ms: "Tambah pulangan" },
+  unitsToRefund: { en: "Units to refund", ms: "Unit untuk dipulangkan" },
+} as const satisfies Record<string, Texts>;
+
 export function MessageDialog({ text }: { text: string }) {
   return (
     <DialogBody>
-      <Typography sx={{ textAlign: "center", fontSize: 18 }}>{text}</Typography>
+      <Typography id={useOverlayTitleId()} sx={{ textAlign: "center", fontSize: 18 }}>
+        {text}
+      </Typography>
     </DialogBody>
   );
 }
@@ -90,6 +110,8 @@ export interface MinutesDialogProps {
 }
 
 export function MinutesDialog({ text, initial, onChange, close }: MinutesDialogProps) {
+  const t = useTexts(texts);
+  const titleId = useOverlayTitleId();
   const [minutes, setMinutes] = useState(initial);
   const step = (next: number) => {
     setMinutes(next);
@@ -97,15 +119,17 @@ export function MinutesDialog({ text, initial, onChange, close }: MinutesDialogP
   };
   return (
     <DialogBody>
-      <Typography sx={{ textAlign: "center" }}>{text}</Typography>
+      <Typography id={titleId} sx={{ textAlign: "center" }}>
+        {text}
+      </Typography>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: "12px" }}>
-        <IconButton aria-label="Fewer minutes" onClick={() => step(minutesDown(minutes))}>
+        <IconButton aria-label={t.fewerMinutes} onClick={() => step(minutesDown(minutes))}>
           <KeyboardArrowDownIcon />
         </IconButton>
         <Typography sx={{ fontSize: 20, fontWeight: 700 }} aria-live="polite">
           {`${minutes} Min`}
         </Typography>
-        <IconButton aria-label="More minutes" onClick={() => step(minutesUp(minutes))}>
+        <IconButton aria-label={t.moreMinutes} onClick={() => step(minutesUp(minutes))}>
           <KeyboardArrowUpIcon />
         </IconButton>
       </Box>
@@ -120,7 +144,7 @@ export function CodDialog({ close }: { close: (choice: CodChoice) => void }) {
   );
   return (
     <DialogBody>
-      <Typography sx={{ fontSize: 16, textAlign: "center" }}>
+      <Typography id={useOverlayTitleId()} sx={{ fontSize: 16, textAlign: "center" }}>
         Sila Wasap atau Call Customer untuk sahkan pembelian ini sebelum anda teruskan Bayaran.
       </Typography>
       {option("Wasap Customer", CodChoices.wasap)}
@@ -202,7 +226,9 @@ export function PrintMenuDialog({
   const bgcolor = tileGrey(lightTheme);
   return (
     <DialogBody>
-      <Typography sx={{ fontSize: 20, fontWeight: 600 }}>Receipt Type</Typography>
+      <Typography id={useOverlayTitleId()} sx={{ fontSize: 20, fontWeight: 600 }}>
+        Receipt Type
+      </Typography>
       {kitchen > 0 && (
         <Tile
           label={`Kitchen (${kitchen} items)`}
@@ -227,6 +253,7 @@ export function RefundDialog({
   lightTheme: boolean;
   close: (answer: "submit") => void;
 }) {
+  const t = useTexts(texts);
   const quantity = useBlocState(row);
   const item = row.item;
   return (
@@ -238,13 +265,13 @@ export function RefundDialog({
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between" }}>
         <Typography sx={{ fontWeight: 700 }}>Refunds</Typography>
         <Box sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
-          <IconButton aria-label="Refund fewer" onClick={() => row.minus()}>
+          <IconButton aria-label={t.refundFewer} onClick={() => row.minus()}>
             <RemoveIcon />
           </IconButton>
-          <Typography sx={{ fontSize: 20, fontWeight: 700 }} aria-label="Units to refund">
+          <Typography sx={{ fontSize: 20, fontWeight: 700 }} aria-label={t.unitsToRefund}>
             {quantity}
           </Typography>
-          <IconButton aria-label="Refund more" onClick={() => row.plus()}>
+          <IconButton aria-label={t.refundMore} onClick={() => row.plus()}>
             <AddIcon />
           </IconButton>
         </Box>
@@ -261,20 +288,32 @@ export function createDetailsDialogs(
 ): OrderDetailsDialogs {
   return {
     async message(text) {
-      await overlays.showDialog<never>(() => <MessageDialog text={text} />, { cornerRadius: 10 });
+      await overlays.showDialog<never>(() => <MessageDialog text={text} />, {
+        label: "title",
+        cornerRadius: 10,
+      });
     },
-    mapApp: () => overlays.showDialog<MapApp>((close) => <MapChooserDialog close={close} />),
+    mapApp: () =>
+      overlays.showDialog<MapApp>((close) => <MapChooserDialog close={close} />, {
+        label: dialogLabels.mapApp,
+      }),
     minutes: (text, minutes, onChange) =>
-      overlays.showDialog<"submit">((close) => (
-        <MinutesDialog text={text} initial={minutes} onChange={onChange} close={close} />
-      )),
-    cod: () => overlays.showDialog<CodChoice>((close) => <CodDialog close={close} />),
+      overlays.showDialog<"submit">(
+        (close) => <MinutesDialog text={text} initial={minutes} onChange={onChange} close={close} />,
+        { label: "title" },
+      ),
+    cod: () => overlays.showDialog<CodChoice>((close) => <CodDialog close={close} />, { label: "title" }),
     payment: (dineInBill) =>
-      overlays.showDialog<PayMethod>((close) => <PaymentDialog dineInBill={dineInBill} close={close} />),
+      overlays.showDialog<PayMethod>((close) => <PaymentDialog dineInBill={dineInBill} close={close} />, {
+        label: dialogLabels.payment,
+      }),
     printMenu: ({ kitchen, drink }) =>
-      overlays.showDialog<PrintType>((close) => (
-        <PrintMenuDialog kitchen={kitchen} drink={drink} lightTheme={lightTheme()} close={close} />
-      )),
+      overlays.showDialog<PrintType>(
+        (close) => (
+          <PrintMenuDialog kitchen={kitchen} drink={drink} lightTheme={lightTheme()} close={close} />
+        ),
+        { label: "title" },
+      ),
   };
 }
 
@@ -285,6 +324,6 @@ export function openRefundDialog(
 ): Promise<"submit" | undefined> {
   return overlays.showDialog<"submit">(
     (close) => <RefundDialog row={row} lightTheme={lightTheme} close={close} />,
-    { cornerRadius: 10 },
+    { label: dialogLabels.refund, cornerRadius: 10 },
   );
 }

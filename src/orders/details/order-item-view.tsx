@@ -2,6 +2,7 @@ import EditIcon from "@mui/icons-material/Edit";
 import { Box, IconButton, Typography } from "@mui/material";
 import { useEffect, useState } from "react";
 import type { ApiConfig, Order, OrderApi, OrderItem } from "../../api";
+import { pick, useLanguage } from "../../core/languages";
 import type { OverlayService } from "../../ui/overlays";
 import { openRefundDialog } from "./order-dialogs";
 import { OrderItemBloc } from "./order-item-bloc";
@@ -55,6 +56,7 @@ export function OrderItemView({
   refundable,
   services,
 }: OrderItemViewProps) {
+  const language = useLanguage();
   const inputs = { item, token, purchaseId, onRefresh };
   const [row] = useState(
     () =>
@@ -75,7 +77,10 @@ export function OrderItemView({
       <Typography sx={{ pt: "12px", textAlign: "end" }}>{`RM ${item.total.toFixed(2)}`}</Typography>
       {refundable ? (
         <IconButton
-          aria-label={`Refund ${item.productName}`}
+          aria-label={pick(
+            { en: `Refund ${item.productName}`, ms: `Bayaran balik ${item.productName}` },
+            language,
+          )}
           onClick={() => void row.refund()}
           sx={{ mt: "2px" }}
         >
