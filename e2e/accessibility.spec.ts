@@ -7,20 +7,21 @@ import { PrinterSections, PrintersScreen, virtualPrinterRow } from "./printing-p
 import { SettingsTab } from "./settings-pages";
 
 /**
- * Colour pairs under 4.5:1 that stay: the partner's brand gives them (the primary blue on white, white
- * on the error red and the error red on white, and the text on fill of the order cards' badges).
+ * Colour pairs under 4.5:1 that stay because the partner's brand gives them: the scheme's primary blue
+ * with white (3.1:1: text buttons and links, filled step buttons), its error red with white (3.7:1: the
+ * new order button, notes and the minutes of a late order), and the given text on fill of the order
+ * cards' badges (paid 3.4:1, cod 3.7:1, bank 4.0:1, unpaid 4.4:1, cash 1.9:1). Every other text of
+ * the app reads at 4.5:1 or more in both themes.
  */
 const brandPairs = new Set([
   "#2196f3 on #ffffff",
   "#ffffff on #2196f3",
   "#ffffff on #f44336",
   "#f44336 on #ffffff",
-  "#1976d2 on #e3f2fd",
-  "#388e3c on #e8f5e9",
   "#388e3c on #b9f6ca",
+  "#388e3c on #e8f5e9",
+  "#1976d2 on #e3f2fd",
   "#d32f2f on #ffebee",
-  "#616161 on #eeeeee",
-  "#c2185b on #fce4ec",
   "#ffa000 on #fff8e1",
 ]);
 

@@ -52,7 +52,7 @@ const floatingLabelScale = floatingLabel.fontSize / 16;
 /**
  * The grey of secondary texts (greyed titles, subtitles, captions, empty-list messages): Material grey 700
  * on the light theme (6.2:1 on white, 5.3:1 on its light grey fills) and grey 500 on the dark theme
- * (7.4:1 on black, 5.6:1 on a dialog's lifted surface), so it reads in both.
+ * (7.8:1 on black, 5.4:1 on a dialog's lifted surface), so it reads in both.
  */
 export function greyText(theme: Theme): string {
   return theme.palette.mode === "dark" ? "#9E9E9E" : "#616161";
