@@ -161,7 +161,8 @@ export class OrderDetailsScreen {
 
   /** Sets the minutes of the open minutes dialog by steps of 5 from its start, and submits. */
   async submitMinutes(upSteps = 0): Promise<void> {
-    for (let i = 0; i < upSteps; i++) await this.dialog.getByRole("button", { name: "More minutes" }).click();
+    for (let i = 0; i < upSteps; i++)
+      await this.dialog.getByRole("button", { name: /^(More minutes|Tambah minit)$/ }).click();
     await this.dialog.getByRole("button", { name: "Submit" }).click();
   }
 }
