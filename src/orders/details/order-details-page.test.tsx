@@ -236,6 +236,23 @@ describe("the minutes dialog", () => {
     expect(within(minutes).getByText("35 Min")).toBeInTheDocument();
   });
 
+  it("gives the focus to the page's content when the step it was opened from is gone", async () => {
+    const preparing = anOrder({
+      rider_id: "u-hafiz",
+      rider_accept_date: "March 5, 2024 3:06 pm",
+      accept_order_date: "March 5, 2024 3:07 pm",
+    });
+    renderOrderDetails({ role: Role.vendor, orders: [assigned, preparing] });
+    await settle();
+    screen.getByRole("button", { name: "Set Preparing Time" }).focus();
+    await userEvent.keyboard("{Enter}");
+    await settle();
+    await userEvent.click(within(dialog()).getByRole("button", { name: "Submit" }));
+    await settle();
+    expect(screen.queryByRole("button", { name: "Set Preparing Time" })).not.toBeInTheDocument();
+    expect(screen.getByRole("main")).toHaveFocus();
+  });
+
   it("covers the page with the busy overlay while the call runs", async () => {
     const call = deferred<boolean>();
     const page = renderOrderDetails({ role: Role.vendor, orders: [assigned] });

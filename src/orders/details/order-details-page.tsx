@@ -1,7 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { Box, Button, IconButton, Link, Tooltip, Typography, useTheme } from "@mui/material";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type ApiConfig, isOrderRider, type Order, Role, type User } from "../../api";
 import { useTexts } from "../../core/languages";
 import type { CameraFacility, LinkOpener } from "../../platform";
@@ -148,6 +148,17 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
   const isVendor = role === Role.vendor;
   const isMine = isOrderRider(order, user);
   const offered = offeredActions(order, user);
+  const steps = Object.values(offered).join();
+  const main = useRef<HTMLElement>(null);
+  const shownSteps = useRef(steps);
+  useEffect(() => {
+    // A step's button goes once its step is taken (often through a dialog that gave the focus back to
+    // it); when the focus went with it, a keyboard carries on from the page's content, not from the top.
+    if (shownSteps.current === steps) return;
+    shownSteps.current = steps;
+    const active = document.activeElement;
+    if (active === null || active === document.body) main.current?.focus({ preventScroll: true });
+  }, [steps]);
   const step = (allowed: boolean, run: () => Promise<void>) => (allowed ? () => void run() : undefined);
   const refunds: RefundServices = {
     token,
@@ -326,7 +337,12 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
           </Tooltip>
         )}
       </Box>
-      <Box component="main" sx={{ display: "flex", flexDirection: "column", gap: "18px" }}>
+      <Box
+        component="main"
+        ref={main}
+        tabIndex={-1}
+        sx={{ display: "flex", flexDirection: "column", gap: "18px", outline: "none" }}
+      >
         {sections}
       </Box>
       <Box sx={{ height: 60 }} />
