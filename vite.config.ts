@@ -83,6 +83,40 @@ function preloadFont(name: string): Plugin {
   };
 }
 
+/**
+ * Writes a small stylesheet into the page instead of linking it: a linked one holds the first paint back
+ * until it has come, a whole round trip on a slow line, for a few hundred bytes (the logo font's
+ * @font-face). Larger ones stay linked, where they are cached apart from the page.
+ */
+function inlineSmallStylesheets(maxBytes: number): Plugin {
+  let base = "/";
+  return {
+    name: "inline-small-stylesheets",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle }) {
+        if (!bundle) return html;
+        return html.replace(
+          /<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g,
+          (link, href: string) => {
+            const fileName = href.startsWith(base) ? href.slice(base.length) : href;
+            const file = bundle[fileName];
+            if (file?.type !== "asset") return link;
+            const css = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
+            if (css.length > maxBytes || css.includes("</")) return link;
+            delete bundle[fileName];
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 /**
@@ -136,6 +170,7 @@ export default defineConfig({
     pwa,
     preloadFont("oleo-script-latin-400-normal.woff2"),
     staticSplash("/src/app/splash-markup.tsx"),
+    inlineSmallStylesheets(2048),
   ],
   server: {
     host: "127.0.0.1",

@@ -2,7 +2,9 @@
 // web host serves it (gzip, year-long cache for hashed files; bench/static-host.ts) with the backend
 // paths handed on to the local backend running in this process.
 //   login: Lighthouse with its default mobile settings (simulated slow 4G, 4x CPU slowdown) on the first
-//          screen: score, LCP, TBT, the scripts it loads and the longest task.
+//          screen: score, LCP, TBT, the scripts it loads and the longest task. With --applied the same
+//          slow line and CPU are imposed on the browser while the page loads, and the figures are what
+//          it observed instead of an estimate made afterwards from an unthrottled load.
 //   board: a trace of a vendor signing in to a board of 200 new orders with the CPU slowed down four
 //          times: tap on Login to the first card, and the longest main-thread task until no card has come for a second.
 // Each part runs several times in fresh browsers and prints the median beside its goal.
@@ -36,19 +38,23 @@ type Part = "login" | "board";
 interface Options {
   parts: Set<Part>;
   runs: number;
+  /** Lighthouse throttles the browser while it loads instead of simulating the throttling afterwards. */
+  applied: boolean;
 }
 
 function parseArgs(args: readonly string[]): Options {
   const parts = new Set<Part>();
   let runs = 3;
+  let applied = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (arg === "login" || arg === "board") parts.add(arg);
+    else if (arg === "--applied") applied = true;
     else if (arg === "--runs" && /^[1-9]\d*$/.test(args[i + 1] ?? "")) runs = Number(args[++i]);
-    else throw new Error(`unknown argument "${arg}" (use: login, board, --runs N)`);
+    else throw new Error(`unknown argument "${arg}" (use: login, board, --runs N, --applied)`);
   }
   if (parts.size === 0) parts.add("login").add("board");
-  return { parts, runs };
+  return { parts, runs, applied };
 }
 
 interface LoginRun {
@@ -81,7 +87,7 @@ interface NetworkItem {
   resourceSize?: number;
 }
 
-async function lighthouseLogin(host: StaticHost, chromePath: string): Promise<LoginRun> {
+async function lighthouseLogin(host: StaticHost, chromePath: string, applied: boolean): Promise<LoginRun> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ["--headless=new", "--disable-gpu", "--no-first-run", "--no-sandbox"],
@@ -93,6 +99,7 @@ async function lighthouseLogin(host: StaticHost, chromePath: string): Promise<Lo
       logLevel: "error",
       onlyCategories: ["performance"],
       blockedUrlPatterns: [SERVICE_WORKER],
+      ...(applied ? { throttlingMethod: "devtools" as const } : {}),
     });
     if (!result) throw new Error("Lighthouse gave no result");
     const { lhr } = result;
@@ -131,8 +138,12 @@ async function lighthouseLogin(host: StaticHost, chromePath: string): Promise<Lo
       elsewhere: elsewhere.map((item) => item.url),
       settings:
         `Lighthouse ${lhr.lighthouseVersion}, ${formFactor}, ${throttlingMethod}: ` +
-        `${throttling.cpuSlowdownMultiplier}x CPU slowdown, ${throttling.rttMs} ms RTT, ` +
-        `${Math.round(throttling.throughputKbps ?? 0)} kbit/s; ${browser}, ` +
+        `${throttling.cpuSlowdownMultiplier}x CPU slowdown, ` +
+        // The browser's own throttling delays each request rather than each round trip.
+        (throttlingMethod === "devtools"
+          ? `${throttling.requestLatencyMs} ms per request, ${Math.round(throttling.downloadThroughputKbps ?? 0)} kbit/s; `
+          : `${throttling.rttMs} ms RTT, ${Math.round(throttling.throughputKbps ?? 0)} kbit/s; `) +
+        `${browser}, ` +
         `benchmark index ${Math.round(lhr.environment.benchmarkIndex)}`,
     };
   } finally {
@@ -140,9 +151,14 @@ async function lighthouseLogin(host: StaticHost, chromePath: string): Promise<Lo
   }
 }
 
-async function loginPart(host: StaticHost, chromePath: string, runs: number): Promise<void> {
+async function loginPart(
+  host: StaticHost,
+  chromePath: string,
+  runs: number,
+  applied: boolean,
+): Promise<void> {
   const results: LoginRun[] = [];
-  for (let run = 0; run < runs; run++) results.push(await lighthouseLogin(host, chromePath));
+  for (let run = 0; run < runs; run++) results.push(await lighthouseLogin(host, chromePath, applied));
   const first = results[0];
   console.log(`\n## login screen, median of ${runs} Lighthouse runs`);
   console.log(first?.settings);
@@ -358,7 +374,7 @@ async function main(): Promise<void> {
       // Lighthouse scales the task times it observes, so a busy machine shows in TBT and the board.
       const load = loadavg()[0] ?? 0;
       console.log(`load average ${load.toFixed(1)} on ${availableParallelism()} cores at the start`);
-      if (options.parts.has("login")) await loginPart(host, executablePath, options.runs);
+      if (options.parts.has("login")) await loginPart(host, executablePath, options.runs, options.applied);
       if (options.parts.has("board")) await boardPart(host, executablePath, sim, options.runs);
     } finally {
       await host.close();

@@ -32,9 +32,15 @@ test("without its scripts the page already shows the black splash with its white
   app,
   splash,
 }) => {
+  // A linked stylesheet would hold the first paint back for a round trip of its own.
+  const stylesheets: string[] = [];
+  app.on("request", (request) => {
+    if (request.resourceType() === "stylesheet") stylesheets.push(request.url());
+  });
   await app.route(/\.js$/, (route) => route.abort());
   await app.goto("/", { waitUntil: "commit" });
   await expect(splash.root).toBeVisible();
+  expect(stylesheets).toEqual([]);
   await expect(splash.root).toHaveCSS("background-color", "rgb(0, 0, 0)");
   await expect(splash.spinner).toBeVisible();
   await expect(splash.spinner).toHaveAccessibleName("Loading");
