@@ -238,7 +238,7 @@ for (const { language, locale, theme } of variants) {
         {
           name: "maps chooser",
           open: (page) =>
-            button(page, /^(Maps|Peta)$/)
+            button(page, /^(Maps to the store|Peta ke kedai)$/)
               .first()
               .click(),
         },

@@ -100,3 +100,20 @@ test("with the keyboard alone a vendor works the closing dialog, a settings shee
     await expect(details.print).toBeFocused();
   });
 });
+
+test("an order opened from the board takes the focus on its title, and back gives it to the card", async ({
+  app,
+  login,
+}) => {
+  await app.goto("/");
+  await login.signIn(demo.vendor);
+  const card = app.getByRole("article").first();
+  await expect(card).toBeVisible();
+  await tabTo(app, card);
+  await app.keyboard.press("Enter");
+  const details = new OrderDetailsScreen(app);
+  await expect(details.title).toBeFocused();
+  await tabTo(app, details.back);
+  await app.keyboard.press("Enter");
+  await expect(card).toBeFocused();
+});

@@ -1,4 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { lazy, type ReactNode, Suspense, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Navigator } from "./navigator";
 import { NavigatorView, useRouteArgs } from "./navigator-view";
@@ -10,6 +12,27 @@ function Details() {
 
 const routes = { "/orderDetails": () => <Details /> };
 const fallback = () => <p>splash</p>;
+
+/** A screen whose button opens another; the button may go as it does so. */
+function Board({ onOpen, removeOpener }: { onOpen: () => void; removeOpener: boolean }) {
+  const [open, setOpen] = useState(true);
+  return (
+    <>
+      <h1>Orders</h1>
+      {open && (
+        <button
+          type="button"
+          onClick={() => {
+            if (removeOpener) setOpen(false);
+            onOpen();
+          }}
+        >
+          card
+        </button>
+      )}
+    </>
+  );
+}
 
 describe("NavigatorView", () => {
   it.each(["/", "/nowhere", "orderDetails", "/orderdetails", "toString", "__proto__"])(
@@ -77,5 +100,114 @@ describe("NavigatorView", () => {
     });
 
     expect(screen.getByText("order 7")).toBeInTheDocument();
+  });
+
+  describe("focus", () => {
+    const board = (onOpen: () => void, options: { removeOpener?: boolean } = {}) =>
+      new Navigator({
+        name: "/home",
+        build: () => <Board onOpen={onOpen} removeOpener={options.removeOpener ?? false} />,
+      });
+
+    it("a pushed screen takes the focus on its heading, and back gives it to what opened it", async () => {
+      let navigator: Navigator | undefined;
+      navigator = board(() => {
+        void navigator?.push({ name: "/details", build: () => <h1>Order 42</h1> });
+      });
+      render(<NavigatorView navigator={navigator} routes={routes} fallback={fallback} />);
+      const card = screen.getByRole("button", { name: "card" });
+      card.focus();
+      await userEvent.keyboard("{Enter}");
+      expect(screen.getByText("Order 42")).toHaveFocus();
+      act(() => {
+        navigator.pop();
+      });
+      expect(card).toHaveFocus();
+    });
+
+    it("a screen without a heading takes the focus itself; back goes to the screen below when its opener is gone", async () => {
+      let navigator: Navigator | undefined;
+      navigator = board(
+        () => {
+          void navigator?.push({ name: "/camera", build: () => <p>camera</p> });
+        },
+        { removeOpener: true },
+      );
+      render(<NavigatorView navigator={navigator} routes={routes} fallback={fallback} />);
+      screen.getByRole("button", { name: "card" }).focus();
+      await userEvent.keyboard("{Enter}");
+      const active = document.activeElement as Element;
+      expect(active.getAttribute("data-route")).toBe("/camera");
+      act(() => {
+        navigator.pop();
+      });
+      expect(document.activeElement?.getAttribute("data-route")).toBe("/home");
+    });
+
+    it("a screen whose code is still loading passes the focus to its heading once it is drawn", async () => {
+      let navigator: Navigator | undefined;
+      let loaded: (screen: { default: () => ReactNode }) => void = () => {};
+      const Later = lazy(() => new Promise<{ default: () => ReactNode }>((resolve) => (loaded = resolve)));
+      navigator = board(() => {
+        void navigator?.push({
+          name: "/details",
+          build: () => (
+            <Suspense fallback={<p>loading</p>}>
+              <Later />
+            </Suspense>
+          ),
+        });
+      });
+      render(<NavigatorView navigator={navigator} routes={routes} fallback={fallback} />);
+      screen.getByRole("button", { name: "card" }).focus();
+      await userEvent.keyboard("{Enter}");
+      expect(document.activeElement?.getAttribute("data-route")).toBe("/details");
+      await act(async () => loaded({ default: () => <h1>Order 42</h1> }));
+      expect(await screen.findByRole("heading", { name: "Order 42" })).toHaveFocus();
+    });
+
+    it.each([
+      ["a focus that fell to the page goes to the new screen's heading", false, { name: "Home" }],
+      ["a field the new screen focuses itself keeps the focus", true, { label: "e-mail" }],
+    ])(
+      "on a replacement of the whole stack, %s",
+      (_, autoFocus, focused: { name?: string; label?: string }) => {
+        const navigator = new Navigator({ name: "/splash", build: () => <p>waiting</p> });
+        render(<NavigatorView navigator={navigator} routes={routes} fallback={fallback} />);
+        act(() => {
+          navigator.replaceAll({
+            name: "/next",
+            build: () => (
+              <>
+                <h1>Home</h1>
+                {/* biome-ignore lint/a11y/noAutofocus: a screen that focuses its first field itself */}
+                <input aria-label="e-mail" autoFocus={autoFocus} />
+              </>
+            ),
+          });
+        });
+        expect(
+          focused.name
+            ? screen.getByRole("heading", { name: focused.name })
+            : screen.getByLabelText("e-mail"),
+        ).toHaveFocus();
+      },
+    );
+
+    it("a replacement leaves alone a focus held outside the screens", () => {
+      const navigator = new Navigator({ name: "/splash", build: () => <p>waiting</p> });
+      render(
+        <>
+          <NavigatorView navigator={navigator} routes={routes} fallback={fallback} />
+          <button type="button">in a dialog</button>
+        </>,
+      );
+      const outside = screen.getByRole("button", { name: "in a dialog" });
+      outside.focus();
+      act(() => {
+        navigator.replaceAll({ name: "/next", build: () => <h1>Home</h1> });
+      });
+      expect(outside).toHaveFocus();
+    });
   });
 });

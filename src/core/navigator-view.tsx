@@ -1,7 +1,16 @@
 import { Box } from "@mui/material";
-import { createContext, type ReactNode, useContext, useDeferredValue } from "react";
+import {
+  createContext,
+  type ReactNode,
+  type RefObject,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+} from "react";
 import { useBlocState } from "../state";
-import type { Navigator, Route } from "./navigator";
+import type { Navigator, Route, RouteEntry } from "./navigator";
 
 const NavigatorContext = createContext<Navigator | null>(null);
 
@@ -33,6 +42,109 @@ function render(route: Route, routes: RouteTable, fallback: () => ReactNode): Re
   return named ? named(route.args) : fallback();
 }
 
+/** The first heading of a screen that is not hidden inside it, else the screen itself. */
+function landingOf(screen: HTMLElement): HTMLElement {
+  for (const heading of screen.querySelectorAll<HTMLElement>("h1")) {
+    const hidden = heading.closest('[hidden], [aria-hidden="true"], [inert]');
+    if (hidden === null || !screen.contains(hidden) || hidden === screen) return heading;
+  }
+  return screen;
+}
+
+function focusHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute("tabindex")) {
+    // Focusable for this landing only, so a tap on the heading later does not take the focus.
+    heading.setAttribute("tabindex", "-1");
+    heading.addEventListener("blur", () => heading.removeAttribute("tabindex"), { once: true });
+  }
+  heading.focus({ preventScroll: true });
+}
+
+/**
+ * Focuses the screen's heading, or the screen itself while it has none (its code may still be loading);
+ * a heading drawn later takes the focus if it is still on the screen itself. Returns the stop of that
+ * watch.
+ */
+function focusLanding(screen: HTMLElement): () => void {
+  const target = landingOf(screen);
+  if (target !== screen) {
+    focusHeading(target);
+    return () => {};
+  }
+  screen.focus({ preventScroll: true });
+  const watch = new MutationObserver(() => {
+    if (document.activeElement !== screen) {
+      watch.disconnect();
+      return;
+    }
+    const heading = landingOf(screen);
+    if (heading === screen) return;
+    watch.disconnect();
+    focusHeading(heading);
+  });
+  watch.observe(screen, { childList: true, subtree: true });
+  return () => watch.disconnect();
+}
+
+function lostFocus(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body;
+}
+
+/**
+ * Moves the focus with the screens: a pushed screen takes it (the one below turns inert, which would
+ * drop it to the page), a pop gives it back to what held it when the screen above was pushed. A
+ * replacement of the whole stack only catches a focus that fell to the page, so a screen that focuses
+ * a field of its own keeps it.
+ */
+function useScreenFocus(
+  navigator: Navigator,
+  entries: readonly RouteEntry[],
+  screens: RefObject<Map<number, HTMLElement>>,
+): void {
+  // What held the focus on a screen when another was pushed over it, by the covered screen's key.
+  const held = useRef(new Map<number, Element>());
+  const lastTop = useRef(navigator.state.at(-1)?.key);
+  useEffect(
+    () =>
+      // Heard at the push itself, before the drawing makes the screen below inert.
+      navigator.subscribe((next) => {
+        const before = lastTop.current;
+        lastTop.current = next.at(-1)?.key;
+        const keys = new Set(next.map((entry) => entry.key));
+        for (const key of held.current.keys()) if (!keys.has(key)) held.current.delete(key);
+        const covered = before !== undefined && keys.has(before) && before !== lastTop.current;
+        if (covered && document.activeElement !== null) held.current.set(before, document.activeElement);
+      }),
+    [navigator],
+  );
+
+  const shown = useRef(entries);
+  const stopWatch = useRef(() => {});
+  useEffect(() => () => stopWatch.current(), []);
+  const top = entries.at(-1)?.key;
+  useLayoutEffect(() => {
+    const previous = shown.current;
+    shown.current = entries;
+    const previousTop = previous.at(-1)?.key;
+    if (top === undefined || top === previousTop) return;
+    stopWatch.current();
+    stopWatch.current = () => {};
+    const screen = screens.current.get(top);
+    if (!screen) return;
+    const wasShown = previous.some((entry) => entry.key === top);
+    const stayed = entries.some((entry) => entry.key === previousTop);
+    if (wasShown) {
+      const back = held.current.get(top);
+      held.current.delete(top);
+      if (back instanceof HTMLElement && back.isConnected && screen.contains(back)) back.focus();
+      else screen.focus({ preventScroll: true });
+    } else if (stayed || lostFocus()) {
+      if (!screen.contains(document.activeElement)) stopWatch.current = focusLanding(screen);
+    }
+  }, [top, entries, screens]);
+}
+
 /**
  * Draws every route of the stack; those below the top stay mounted but hidden from touch and reading.
  * A replacement of a waiting screen is drawn in the background (the first screen after the splash is the
@@ -46,6 +158,8 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
   const replacingWaiting =
     waiting !== undefined && waiting.key !== current[0]?.key && waiting.route.holdsWhileNextIsDrawn === true;
   const entries = replacingWaiting ? drawn : current;
+  const screens = useRef(new Map<number, HTMLElement>());
+  useScreenFocus(navigator, entries, screens);
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => {
@@ -53,10 +167,22 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
         return (
           <Box
             key={entry.key}
+            ref={(element: HTMLElement | null) => {
+              if (element) screens.current.set(entry.key, element);
+              else screens.current.delete(entry.key);
+            }}
             data-route={entry.route.name}
             aria-hidden={!isTop}
             inert={!isTop}
+            tabIndex={-1}
             sx={{
+              // Focus moved here by the app shows only where the browser would show a keyboard's focus.
+              "&:focus:not(:focus-visible), & h1:focus:not(:focus-visible)": { outline: "none" },
+              "&:focus-visible": {
+                outline: "2px solid",
+                outlineColor: "primary.main",
+                outlineOffset: "-2px",
+              },
               position: "fixed",
               inset: 0,
               overflow: "hidden",

@@ -2,6 +2,7 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { type Order, Role } from "../../api";
+import type { Language } from "../../core/languages";
 import { type JsonOverrides, makeOrder, makeUser, orderItemJson } from "../../testing/factories";
 import { deferred } from "../../testing/order-details-fakes";
 import { renderOrderDetails, settle } from "../../testing/render-order-details";
@@ -132,6 +133,18 @@ describe("what the page shows", () => {
     expect(other()).toBeInTheDocument();
   });
 
+  it.each<[Language, string[]]>([
+    ["en", ["Maps to the store", "Maps to the customer"]],
+    ["ms", ["Peta ke kedai", "Peta ke pelanggan"]],
+  ])("in %s the rider's two Maps buttons are told apart by where they lead", async (language, names) => {
+    renderOrderDetails({ role: Role.rider, user: hafiz, orders: [delivery], language });
+    await settle();
+    const maps = names.map((name) => screen.getByRole("button", { name }));
+    expect(maps.map((button) => button.textContent)).toEqual(
+      language === "en" ? ["Maps", "Maps"] : ["Peta", "Peta"],
+    );
+  });
+
   it("a failed fetch tells the id and the error", async () => {
     renderOrderDetails({ orders: [new Error("Error in endpoint /x: 500")] });
     await settle();
@@ -165,7 +178,7 @@ describe("what the page shows", () => {
     });
     await settle();
     const vendorHeader = screen.getByRole("heading", { name: "Vendor" }).parentElement as HTMLElement;
-    await userEvent.click(within(vendorHeader).getByRole("button", { name: "Maps" }));
+    await userEvent.click(within(vendorHeader).getByRole("button", { name: "Maps to the store" }));
     await userEvent.click(within(dialog()).getByRole("button", { name: app }));
     await settle();
     expect(page.device.links.opened).toEqual([link]);

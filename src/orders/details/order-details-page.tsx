@@ -21,6 +21,9 @@ const texts = {
   back: { en: "Back", ms: "Kembali" },
   vendor: { en: "Vendor", ms: "Vendor" },
   maps: { en: "Maps", ms: "Peta" },
+  // Two Maps buttons on one page: a screen reader hears where each one leads.
+  mapsToStore: { en: "Maps to the store", ms: "Peta ke kedai" },
+  mapsToCustomer: { en: "Maps to the customer", ms: "Peta ke pelanggan" },
   orderList: { en: "Order List", ms: "Senarai Pesanan" },
   empty: { en: "Order item is empty", ms: "Order item is empty" },
   customer: { en: "Customer", ms: "Pelanggan" },
@@ -180,6 +183,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
           action={
             <Button
               variant="text"
+              aria-label={t.mapsToStore}
               onClick={() => void bloc.openMaps(order?.businessGmapPlace, order?.businessWazePlace)}
             >
               {t.maps}
@@ -217,6 +221,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
           isVendor ? undefined : (
             <Button
               variant="text"
+              aria-label={t.mapsToCustomer}
               onClick={() => void bloc.openMaps(order?.customerGmapDirection, order?.customerWazeDirection)}
             >
               {t.maps}
