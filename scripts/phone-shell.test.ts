@@ -238,6 +238,19 @@ describe("the Android manifest", () => {
     );
   });
 
+  it("keeps the stored session out of backups and phone-to-phone transfers", () => {
+    const application = elements(manifest, "application")[0];
+    expect(application?.getAttributeNS(ANDROID_NS, "allowBackup")).toBe("false");
+    expect(application?.getAttributeNS(ANDROID_NS, "dataExtractionRules")).toBe("@xml/data_extraction_rules");
+    const rules = parseXml(read("android", "app", "src", "main", "res", "xml", "data_extraction_rules.xml"));
+    for (const kind of ["cloud-backup", "device-transfer"]) {
+      const excluded = elements(rules, kind).flatMap((section) =>
+        [...section.getElementsByTagName("exclude")].map((e) => e.getAttribute("domain")),
+      );
+      expect(excluded, kind).toContain("sharedpref");
+    }
+  });
+
   it("keeps the main activity in portrait", () => {
     const activity = elements(manifest, "activity").find(
       (a) => a.getAttributeNS(ANDROID_NS, "name") === ".MainActivity",
