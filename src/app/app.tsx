@@ -11,7 +11,7 @@ import { storeIdsOf } from "../core/store-ids";
 import { themeFor } from "../core/theme";
 import { documentViewTransition, useThemeChange } from "../core/theme-change";
 import { LoginPage } from "../login/login-page";
-import type { Platform } from "../platform";
+import { loadOnce, type Platform } from "../platform";
 import type { DocumentLayout } from "../printing/print-jobs";
 import { PrintLog } from "../printing/print-log";
 import { PrintingProvider } from "../printing/printing-services";
@@ -108,17 +108,9 @@ export function homeRoute(): Route {
  * decoders) is not needed to sign in.
  */
 export function lazyLayout(wantsAscii: () => boolean): DocumentLayout {
-  let layout: Promise<DocumentLayout> | undefined;
-  const get = () => {
-    layout ??= import("../printing/setting-layout").then(
-      (module) => new module.SettingLayout(wantsAscii),
-      (error: unknown) => {
-        layout = undefined;
-        throw error;
-      },
-    );
-    return layout;
-  };
+  const get = loadOnce(
+    async () => new (await import("../printing/setting-layout")).SettingLayout(wantsAscii),
+  );
   return {
     generateReceiptLayout: async (order, type) => (await get()).generateReceiptLayout(order, type),
     printQr: async (text, data) => (await get()).printQr(text, data),

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
 import { AuthStatus } from "../api";
-import type { Cancel, IdleScheduler } from "../platform";
+import { type Cancel, type IdleScheduler, loadOnce } from "../platform";
 import { prefetchOverlays } from "../ui/overlays";
 import type { AuthState } from "./auth-bloc";
 
@@ -16,17 +16,7 @@ export function lazyScreen<M, P>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
-  const fetchCode = () => {
-    loading ??= load().then(
-      (module) => ({ default: pick(module) }),
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const fetchCode = loadOnce(async () => ({ default: pick(await load()) }));
   return {
     Component: lazy(fetchCode),
     prefetch: () =>

@@ -199,6 +199,7 @@ export type { HttpRequestInit, HttpResponse, HttpTransport } from "./http";
 export { browserIdle, type IdleScheduler } from "./idle";
 export type { AppLifecycle, LifecycleState } from "./lifecycle";
 export type { LinkOpener, OpenLinkOptions } from "./links";
+export { loadOnce } from "./load-once";
 export type { DebugLog } from "./log";
 export type { NetworkStatus } from "./network";
 export type { OrientationLock } from "./orientation";

@@ -5,20 +5,14 @@ import type {
   ResolutionPreset,
 } from "./camera-facility";
 import type { Picture, PixelSize } from "./camera-picture";
+import { loadOnce } from "./load-once";
 
 /**
  * Cameras whose code (and the camera plugin) is fetched on first use: nothing before the sign-in needs
  * them. A failed fetch is forgotten, so the next call tries again.
  */
 export function lazyCameras(load: () => Promise<CameraFacility>): CameraFacility {
-  let loading: Promise<CameraFacility> | undefined;
-  const facility = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
+  const facility = loadOnce(load);
   return {
     listCameras: async () => (await facility()).listCameras(),
     createController: (camera, preset) => new LazyCameraController(facility, camera, preset),

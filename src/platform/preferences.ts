@@ -1,3 +1,4 @@
+import { loadOnce } from "./load-once";
 import {
   decodePreference,
   encodePreference,
@@ -98,17 +99,7 @@ export function localStorageKeys(
  * store. A load that fails is not kept, so the next call tries again.
  */
 export function createPreferencesLoader(storage: KeyValueStorage): () => Promise<DevicePreferences> {
-  let loading: Promise<DevicePreferences> | undefined;
-  return () => {
-    if (!loading) {
-      const attempt = loadStore(storage);
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-    }
-    return loading;
-  };
+  return loadOnce(() => loadStore(storage));
 }
 
 async function loadStore(storage: KeyValueStorage): Promise<DevicePreferences> {

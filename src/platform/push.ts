@@ -1,3 +1,4 @@
+import { loadOnce } from "./load-once";
 import type { DebugLog } from "./log";
 
 /** The push-notification service (OneSignal on phones). */
@@ -44,17 +45,7 @@ function isOneSignal(value: unknown): value is OneSignalLike {
  * Calls keep their order: each waits for the same load.
  */
 export function oneSignalPush(load: () => Promise<OneSignalLike>): PushService {
-  let loading: Promise<OneSignalLike> | undefined;
-  const oneSignal = () => {
-    if (!loading) {
-      const attempt = load();
-      loading = attempt;
-      attempt.catch(() => {
-        if (loading === attempt) loading = undefined;
-      });
-    }
-    return loading;
-  };
+  const oneSignal = loadOnce(load);
   return {
     async setLogLevel(level) {
       (await oneSignal()).Debug.setLogLevel(level);

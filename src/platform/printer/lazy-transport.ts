@@ -1,4 +1,5 @@
 import type { Cancel } from "../clock";
+import { loadOnce } from "../load-once";
 import type {
   DiscoveryListener,
   DiscoveryOptions,
@@ -13,21 +14,11 @@ import type {
  */
 export function lazyTransport(load: () => Promise<PrinterTransport>): PrinterTransport {
   let transport: PrinterTransport | undefined;
-  let loading: Promise<PrinterTransport> | undefined;
-  const get = (): Promise<PrinterTransport> => {
-    if (transport) return Promise.resolve(transport);
-    loading ??= load().then(
-      (loaded) => {
-        transport = loaded;
-        return loaded;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const fetchTransport = loadOnce(async () => {
+    transport = await load();
+    return transport;
+  });
+  const get = (): Promise<PrinterTransport> => (transport ? Promise.resolve(transport) : fetchTransport());
   /** Runs `start` once the link is there, unless stopped first; `gone` tells of a link that never came. */
   const whenLoaded = (start: (loaded: PrinterTransport) => Cancel, gone: () => void = () => {}): Cancel => {
     if (transport) return start(transport);
