@@ -1,0 +1,53 @@
+import { isOrderRider, type Order, type User } from "../../api";
+import { OrderActionRider } from "./order-action-panels";
+import { offeredActions } from "./order-actions";
+import type { OrderDetailsBloc } from "./order-details-bloc";
+import {
+  CollectPayment,
+  OrderCustomer,
+  OrderDelivery,
+  OrderHero,
+  OrderItems,
+  OrderVendor,
+  RiderOrderLines,
+} from "./order-sections";
+
+export interface RiderOrderDetailsViewProps {
+  order: Order | undefined;
+  user: User | undefined;
+  bloc: OrderDetailsBloc;
+}
+
+/** What a rider sees of an order: the store, the lines, the customer, the pay and the next steps. */
+export function RiderOrderDetailsView({ order, user, bloc }: RiderOrderDetailsViewProps) {
+  const isMine = isOrderRider(order, user);
+  const offered = offeredActions(order, user);
+  const step = (allowed: boolean, run: () => Promise<void>) => (allowed ? () => void run() : undefined);
+  const chat = (phone: string) => void bloc.chat(phone);
+  return (
+    <>
+      <OrderHero order={order} showCodes={isMine} />
+      <OrderVendor
+        order={order}
+        onMaps={() => void bloc.openMaps(order?.businessGmapPlace, order?.businessWazePlace)}
+        onChat={chat}
+      />
+      <OrderItems order={order}>{(lines) => <RiderOrderLines lines={lines} />}</OrderItems>
+      <OrderCustomer
+        order={order}
+        phones={bloc.customerPhones()}
+        onMaps={() => void bloc.openMaps(order?.customerGmapDirection, order?.customerWazeDirection)}
+        onChat={chat}
+      />
+      <OrderDelivery order={order} showTips={isMine} />
+      {order?.paymentMethod === "CASH" && isMine && <CollectPayment order={order} />}
+      <OrderActionRider
+        onDropOff={step(offered.onDropOff, () => bloc.dropOff())}
+        onPickup={step(offered.onPickup, () => bloc.pickup())}
+        onAccept={step(offered.onAccept, () => bloc.accept())}
+        onPass={step(offered.onPass, () => bloc.pass())}
+        onVerifyPayment={step(offered.onVerifyPayment, () => bloc.verifyPayment())}
+      />
+    </>
+  );
+}
