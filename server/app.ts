@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { Hono } from "hono";
+import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { Backend } from "./backend";
 import { HttpError } from "./http-error";
@@ -33,6 +33,8 @@ export interface AppOptions {
   assetDir?: string;
   /** The web origins whose pages may drive the control API; requests without an Origin always may. */
   controlOrigins?: () => readonly string[];
+  /** How long to hold this request's reply once it is made (an injected late reply); 0 for none. */
+  replyHold?: (c: Context) => number;
 }
 
 /** The backend's HTTP surface: one sub-app per resource, mounted under the path the app calls it by. */
@@ -50,6 +52,12 @@ export function createApp(options: AppOptions): Hono {
     return errorReply(c, 500, "Internal error");
   });
 
+  // Registered first, so it waits for the whole reply, error replies included, before holding it.
+  app.use("*", async (c, next) => {
+    await next();
+    const hold = options.replyHold?.(c) ?? 0;
+    if (hold > 0) await new Promise((resolve) => setTimeout(resolve, hold));
+  });
   app.use(
     `${WORKFLOW_PREFIX}/*`,
     bodyLimit({ maxSize: 256 * 1024, onError: (c) => errorReply(c, 413, "Body too large") }),

@@ -59,6 +59,25 @@ describe("random faults", () => {
     expect(await report()).toMatchObject({ active: true, requests: 5, injected: { [kind]: 5 } });
   });
 
+  it("with only late replies, performs every step at once and answers each after the late time", async () => {
+    const vendor = await signIn(server, "vendor@pako.test");
+    const PAYMENT = `${WF}/flutter_update_payment`;
+    await sim(server, "chaos", { paths: [PAYMENT], rate: 1, kinds: ["late"], late_ms: 300, seed: 1 });
+    const started = Date.now();
+    const call = fetch(`${server.url}${PAYMENT}`, {
+      method: "POST",
+      headers: { authorization: `Bearer ${vendor}`, "content-type": "application/json" },
+      body: JSON.stringify({ purchase_id: "1709251200000x1008", payment_type: "CARD" }),
+    });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const during = await fetch(`${server.url}/__sim/orders/1709251200000x1008`).then((r) => r.json());
+    expect(during.order.payment_method).toBe("CARD");
+    const r = await call;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+    expect(await r.json()).toEqual({ status: "success" });
+    expect(await report()).toMatchObject({ kinds: ["late"], late_ms: 300, injected: { late: 1 } });
+  });
+
   it("faults about the chosen share of requests with every kind, the same way for the same seed", async () => {
     const settings = { paths: [ORDERS], rate: 0.3, hang_ms: 20, seed: 42 };
     await sim(server, "chaos", settings);
@@ -92,6 +111,7 @@ describe("random faults", () => {
     ["a rate above 1", { paths: [ORDERS], rate: 1.5 }],
     ["an unknown kind", { paths: [ORDERS], kinds: ["fire"] }],
     ["a hang of zero", { paths: [ORDERS], hang_ms: 0 }],
+    ["a late time of zero", { paths: [ORDERS], late_ms: 0 }],
     ["a list instead of an object", [ORDERS]],
   ])("refuses settings with %s", async (_, body) => {
     expect((await sim(server, "chaos", body)).status).toBe(400);

@@ -1,9 +1,14 @@
 import { BODY_FAULTS, type BodyFault, type Fault } from "./faults";
 import { HttpError } from "./http-error";
 
-/** The kinds of random fault: an error status, a reply that never comes, a garbage body, a cut connection. */
-export const CHAOS_KINDS = ["status", "timeout", "garbage", "drop"] as const;
+/**
+ * The kinds of random fault: an error status, a reply that never comes, a garbage body, a cut connection,
+ * and a late reply (the call is performed at once, its answer held past the client's time limit).
+ */
+export const CHAOS_KINDS = ["status", "timeout", "garbage", "drop", "late"] as const;
 export type ChaosKind = (typeof CHAOS_KINDS)[number];
+/** Without "kinds": the faults that leave the call undone. A late reply is asked for by name. */
+const DEFAULT_KINDS: readonly ChaosKind[] = ["status", "timeout", "garbage", "drop"];
 
 export interface ChaosSettings {
   /** Exact request paths the faults fall on. */
@@ -13,6 +18,8 @@ export interface ChaosSettings {
   kinds: ChaosKind[];
   /** How long a "timeout" holds the request before cutting it. */
   hangMs: number;
+  /** How long a "late" reply is held after the call was performed. */
+  lateMs: number;
   /** Seed of the random choices, so a run can be repeated. */
   seed: number;
 }
@@ -56,7 +63,7 @@ export function parseChaos(input: unknown): ChaosSettings {
   if (typeof rate !== "number" || !(rate >= 0 && rate <= 1)) {
     throw new HttpError(400, "rate must be a number from 0 to 1");
   }
-  const kinds = o.kinds ?? [...CHAOS_KINDS];
+  const kinds = o.kinds ?? [...DEFAULT_KINDS];
   if (
     !Array.isArray(kinds) ||
     kinds.length === 0 ||
@@ -68,6 +75,10 @@ export function parseChaos(input: unknown): ChaosSettings {
   if (typeof hangMs !== "number" || !Number.isInteger(hangMs) || hangMs < 1 || hangMs > 120_000) {
     throw new HttpError(400, "hang_ms must be a whole number of milliseconds from 1 to 120000");
   }
+  const lateMs = o.late_ms ?? 35_000;
+  if (typeof lateMs !== "number" || !Number.isInteger(lateMs) || lateMs < 1 || lateMs > 120_000) {
+    throw new HttpError(400, "late_ms must be a whole number of milliseconds from 1 to 120000");
+  }
   const seed = o.seed ?? Date.now();
   if (typeof seed !== "number" || !Number.isSafeInteger(seed)) {
     throw new HttpError(400, "seed must be a whole number");
@@ -77,6 +88,7 @@ export function parseChaos(input: unknown): ChaosSettings {
     rate,
     kinds: [...new Set(kinds as ChaosKind[])],
     hangMs,
+    lateMs,
     seed,
   };
 }
@@ -116,7 +128,7 @@ export class Chaos {
     if (this.random() >= s.rate) return undefined;
     const kind = s.kinds[Math.floor(this.random() * s.kinds.length)] ?? "status";
     this.counts.injected[kind] += 1;
-    const base: Fault = { path, latencyMs: 0, status: null, body: null, drop: false, times: 1 };
+    const base: Fault = { path, latencyMs: 0, lateMs: 0, status: null, body: null, drop: false, times: 1 };
     switch (kind) {
       case "status":
         return { ...base, status: 500 };
@@ -126,12 +138,14 @@ export class Chaos {
         return { ...base, body: GARBAGE[Math.floor(this.random() * GARBAGE.length)] ?? "malformed" };
       case "drop":
         return { ...base, drop: true };
+      case "late":
+        return { ...base, lateMs: s.lateMs };
     }
   }
 }
 
 function emptyCounts(): ChaosCounts {
-  return { requests: 0, injected: { status: 0, timeout: 0, garbage: 0, drop: 0 } };
+  return { requests: 0, injected: { status: 0, timeout: 0, garbage: 0, drop: 0, late: 0 } };
 }
 
 export function chaosJson(chaos: Chaos): Record<string, unknown> {
@@ -141,7 +155,14 @@ export function chaosJson(chaos: Chaos): Record<string, unknown> {
     active: s !== undefined,
     ...(s === undefined
       ? {}
-      : { paths: s.paths, rate: s.rate, kinds: s.kinds, hang_ms: s.hangMs, seed: s.seed }),
+      : {
+          paths: s.paths,
+          rate: s.rate,
+          kinds: s.kinds,
+          hang_ms: s.hangMs,
+          late_ms: s.lateMs,
+          seed: s.seed,
+        }),
     requests: counts.requests,
     injected: counts.injected,
   };

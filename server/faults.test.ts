@@ -82,6 +82,34 @@ describe("injected faults", () => {
     expect((detail.json.data as { vendor_prepare_date: string }[])[0]?.vendor_prepare_date).toBe("");
   });
 
+  it("performs a step at once and holds its reply for the late time", async () => {
+    const path = `${WF}/flutter_vendor_accept`;
+    await setFault({ path, late_ms: 400, times: 1 });
+    const started = Date.now();
+    const call = post(server, path, token, { purchase_id: "1709251200000x1008", minute: 15 });
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const during = await fetch(`${server.url}/__sim/orders/1709251200000x1008`).then((r) => r.json());
+    expect(during.order.vendor_prepare_date).not.toBe("");
+    const r = await call;
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(r.json).toEqual({ status: "success" });
+  });
+
+  it("keeps a late step done when its caller gave up waiting", async () => {
+    const path = `${WF}/flutter_vendor_accept`;
+    await setFault({ path, late_ms: 5000 });
+    const call = fetch(`${server.url}${path}`, {
+      method: "POST",
+      headers: { Authorization: `Bearer ${token}` },
+      body: JSON.stringify({ purchase_id: "1709251200000x1008", minute: 15 }),
+      signal: AbortSignal.timeout(200),
+    });
+    await expect(call).rejects.toThrow();
+    const after = await fetch(`${server.url}/__sim/orders/1709251200000x1008`).then((r) => r.json());
+    expect(after.order.preparation_minute).toBe("15");
+    expect((await raw()).status).toBe(200);
+  });
+
   it("stays until cleared, or for the given number of requests", async () => {
     await setFault({ path: USER_ME, status: 500 });
     expect((await raw()).status).toBe(500);
@@ -114,6 +142,9 @@ describe("injected faults", () => {
     ["an unknown body kind", { path: USER_ME, body: "garbage" }],
     ["a control API path", { path: "/__sim/reset", status: 500 }],
     ["a status outside HTTP", { path: USER_ME, status: 42 }],
+    ["a late reply that is also replaced", { path: USER_ME, late_ms: 100, status: 500 }],
+    ["a late reply that is also dropped", { path: USER_ME, late_ms: 100, drop: true }],
+    ["a late time above two minutes", { path: USER_ME, late_ms: 120_001 }],
   ])("refuses a fault with %s", async (_, fault) => {
     expect((await setFault(fault)).status).toBe(400);
   });

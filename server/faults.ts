@@ -15,6 +15,8 @@ export type BodyFault = keyof typeof BODY_FAULTS;
 export interface Fault {
   path: string;
   latencyMs: number;
+  /** The call is performed at once and its reply held this long: a step done whose answer comes too late. */
+  lateMs: number;
   status: number | null;
   body: BodyFault | null;
   drop: boolean;
@@ -40,6 +42,10 @@ export function parseFault(input: unknown): Fault {
   if (typeof latency !== "number" || !Number.isInteger(latency) || latency < 0 || latency > 120_000) {
     throw new HttpError(400, "latency_ms must be a whole number of milliseconds up to 120000");
   }
+  const late = o.late_ms ?? 0;
+  if (typeof late !== "number" || !Number.isInteger(late) || late < 0 || late > 120_000) {
+    throw new HttpError(400, "late_ms must be a whole number of milliseconds up to 120000");
+  }
   const status = o.status ?? null;
   if (
     status !== null &&
@@ -57,16 +63,21 @@ export function parseFault(input: unknown): Fault {
   if (times !== null && (typeof times !== "number" || !Number.isInteger(times) || times < 1)) {
     throw new HttpError(400, "times must be a whole number from 1");
   }
-  if (latency === 0 && status === null && body === null && !drop) {
-    throw new HttpError(400, "A fault needs latency_ms, status, body or drop");
+  if (latency === 0 && late === 0 && status === null && body === null && !drop) {
+    throw new HttpError(400, "A fault needs latency_ms, late_ms, status, body or drop");
   }
-  return { path, latencyMs: latency, status, body, drop, times };
+  // A late reply is the real one; a replaced or dropped reply means the call is never performed.
+  if (late > 0 && (status !== null || body !== null || drop)) {
+    throw new HttpError(400, "late_ms holds the real reply, so it cannot go with status, body or drop");
+  }
+  return { path, latencyMs: latency, lateMs: late, status, body, drop, times };
 }
 
 export function faultJson(f: Fault): Record<string, unknown> {
   return {
     path: f.path,
     latency_ms: f.latencyMs,
+    late_ms: f.lateMs,
     status: f.status,
     body: f.body,
     drop: f.drop,
@@ -104,7 +115,7 @@ export class FaultRegistry {
 
 /**
  * Plays a fault on the raw connection, before the request reaches the backend. Returns false when only
- * latency was asked for and the request should go on to be answered normally.
+ * latency (or a late reply) was asked for and the request should go on to be answered normally.
  */
 export async function playFault(fault: Fault, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
   if (fault.latencyMs > 0) await new Promise((resolve) => setTimeout(resolve, fault.latencyMs));

@@ -9,6 +9,8 @@ import type { ThrottleRules } from "./login-throttle";
 import type { ProofLimits } from "./proofs";
 import { loadSeed, type Seed } from "./seed";
 
+export { ORDER_STEP_PATHS } from "./routes/order-routes";
+
 export interface StartServerOptions {
   /** 0 picks a free port. */
   port?: number;
@@ -66,11 +68,14 @@ export async function startBackend(options: InternalStartOptions): Promise<Runni
   });
   let origin = "";
   let port = 0;
+  // Requests whose reply an injected fault holds after the call was performed.
+  const lateReplies = new WeakMap<IncomingMessage, number>();
   const app = createApp({
     backend,
     link: (p) => (p.startsWith("/") ? `${origin}${p}` : p),
     staticDir: options.staticDir,
     controlOrigins: () => [...ownOrigins(host, port), ...(options.controlOrigins ?? [])],
+    replyHold: (c) => lateReplies.get((c.env as { incoming: IncomingMessage }).incoming) ?? 0,
   });
   const answer = getRequestListener(app.fetch);
   const log = options.quiet === true ? () => {} : (line: string) => console.log(line);
@@ -87,6 +92,7 @@ export async function startBackend(options: InternalStartOptions): Promise<Runni
         ? undefined
         : (backend.faults.take(path) ?? backend.chaos.take(path));
       if (fault !== undefined && (await playFault(fault, req, res))) return;
+      if (fault !== undefined && fault.lateMs > 0) lateReplies.set(req, fault.lateMs);
       // The caller may have given up during an injected delay.
       if (req.socket.destroyed) return;
       await answer(req, res);

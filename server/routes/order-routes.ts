@@ -4,9 +4,24 @@ import type { Account, OrderRecord } from "../model";
 import { idField, integerField, type JsonObject, requiredQuery, textField } from "../request-fields";
 import { PAYMENT_TYPES } from "../state";
 import { pageQuery, renderPage } from "../views";
-import { body, type RouteContext, statusReply } from "./context";
+import { body, type RouteContext, statusReply, WORKFLOW_PREFIX } from "./context";
 
 const MAX_MINUTES = 24 * 60;
+
+/** The workflow paths of every step that changes an order, e.g. for faults that should fall on them all. */
+export const ORDER_STEP_PATHS: readonly string[] = [
+  "flutter_rider_accept",
+  "flutter_pass_order",
+  "flutter_rider_pickup",
+  "flutter_rider_dropoff",
+  "flutter_pay_cod",
+  "flutter_pass_cod",
+  "flutter_update_payment",
+  "flutter_vendor_accept",
+  "flutter_order_complete",
+  "flutter_refund_item",
+  "update_proof",
+].map((name) => `${WORKFLOW_PREFIX}/${name}`);
 
 /** The order lists of both roles, one order's details, and every step of an order's life. */
 export function orderRoutes({ state, user, order }: RouteContext): Hono {
@@ -44,7 +59,9 @@ export function orderRoutes({ state, user, order }: RouteContext): Hono {
     return c.json({ status: "success", data: [order(found)] });
   });
 
+  const registered = new Set<string>();
   const step = (path: string, run: (c: Context, b: JsonObject) => ActionResult) => {
+    registered.add(`${WORKFLOW_PREFIX}${path}`);
     routes.post(path, async (c) => {
       user(c);
       return statusReply(c, run(c, await body(c)));
@@ -75,6 +92,10 @@ export function orderRoutes({ state, user, order }: RouteContext): Hono {
   );
   step("/update_proof", (c, b) => state().attachProof(user(c), pid(b), idField(b, "proof_id")));
   routes.get("/flutter_find_order", (c) => statusReply(c, state().reportMissing(user(c))));
+  // The list is what fault runs rely on to reach every step; it must name exactly the steps there are.
+  if (registered.size !== ORDER_STEP_PATHS.length || !ORDER_STEP_PATHS.every((p) => registered.has(p))) {
+    throw new Error("ORDER_STEP_PATHS does not match the order steps");
+  }
 
   return routes;
 }
