@@ -25,4 +25,27 @@ describe("figureTable", () => {
     expect(tbt).toEqual(["TBT", "50 ms", "≤ 100 ms", "0.50×", "met", "40 ms, 60 ms"]);
     expect(fcp).toEqual(["FCP", "900 ms", "900 ms"]);
   });
+
+  it("sets each floor's median beside the figure with the figure's ratio to it", () => {
+    const table = figureTable(
+      [
+        { name: "paint", runs: [300, 200, 250], format: ms, atMost: 300, floors: { bare: [100, 125] } },
+        { name: "hold", runs: [400], format: ms },
+      ],
+      ["bare"],
+    );
+    const [header, paint, hold] = table.split("\n").map((line) => line.split(/\s{2,}/));
+    expect(header).toEqual(["", "median", "goal", "ratio", "bare", "ratio", "runs"]);
+    expect(paint).toEqual([
+      "paint",
+      "250 ms",
+      "≤ 300 ms",
+      "0.83×",
+      "met",
+      "113 ms",
+      "2.22×",
+      "300 ms, 200 ms, 250 ms",
+    ]);
+    expect(hold).toEqual(["hold", "400 ms", "400 ms"]);
+  });
 });

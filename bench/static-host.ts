@@ -29,6 +29,8 @@ export interface StaticHostOptions {
   /** Where /site and /api go, e.g. http://127.0.0.1:8787. */
   readonly backend: string;
   readonly port?: number;
+  /** Serves every file as it is, without compressing (the phone shell reads them from its package). */
+  readonly plain?: boolean;
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg\+xml)/;
@@ -58,12 +60,12 @@ function listFiles(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-function loadSite(root: string): Map<string, HostedFile> {
+function loadSite(root: string, plain: boolean): Map<string, HostedFile> {
   const site = new Map<string, HostedFile>();
   for (const path of listFiles(root)) {
     const type = contentTypeOf(path);
     const body = readFileSync(path);
-    const packed = COMPRESSIBLE.test(type) ? gzipSync(body) : undefined;
+    const packed = !plain && COMPRESSIBLE.test(type) ? gzipSync(body) : undefined;
     const gzip = packed !== undefined && packed.length < body.length ? packed : undefined;
     site.set(`/${relative(root, path).split(sep).join("/")}`, { type, body, gzip });
   }
@@ -113,7 +115,7 @@ function serveFile(req: IncomingMessage, res: ServerResponse, urlPath: string, f
 }
 
 export async function startStaticHost(options: StaticHostOptions): Promise<StaticHost> {
-  const site = loadSite(options.root);
+  const site = loadSite(options.root, options.plain === true);
   const backend = new URL(options.backend);
   const index = site.get("/index.html");
   if (index === undefined) throw new Error(`${options.root} holds no index.html`);

@@ -1,23 +1,38 @@
-// `npm run bench:ui [-- login|board] [--runs N]`: the built app in the system's Chromium, served the way a
-// web host serves it (gzip, year-long cache for hashed files; bench/static-host.ts) with the backend
-// paths handed on to the local backend running in this process.
+// `npm run bench:ui [-- shell|first-visit|repeat-visit|login|board …] [--runs N | --quick] [--applied]`:
+// the built app in the system's Chromium, served the way a web host serves it (the build's brotli and
+// gzip copies, year-long cache for hashed files; bench/static-host.ts) or, for the shell mode, as the
+// phone shell reads its files, with the backend paths handed on to the local backend in this process.
+//   shell, first-visit, repeat-visit: what a partner waits for on the first screen, beside two bare
+//          pages the bench builds as the stack's floors (bench/first-screen.ts).
 //   login: Lighthouse with its default mobile settings (simulated slow 4G, 4x CPU slowdown) on the first
 //          screen: score, LCP, TBT, the scripts it loads and the longest task. With --applied the same
 //          slow line and CPU are imposed on the browser while the page loads, and the figures are what
 //          it observed instead of an estimate made afterwards from an unthrottled load.
 //   board: a trace of a vendor signing in to a board of 200 new orders with the CPU slowed down four
 //          times: tap on Login to the first card, and the longest main-thread task until no card has come for a second.
-// Each part runs several times in fresh browsers and prints the median beside its goal.
+// Each part runs 5 times (--runs N; --quick once, for development) in fresh browsers and prints the
+// median beside its goal.
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
 import * as chromeLauncher from "chrome-launcher";
 import lighthouse from "lighthouse";
 import { chromium, type Locator } from "playwright-core";
 import { build } from "vite";
+import { DEFAULT_API_KEY } from "../server/config";
 import { startServer } from "../server/index";
 import { type Figure, figureTable, kb, ms, plain } from "./figures";
+import {
+  FIRST_SCREEN_MODES,
+  type FirstScreenMode,
+  type FirstScreenSites,
+  type FloorName,
+  firstScreenPart,
+  floorRoot,
+  type Served,
+} from "./first-screen";
 import { type StaticHost, startStaticHost } from "./static-host";
 
 // A plain script module without type declarations, so it is loaded by its address.
@@ -28,12 +43,14 @@ const { findChromium } = (await import(new URL("../scripts/find-chromium.mjs", i
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const BOARD_ORDERS = 200;
 const CPU_SLOWDOWN = 4;
-const GOALS = { lcp: 1300, tbt: 100, scriptsGzip: 120 * 1024, longestTask: 50 };
+const GOALS = { tbt: 100, longestTask: 50 };
 // The service worker's first install downloads every chunk of the app once the page has loaded. That
 // is neither the first screen's script nor part of a signed-in board's work, so both parts block it.
 const SERVICE_WORKER = "*/sw.js";
 
-type Part = "login" | "board";
+type Part = "login" | "board" | FirstScreenMode;
+const PARTS: readonly Part[] = [...FIRST_SCREEN_MODES, "login", "board"];
+const isPart = (arg: string | undefined): arg is Part => PARTS.includes(arg as Part);
 
 interface Options {
   parts: Set<Part>;
@@ -44,17 +61,18 @@ interface Options {
 
 function parseArgs(args: readonly string[]): Options {
   const parts = new Set<Part>();
-  let runs = 3;
+  let runs = 5;
   let applied = false;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
-    if (arg === "login" || arg === "board") parts.add(arg);
+    if (isPart(arg)) parts.add(arg);
     else if (arg === "--applied") applied = true;
+    else if (arg === "--quick") runs = 1;
     else if (arg === "--runs" && /^[1-9]\d*$/.test(args[i + 1] ?? "")) runs = Number(args[++i]);
-    else throw new Error(`unknown argument "${arg}" (use: login, board, --runs N, --applied)`);
+    else
+      throw new Error(`unknown argument "${arg}" (use: ${PARTS.join(", ")}, --runs N, --quick, --applied)`);
   }
-  if (parts.size === 0) parts.add("login").add("board");
-  return { parts, runs, applied };
+  return { parts: parts.size === 0 ? new Set(PARTS) : parts, runs, applied };
 }
 
 interface LoginRun {
@@ -167,10 +185,10 @@ async function loginPart(
   const figures: Figure[] = [
     { name: "performance score", runs: of("score"), format: plain(2) },
     { name: "FCP", runs: of("fcp"), format: ms },
-    { name: "LCP", runs: of("lcp"), format: ms, atMost: GOALS.lcp },
+    { name: "LCP", runs: of("lcp"), format: ms },
     { name: "TBT", runs: of("tbt"), format: ms, atMost: GOALS.tbt },
     { name: "longest task (over 50 ms only)", runs: of("longestTask"), format: ms },
-    { name: "scripts, gzip bodies", runs: of("scriptGzip"), format: kb, atMost: GOALS.scriptsGzip },
+    { name: "scripts, gzip bodies", runs: of("scriptGzip"), format: kb },
     { name: "scripts, transferred", runs: of("scriptTransfer"), format: kb },
     { name: "scripts, uncompressed", runs: of("scriptRaw"), format: kb },
   ];
@@ -352,15 +370,52 @@ async function boardPart(host: StaticHost, executablePath: string, sim: Sim, run
   console.log(`longest task of all runs: ${worst.longestWhat}`);
 }
 
+/** Serves a build both ways: as a web host does and as the phone shell reads its package. */
+async function serveBoth(dir: string, backend: string): Promise<Served & { close(): Promise<void> }> {
+  const web = await startStaticHost({ root: dir, backend });
+  const local = await startStaticHost({ root: dir, backend, plain: true });
+  return { web, local, close: async () => void (await Promise.all([web.close(), local.close()])) };
+}
+
+/** A session token of the demo vendor, asked of the backend as the login screen asks for one. */
+async function vendorToken(backend: string): Promise<string> {
+  const response = await fetch(`${backend}/site/pakoportal/api/1.1/wf/login`, {
+    method: "POST",
+    headers: { "content-type": "application/json", authorization: `Bearer ${DEFAULT_API_KEY}` },
+    body: JSON.stringify({ email: "vendor@pako.test", password: "pako-demo" }),
+  });
+  const body = (await response.json()) as { response?: { token?: unknown } };
+  const token = body.response?.token;
+  if (!response.ok || typeof token !== "string") throw new Error(`the login answered ${response.status}`);
+  return token;
+}
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const executablePath = findChromium();
   if (!executablePath) throw new Error("bench:ui needs Chromium (CHROMIUM_PATH or chromium on PATH).");
+  const modes = FIRST_SCREEN_MODES.filter((mode) => options.parts.has(mode));
   const outDir = mkdtempSync(join(tmpdir(), "pako-ui-bench-"));
+  const closing: (() => Promise<void>)[] = [];
   try {
-    await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    await build({ root, logLevel: "warn", build: { outDir: join(outDir, "app"), emptyOutDir: true } });
+    const floorNames: FloorName[] = ["React", "React + UI kit"];
+    if (modes.length > 0) {
+      for (const name of floorNames) {
+        await build({
+          configFile: false,
+          root: floorRoot(join(root, "bench"), name),
+          logLevel: "warn",
+          plugins: [react()],
+          build: { outDir: join(outDir, name), emptyOutDir: true },
+        });
+      }
+    }
     const backend = await startServer({ port: 0, mode: "test", quiet: true });
-    const host = await startStaticHost({ root: outDir, backend: backend.url });
+    closing.push(() => backend.close());
+    const app = await serveBoth(join(outDir, "app"), backend.url);
+    closing.push(app.close);
+    const host = app.web;
     const sim: Sim = async (path, body = {}) => {
       const response = await fetch(`${backend.url}/__sim/${path}`, {
         method: "POST",
@@ -369,18 +424,28 @@ async function main(): Promise<void> {
       });
       if (!response.ok) throw new Error(`/__sim/${path} answered ${response.status}`);
     };
-    try {
-      console.log(`built app at ${host.url} (gzip, hashed files cached a year), backend at ${backend.url}`);
-      // Lighthouse scales the task times it observes, so a busy machine shows in TBT and the board.
-      const load = loadavg()[0] ?? 0;
-      console.log(`load average ${load.toFixed(1)} on ${availableParallelism()} cores at the start`);
-      if (options.parts.has("login")) await loginPart(host, executablePath, options.runs, options.applied);
-      if (options.parts.has("board")) await boardPart(host, executablePath, sim, options.runs);
-    } finally {
-      await host.close();
-      await backend.close();
+    console.log(
+      `built app at ${host.url} (brotli and gzip, hashed files cached a year; as the shell: ${app.local.url}), ` +
+        `backend at ${backend.url}`,
+    );
+    // Lighthouse scales the task times it observes, so a busy machine shows in TBT and the board.
+    const load = loadavg()[0] ?? 0;
+    console.log(`load average ${load.toFixed(1)} on ${availableParallelism()} cores at the start`);
+    if (modes.length > 0) {
+      const floors = {} as Record<FloorName, Served>;
+      for (const name of floorNames) {
+        const served = await serveBoth(join(outDir, name), backend.url);
+        closing.push(served.close);
+        floors[name] = served;
+      }
+      const sites: FirstScreenSites = { app, floors, signIn: () => vendorToken(backend.url) };
+      for (const mode of modes) await firstScreenPart(executablePath, sites, mode, options.runs);
     }
+    if (options.parts.has("login")) await loginPart(host, executablePath, options.runs, options.applied);
+    if (options.parts.has("board")) await boardPart(host, executablePath, sim, options.runs);
+    console.log(`load average ${(loadavg()[0] ?? 0).toFixed(1)} at the end`);
   } finally {
+    for (const close of closing.reverse()) await close();
     rmSync(outDir, { recursive: true, force: true });
   }
 }

@@ -8,6 +8,7 @@ import {
   type SessionAuthApi,
   type SessionUserApi,
 } from "../core/session-ports";
+import { markStartUp, StartUpMark } from "../core/start-up-marks";
 import { firstStoreIdOf } from "../core/store-ids";
 import type { AppLifecycle, NetworkStatus } from "../platform";
 import { Bloc } from "../state";
@@ -70,9 +71,11 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     this.on("AuthLogoutRequested", (_event, emit) => this._onAuthenticationLogoutRequested(emit));
     this.on("AuthUpdated", (event, emit) => this._onAuthenticationUpdated(event.user, emit));
     this.on("AuthRetryRequested", (_event, emit) => this._onRetryRequested(emit));
-    this.#authenticationStatusSubscription = deps.authApi
-      .status()
-      .subscribe((status) => this.add({ type: "_AuthStatusChanged", status }));
+    this.#authenticationStatusSubscription = deps.authApi.status().subscribe((status) => {
+      markStartUp(StartUpMark.sessionStatus);
+      this.add({ type: "_AuthStatusChanged", status });
+    });
+    markStartUp(StartUpMark.sessionHold);
     const retry = () => this.add({ type: "AuthRetryRequested" });
     this.#wakeUpSubscriptions = [
       deps.lifecycle.subscribe((state) => state === "resumed" && retry()),
