@@ -425,7 +425,7 @@ async function main(): Promise<void> {
       if (!response.ok) throw new Error(`/__sim/${path} answered ${response.status}`);
     };
     console.log(
-      `built app at ${host.url} (brotli and gzip, hashed files cached a year; as the shell: ${app.local.url}), ` +
+      `built app at ${host.url} (gzip, hashed files cached a year; as the shell, plain: ${app.local.url}), ` +
         `backend at ${backend.url}`,
     );
     // Lighthouse scales the task times it observes, so a busy machine shows in TBT and the board.

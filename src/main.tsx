@@ -15,11 +15,11 @@ if (!container) throw new Error("The page has no #root element");
 continueAnimations(container);
 const root = createRoot(container);
 const platform = createPlatform({ log: debugLog, browserPushId: config.browserPushId });
-void startUp(platform, config.pushAppId, () =>
+void startUp(platform, config.pushAppId, (started) =>
   root.render(
     <App
-      platform={platform}
-      apiConfig={clientConfig(config.api, platform)}
+      platform={started}
+      apiConfig={clientConfig(config.api, started)}
       whatsappHost={config.whatsappHost}
     />,
   ),
