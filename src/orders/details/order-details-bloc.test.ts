@@ -321,7 +321,7 @@ describe("the rider's steps", () => {
     await t.bloc.fetchData();
     t.dialogs.codAnswer = "WASAP";
     await t.bloc.verifyPayment();
-    expect(t.device.links.opened).toEqual(["https://wa.me/123456789?text="]);
+    expect(t.device.links.opened).toEqual(["https://wa.me/60123456789?text="]);
     t.device.links.answer = new Error("no app");
     await t.bloc.verifyPayment();
     expect(t.snackBar.shown).toEqual(["Could not launch Whatapps"]);

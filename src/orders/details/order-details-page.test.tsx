@@ -205,11 +205,11 @@ describe("what the page shows", () => {
     expect(page.api.fetches).toBe(2);
   });
 
-  it("a phone link opens a WhatsApp chat with its digits", async () => {
+  it("a phone link opens a WhatsApp chat with the number in international form", async () => {
     const page = renderOrderDetails({ role: Role.rider, user: hafiz, orders: [delivery] });
     await settle();
     await userEvent.click(screen.getByRole("button", { name: "012-345 6789" }));
-    expect(page.device.links.opened).toEqual(["https://wa.me/123456789?text="]);
+    expect(page.device.links.opened).toEqual(["https://wa.me/60123456789?text="]);
   });
 });
 
