@@ -97,3 +97,27 @@ test("the scroll-up button appears once the records scroll and takes the list ba
   await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
   await expect(scrollUp).toHaveCSS("opacity", "0");
 });
+
+for (const width of [390, 360]) {
+  test(`at ${width} px a rider's history cards show the whole date and the name`, async ({
+    app,
+    login,
+    home,
+  }) => {
+    await app.setViewportSize({ width, height: 800 });
+    await app.goto("/");
+    await login.signIn(demo.rider);
+    await home.tabs.nth(2).click();
+    const cards = app.getByTestId("records-list").getByRole("article");
+    await expect(cards.first()).toBeVisible();
+    // A text cut with an ellipsis is wider than its box.
+    const cut = await cards.evaluateAll((all) =>
+      all.flatMap((card) =>
+        Array.from(card.querySelectorAll<HTMLElement>(".card-title, .card-subtitle"))
+          .filter((text) => text.scrollWidth > text.clientWidth)
+          .map((text) => text.textContent),
+      ),
+    );
+    expect(cut).toEqual([]);
+  });
+}

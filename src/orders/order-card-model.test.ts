@@ -98,7 +98,7 @@ describe("card layouts", () => {
         rightTop: "RM5.00",
         right: ["PROMO", "CASH"],
         riderRow: ["COD"],
-        status: "countdown",
+        status: "finished",
       },
     },
     {
@@ -114,7 +114,7 @@ describe("card layouts", () => {
         rightTop: "RM23.50",
         right: ["PROMO", "CASH"],
         riderRow: [],
-        status: "countdown",
+        status: "finished",
       },
     },
   ])("$name", ({ role, options, expected }) => {

@@ -139,8 +139,11 @@ export interface CardLayout {
   readonly rightTop: string | undefined;
   readonly right: readonly Badge[];
   readonly riderRow: readonly RowItem[];
-  /** Vendor board cards show the status as it is; the others count down (see `statusArea`). */
-  readonly status: "plain" | "countdown";
+  /**
+   * Vendor board cards show the status as it is; rider cards count down (see `statusArea`); history
+   * cards hold finished orders, whose promised ready time no longer matters, so they show the status.
+   */
+  readonly status: "plain" | "countdown" | "finished";
   readonly leadingIcon: CardInputs["leadingIcon"];
 }
 
@@ -162,7 +165,7 @@ export function cardLayout(order: Order, role: Role, options: ListOptions): Card
       main: rider && order.isCod === true ? [codBadge()] : [],
       rightTop: textOf(rider ? order.deliveryCharge : order.productBill),
       riderRow: rider && order.paymentMethod === "CASH" ? [codBadge()] : [],
-      status: "countdown",
+      status: "finished",
     };
   }
   if (!rider) {

@@ -162,6 +162,32 @@ describe("order list", () => {
     expect(history.getByText("RM23.50")).toBeInTheDocument();
     expect(history.queryByRole("button", { name: "CS" })).not.toBeInTheDocument();
   });
+
+  it.each([Role.vendor, Role.rider])(
+    "a %s history card of a finished order shows its status, never a countdown, and runs no timer",
+    (role) => {
+      const { env, clock } = setUp(role);
+      // Promised for 14 minutes after the list's clock: a board card would count down.
+      show(
+        env,
+        [
+          {
+            customer_name: "Aisyah",
+            business_name: "Aisyah",
+            order_type: "DINE IN",
+            table: "Aisyah",
+            vendor_prepare_date: "March 5, 2024 3:18 pm",
+            order_status: "Completed",
+          },
+        ],
+        { isHistory: true },
+      );
+      const history = within(card("Aisyah"));
+      expect(history.queryByText("Min")).not.toBeInTheDocument();
+      expect(history.getByText("Completed")).toHaveAttribute("data-status-tone", "normal");
+      expect(clock.pending).toBe(0);
+    },
+  );
 });
 
 describe("drawing a long list", () => {

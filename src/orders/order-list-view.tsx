@@ -16,6 +16,7 @@ import {
   type Badge,
   badgeKinds,
   badgeLook,
+  type CardLayout,
   cardLayout,
   type ListOptions,
   messagingLink,
@@ -137,6 +138,9 @@ const CardList = styled("ul")(({ theme }) => ({
   "& .card:focus-visible": { outline: "2px solid" },
   "& .card-line": { display: "flex", alignItems: "center", gap: 12 },
   "& .card-main": { flex: 1, minWidth: 0 },
+  // Under the avatar's column (36) and the gap beside it (12).
+  "& .card-history-figures, & .card-row-indented": { paddingLeft: 48 },
+  "& .card-history-figures": { marginTop: 8 },
   "& .card-title, & .card-subtitle": {
     margin: 0,
     overflow: "hidden",
@@ -204,9 +208,17 @@ function CsButton({ size, onPress }: { size: "vendor" | "rider"; onPress: () => 
   );
 }
 
-function Row({ items, cs }: { items: readonly RowItem[]; cs: (key: string) => React.ReactNode }) {
+function Row({
+  items,
+  cs,
+  indented = false,
+}: {
+  items: readonly RowItem[];
+  cs: (key: string) => React.ReactNode;
+  indented?: boolean;
+}) {
   return (
-    <div className="card-row">
+    <div className={indented ? "card-row card-row-indented" : "card-row"}>
       {items.map((item) =>
         item === "cs" ? cs("cs") : <BadgeBox key={`${item.kind}:${item.text}`} badge={item} />,
       )}
@@ -218,9 +230,12 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
   const snackBar = useSnackBar();
   const [remaining, setRemaining] = useState(0);
   const shown = useRef(true);
+  const layout = useMemo(() => cardLayout(order, env.role, options), [order, env.role, options]);
+  const countsDown = layout.status === "countdown";
   // A new prepare date (the vendor set the preparation time) starts a new countdown.
   useEffect(() => {
     shown.current = true;
+    if (!countsDown) return undefined;
     const countdown = new CardCountdown(env.clock);
     const unsubscribe = countdown.subscribe(setRemaining);
     setRemaining(0);
@@ -235,8 +250,7 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
       unsubscribe();
       countdown.close();
     };
-  }, [env.clock, order.vendorPrepareDate, snackBar]);
-  const layout = useMemo(() => cardLayout(order, env.role, options), [order, env.role, options]);
+  }, [env.clock, order.vendorPrepareDate, snackBar, countsDown]);
 
   const openDetails = () => {
     void env.navigator
@@ -275,38 +289,87 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
           }
         }}
       >
-        <div className="card-line">
-          {layout.avatar && (
-            <Avatar sx={{ bgcolor: "primary.main", color: "primary.contrastText", width: 36, height: 36 }}>
-              {layout.leadingIcon === "shoppingBag" ? (
-                <ShoppingBagIcon sx={{ fontSize: 18 }} />
-              ) : (
-                <StorefrontIcon sx={{ fontSize: 18 }} />
-              )}
-            </Avatar>
-          )}
-          <div className="card-main">
-            <p className="card-title">{layout.title}</p>
-            {layout.subtitle !== undefined && <p className="card-subtitle">{layout.subtitle}</p>}
-            {layout.main.length > 0 && <Row items={layout.main} cs={cs} />}
+        {layout.layout === "history" ? (
+          <HistoryLines layout={layout} status={textOf(order.orderStatus)} cs={cs} />
+        ) : (
+          <div className="card-line">
+            <div className="card-main">
+              <CardTexts layout={layout} />
+              {layout.main.length > 0 && <Row items={layout.main} cs={cs} />}
+            </div>
+            <CardRight layout={layout} />
+            {layout.status === "plain" ? (
+              <p className="card-status-plain">{textOf(order.orderStatus)}</p>
+            ) : (
+              <StatusBox status={status} />
+            )}
           </div>
-          <div className="card-right">
-            {layout.rightTop !== undefined && <p className="card-bold">{layout.rightTop}</p>}
-            {layout.right.map((item) => (
-              <BadgeBox key={item.kind} badge={item} />
-            ))}
-          </div>
-          {layout.status === "plain" ? (
-            <p className="card-status-plain">{textOf(order.orderStatus)}</p>
-          ) : (
-            <StatusBox status={status} />
-          )}
-        </div>
-        {layout.riderRow.length > 0 && <Row items={layout.riderRow} cs={cs} />}
+        )}
+        {layout.riderRow.length > 0 && (
+          <Row items={layout.riderRow} cs={cs} indented={layout.layout === "history"} />
+        )}
       </article>
     </CustomCardFrame>
   );
 });
+
+function CardTexts({ layout }: { layout: CardLayout }) {
+  return (
+    <>
+      <p className="card-title">{layout.title}</p>
+      {layout.subtitle !== undefined && <p className="card-subtitle">{layout.subtitle}</p>}
+    </>
+  );
+}
+
+function CardRight({ layout }: { layout: CardLayout }) {
+  return (
+    <div className="card-right">
+      {layout.rightTop !== undefined && <p className="card-bold">{layout.rightTop}</p>}
+      {layout.right.map((item) => (
+        <BadgeBox key={item.kind} badge={item} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * A history card is read to tell finished orders apart, by name and date, so its texts take the
+ * card's whole width beside the avatar and the figures go on a line of their own below them.
+ */
+function HistoryLines({
+  layout,
+  status,
+  cs,
+}: {
+  layout: CardLayout;
+  status: string;
+  cs: (key: string) => React.ReactNode;
+}) {
+  return (
+    <>
+      <div className="card-line">
+        <Avatar sx={{ bgcolor: "primary.main", color: "primary.contrastText", width: 36, height: 36 }}>
+          {layout.leadingIcon === "shoppingBag" ? (
+            <ShoppingBagIcon sx={{ fontSize: 18 }} />
+          ) : (
+            <StorefrontIcon sx={{ fontSize: 18 }} />
+          )}
+        </Avatar>
+        <div className="card-main">
+          <CardTexts layout={layout} />
+        </div>
+      </div>
+      <div className="card-line card-history-figures">
+        <div className="card-main">{layout.main.length > 0 && <Row items={layout.main} cs={cs} />}</div>
+        <CardRight layout={layout} />
+        <p className="card-status card-status-normal" data-status-tone="normal">
+          {status}
+        </p>
+      </div>
+    </>
+  );
+}
 
 function StatusBox({ status }: { status: ReturnType<typeof statusArea> }) {
   if (status.kind === "none") return null;
