@@ -117,3 +117,32 @@ test("an order opened from the board takes the focus on its title, and back give
   await app.keyboard.press("Enter");
   await expect(card).toBeFocused();
 });
+
+/** The outline the focused element is drawn with, "none" when it has none. */
+const focusOutline = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active === null || active === document.body
+      ? "nothing focused"
+      : getComputedStyle(active).outlineStyle;
+  });
+
+test("no focus ring shows before the first key press, and the keyboard sees one as soon as it is used", async ({
+  app,
+  login,
+}) => {
+  await app.goto("/");
+  await expect(login.email).toBeVisible();
+  // The login's word mark holds the focus the screen was given, unringed.
+  await expect.poll(() => focusOutline(app)).toBe("none");
+  await app.keyboard.press("Shift");
+  await expect.poll(() => focusOutline(app)).toBe("solid");
+
+  await login.signIn(demo.vendor);
+  await expect(app.getByRole("article").first()).toBeVisible();
+  await app.reload();
+  await expect(app.getByRole("article").first()).toBeVisible();
+  await expect.poll(() => focusOutline(app)).toBe("none");
+  await app.keyboard.press("Tab");
+  await expect.poll(() => focusOutline(app)).not.toBe("none");
+});

@@ -10,6 +10,7 @@ import {
   useRef,
 } from "react";
 import { useBlocState } from "../state";
+import { watchKeyboardUse, whileKeyboard } from "./input-modality";
 import type { Navigator, Route, RouteEntry } from "./navigator";
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -160,6 +161,7 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
   const entries = replacingWaiting ? drawn : current;
   const screens = useRef(new Map<number, HTMLElement>());
   useScreenFocus(navigator, entries, screens);
+  useEffect(() => watchKeyboardUse(), []);
   return (
     <NavigatorContext.Provider value={navigator}>
       {entries.map((entry, index) => {
@@ -176,13 +178,13 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
             inert={!isTop}
             tabIndex={-1}
             sx={{
-              // Focus moved here by the app shows only where the browser would show a keyboard's focus.
-              "&:focus:not(:focus-visible), & h1:focus:not(:focus-visible)": { outline: "none" },
-              "&:focus-visible": {
+              // Focus moved here by the app is ringed only once the keyboard is in use.
+              "&:focus, & h1:focus": { outline: "none" },
+              [`${whileKeyboard("&:focus-visible")}, ${whileKeyboard("& h1:focus-visible")}`]: {
                 outline: "2px solid",
-                outlineColor: "primary.main",
                 outlineOffset: "-2px",
               },
+              [whileKeyboard("&:focus-visible")]: { outlineColor: "primary.main" },
               position: "fixed",
               inset: 0,
               overflow: "hidden",

@@ -100,6 +100,8 @@ function LoginField({ label, value, error, type, readOnly, onChange, onKeyDown, 
       <OutlinedInput
         id={id}
         label={label}
+        // The label never floats, so the border keeps no gap for it.
+        notched={false}
         value={value}
         name={type === "email" ? "email" : "password"}
         // A text input: an e-mail input would trim blanks, and the form takes what was typed as it is.
