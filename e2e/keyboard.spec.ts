@@ -137,6 +137,12 @@ test("no focus ring shows before the first key press, and the keyboard sees one 
   await expect.poll(() => focusOutline(app)).toBe("none");
   await app.keyboard.press("Shift");
   await expect.poll(() => focusOutline(app)).toBe("solid");
+  // The fields' borders are whole: no gap is kept for a label, which never floats.
+  await login.email.click();
+  const gaps = await app
+    .locator("fieldset legend")
+    .evaluateAll((all) => all.map((l) => l.getBoundingClientRect().width));
+  expect(gaps.every((width) => width < 1)).toBe(true);
 
   await login.signIn(demo.vendor);
   await expect(app.getByRole("article").first()).toBeVisible();
