@@ -11,6 +11,7 @@ import type { LinkOpener } from "../platform/links";
 import { CustomCardFrame, customCardFrameStyles } from "../ui/custom-card";
 import { useSnackBar } from "../ui/snack-bar";
 import { textOf } from "../ui/text-helpers";
+import { touchArea } from "../ui/touch-area";
 import { CardCountdown } from "./card-countdown";
 import {
   type Badge,
@@ -161,6 +162,7 @@ const CardList = styled("ul")(({ theme }) => ({
   },
   ...badgeClasses,
   "& .card-cs": {
+    ...touchArea,
     display: "inline-flex",
     alignItems: "center",
     gap: 4,
