@@ -388,7 +388,8 @@ describe("the phone's icons and splash screens", () => {
       expect(ground(picture), file).toEqual({ colour: background_color, opaque: 1 });
       expect(wordWidth(picture), `${file} shows the word mark`).toBeGreaterThan(0.02);
     }
-  });
+    // Decoding two dozen full-screen pictures takes long on a busy machine.
+  }, 180_000);
 
   it("gives the system splash screens the manifest's background colour", () => {
     const { background_color } = webManifest();
