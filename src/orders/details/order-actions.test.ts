@@ -67,7 +67,7 @@ describe("the steps offered over the life of an order", () => {
         rider_accept_date: dates.rider_accept_date,
         accept_order_date: dates.accept_order_date,
       }),
-      ["onAccept", "onPass", "onPickup", "onChoosePayment", "onComplete"],
+      ["onAccept", "onPass", "onChoosePayment", "onComplete"],
     ],
     [
       "a completed dine-in order",
@@ -77,7 +77,7 @@ describe("the steps offered over the life of an order", () => {
         accept_order_date: dates.accept_order_date,
         runner_dropoff_date: dates.runner_dropoff_date,
       }),
-      ["onAccept", "onPass", "onPickup", "onChoosePayment"],
+      ["onAccept", "onPass", "onChoosePayment"],
     ],
   ])("%s offers %j", (_stage, order, expected) => {
     expect(offered(order)).toEqual(expected);
@@ -99,6 +99,17 @@ describe("the edge cases of the rules", () => {
     ["the order's rider, cash in lower case", { ...mine, payment_method: "cash" }, false],
   ])("cash on delivery settlement for %s: %s", (_case, fields, expected) => {
     expect(offeredActions(makeOrder({ ...runner, ...fields }), me).onVerifyPayment).toBe(expected);
+  });
+
+  const preparing = { ...runner, accept_order_date: dates.accept_order_date };
+  const onTheWay = { ...preparing, rider_pickup_date: dates.rider_pickup_date };
+  it.each<[string, JsonOverrides, string[]]>([
+    ["a cash mission handed back, being prepared", { ...preparing, rider_id: "" }, ["onAccept"]],
+    ["a mission of another rider, being prepared", { ...preparing, rider_id: "u-siti" }, []],
+    ["a mission of another rider, on the way", { ...onTheWay, rider_id: "u-siti" }, []],
+    ["the rider's own mission, on the way", { ...onTheWay, rider_id: "u-hafiz" }, ["onDropOff"]],
+  ])("pickup and drop-off are offered to the order's rider alone: %s", (_case, fields, expected) => {
+    expect(offered(makeOrder({ ...fields, pass: "yes" }))).toEqual(expected);
   });
 
   it("a user without an id is nobody's rider, even on an order without one", () => {

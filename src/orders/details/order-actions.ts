@@ -32,17 +32,16 @@ export interface OfferedActions {
  */
 export function offeredActions(order: Order | undefined, user: User | undefined): OfferedActions {
   const open = order === undefined || !isSet(order.riderId);
+  // Picking up, dropping off and settling cash are steps of the order's own rider: a mission handed
+  // back or taken by another rider offers them to nobody else.
+  const mine = order !== undefined && isOrderRider(order, user);
   const payment = order?.paymentMethod;
   return {
     onAccept: open,
     onPass: open && order?.pass !== "yes",
-    onPickup: order !== undefined && isSet(order.acceptOrderDate) && !isSet(order.riderPickupDate),
-    onDropOff: order !== undefined && isSet(order.riderPickupDate) && !isSet(order.runnerDropoffDate),
-    onVerifyPayment:
-      order !== undefined &&
-      isOrderRider(order, user) &&
-      order.codStatus !== "Paid" &&
-      order.paymentMethod === "CASH",
+    onPickup: mine && isSet(order.acceptOrderDate) && !isSet(order.riderPickupDate),
+    onDropOff: mine && isSet(order.riderPickupDate) && !isSet(order.runnerDropoffDate),
+    onVerifyPayment: mine && order.codStatus !== "Paid" && order.paymentMethod === "CASH",
     onChoosePayment:
       order !== undefined &&
       (order.orderType === "DINE IN" || order.orderType === "SELFPICKUP") &&
