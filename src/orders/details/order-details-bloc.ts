@@ -89,17 +89,21 @@ export class OrderDetailsState {
     readonly order: Order | undefined = undefined,
     readonly preparationMinutes: number = initialMinutes,
     readonly pickupMinutes: number = initialMinutes,
+    /** The last fetch failed (false until one has ended). */
+    readonly fetchFailed: boolean = false,
   ) {}
 
   copyWith(changes: {
     order?: Order;
     preparationMinutes?: number;
     pickupMinutes?: number;
+    fetchFailed?: boolean;
   }): OrderDetailsState {
     return new OrderDetailsState(
       changes.order ?? this.order,
       changes.preparationMinutes ?? this.preparationMinutes,
       changes.pickupMinutes ?? this.pickupMinutes,
+      changes.fetchFailed ?? this.fetchFailed,
     );
   }
 
@@ -108,7 +112,8 @@ export class OrderDetailsState {
     return (
       this.order === other.order &&
       this.preparationMinutes === other.preparationMinutes &&
-      this.pickupMinutes === other.pickupMinutes
+      this.pickupMinutes === other.pickupMinutes &&
+      this.fetchFailed === other.fetchFailed
     );
   }
 }
@@ -193,12 +198,13 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     try {
       order = await this.#api().getOrder(this.#deps.id, role, token);
     } catch (error) {
-      if (this.isShown)
-        this.showInteraction(`Failed to get order for ID (${this.#deps.id}): ${messageOf(error)}`);
+      if (!this.isShown) return undefined;
+      this.showInteraction(`Failed to get order for ID (${this.#deps.id}): ${messageOf(error)}`);
+      this.set(this.state.copyWith({ fetchFailed: true }));
       return undefined;
     }
     if (!this.isShown) return undefined;
-    this.set(this.state.copyWith({ order }));
+    this.set(this.state.copyWith({ order, fetchFailed: false }));
     if (isSet(order.runnerDropoffDate)) await this.#deps.dialogs.message("Mission complete");
     return order;
   }

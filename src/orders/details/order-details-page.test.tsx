@@ -153,6 +153,32 @@ describe("what the page shows", () => {
     ).toBeInTheDocument();
   });
 
+  it.each<[Language, string, string]>([
+    ["en", "Try again", "The order could not be loaded."],
+    ["ms", "Cuba lagi", "Pesanan tidak dapat dimuatkan."],
+  ])(
+    "in %s a failed fetch shows the failure and %j instead of an empty order",
+    async (language, retry, said) => {
+      const page = renderOrderDetails({
+        role: Role.rider,
+        user: hafiz,
+        orders: [new Error("Error in endpoint /x: TypeError: Failed to fetch"), delivery],
+        language,
+      });
+      await settle();
+      expect(screen.getByText(said)).toBeInTheDocument();
+      expect(screen.queryByText("null")).not.toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Accept This Mission" })).not.toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: "Pass This Mission" })).not.toBeInTheDocument();
+      await userEvent.click(screen.getByRole("button", { name: retry }));
+      await settle();
+      expect(page.api.fetches).toBe(2);
+      expect(screen.getByRole("heading", { level: 1, name: "B-1008" })).toBeInTheDocument();
+      expect(screen.queryByRole("button", { name: retry })).not.toBeInTheDocument();
+      expect(screen.getByRole("button", { name: "Verify or Make Payment" })).toBeInTheDocument();
+    },
+  );
+
   it("a delivered order shows Mission complete, which a tap outside closes", async () => {
     renderOrderDetails({ role: Role.rider, user: hafiz, orders: [anOrder({ runner_dropoff_date: "x" })] });
     await settle();

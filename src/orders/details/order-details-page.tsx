@@ -1,6 +1,6 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
-import { Box, IconButton, Tooltip } from "@mui/material";
+import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 import { type ApiConfig, Role, type User } from "../../api";
 import { useTexts } from "../../core/languages";
@@ -18,6 +18,8 @@ import type { RefundServices } from "./order-item-view";
 const texts = {
   print: { en: "Print receipt", ms: "Cetak resit" },
   back: { en: "Back", ms: "Kembali" },
+  loadFailed: { en: "The order could not be loaded.", ms: "Pesanan tidak dapat dimuatkan." },
+  tryAgain: { en: "Try again", ms: "Cuba lagi" },
 } as const;
 
 /** What the page uses besides its inputs: clients, devices and the screen's services. */
@@ -77,6 +79,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
     return () => bloc.dispose();
   }, [bloc]);
   const order = useBlocState(bloc, (state) => state.order);
+  const fetchFailed = useBlocState(bloc, (state) => state.fetchFailed);
 
   const isVendor = role === Role.vendor;
   const offered = offeredActions(order, user);
@@ -139,7 +142,25 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
         tabIndex={-1}
         sx={{ display: "flex", flexDirection: "column", gap: "18px", outline: "none" }}
       >
-        {isVendor ? (
+        {order === undefined && fetchFailed ? (
+          // Nothing to show and nothing to act on: no page of nulls offering steps of an unknown order.
+          <Box
+            sx={{
+              mx: "20px",
+              display: "flex",
+              flexDirection: "column",
+              alignItems: "flex-start",
+              gap: "12px",
+            }}
+          >
+            <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
+              {t.loadFailed}
+            </Typography>
+            <Button variant="contained" onClick={() => void bloc.fetchData()}>
+              {t.tryAgain}
+            </Button>
+          </Box>
+        ) : isVendor ? (
           <VendorOrderDetailsView order={order} user={user} bloc={bloc} refunds={refunds} />
         ) : (
           <RiderOrderDetailsView order={order} user={user} bloc={bloc} />
