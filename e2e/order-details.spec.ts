@@ -176,3 +176,36 @@ test("refunding 2 of 3 units lowers the line and the bill", async ({ app: vendor
   await details.dialog.getByRole("button", { name: "Cash" }).click();
   await expect(details.dialogValue("Total bills")).toHaveText("RM 1.75");
 });
+
+test("a long product name without spaces wraps, and the price and the refund button stay on screen", async ({
+  app: vendor,
+  backend,
+}) => {
+  const names = ["Nasilemakayamgorengberempahspe", "Mihailamgorengmamaktelurmatasapiextrapeda"];
+  await backend.sim("orders", {
+    vendor_id: "v-ali",
+    order_type: "DINE IN",
+    table: "Table 7",
+    lines: names.map((product_name, i) => ({
+      product_name,
+      quantity: 1,
+      price: 12 + i,
+      receipt_type: "KITCHEN",
+    })),
+  });
+  await signedIn(vendor, demo.vendor);
+  await vendor.getByRole("article", { name: "Table 7" }).click();
+  for (const width of [390, 360]) {
+    await vendor.setViewportSize({ width, height: 740 });
+    for (const [i, name] of names.entries()) {
+      const refund = vendor.getByRole("button", { name: `Refund ${name}` });
+      const price = vendor.getByText(`RM ${(12 + i).toFixed(2)}`, { exact: true });
+      for (const target of [refund, price, vendor.getByText(name, { exact: true })]) {
+        const box = await target.boundingBox();
+        expect(box, `${name} at ${width} px`).not.toBeNull();
+        expect((box?.x ?? 0) + (box?.width ?? 0), `${name} at ${width} px`).toBeLessThanOrEqual(width);
+        expect(box?.x ?? -1).toBeGreaterThanOrEqual(0);
+      }
+    }
+  }
+});

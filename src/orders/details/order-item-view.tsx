@@ -72,9 +72,16 @@ export function OrderItemView({
   useEffect(() => () => row.dispose(), [row]);
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start" }}>
-      <Typography sx={{ fontWeight: 700, pl: "12px", pt: "12px" }}>{`${item.quantity}x`}</Typography>
-      <Typography sx={{ flex: 1, ml: "8px", py: "12px" }}>{item.productName}</Typography>
-      <Typography sx={{ pt: "12px", textAlign: "end" }}>{`RM ${item.total.toFixed(2)}`}</Typography>
+      <Typography
+        sx={{ fontWeight: 700, pl: "12px", pt: "12px", flexShrink: 0 }}
+      >{`${item.quantity}x`}</Typography>
+      {/* A long name wraps, even inside a word, so the price and the refund button always keep their room. */}
+      <Typography sx={{ flex: 1, minWidth: 0, ml: "8px", py: "12px", overflowWrap: "anywhere" }}>
+        {item.productName}
+      </Typography>
+      <Typography sx={{ pt: "12px", pl: "8px", textAlign: "end", flexShrink: 0, whiteSpace: "nowrap" }}>
+        {`RM ${item.total.toFixed(2)}`}
+      </Typography>
       {refundable ? (
         <IconButton
           aria-label={pick(
@@ -82,7 +89,7 @@ export function OrderItemView({
             language,
           )}
           onClick={() => void row.refund()}
-          sx={{ mt: "2px" }}
+          sx={{ mt: "2px", flexShrink: 0 }}
         >
           <EditIcon fontSize="small" />
         </IconButton>

@@ -165,8 +165,12 @@ export function RiderOrderLines({ lines }: { lines: readonly OrderItem[] }) {
           <Box key={index}>
             <Box sx={{ display: "flex", alignItems: "flex-start", gap: "8px" }}>
               <Typography sx={{ fontWeight: 700 }}>{`${item.quantity}x`}</Typography>
-              <Typography sx={{ flex: 1, overflowWrap: "anywhere" }}>{item.productName}</Typography>
-              <Typography>{`RM ${item.total.toFixed(2)}`}</Typography>
+              <Typography sx={{ flex: 1, minWidth: 0, overflowWrap: "anywhere" }}>
+                {item.productName}
+              </Typography>
+              <Typography
+                sx={{ flexShrink: 0, whiteSpace: "nowrap" }}
+              >{`RM ${item.total.toFixed(2)}`}</Typography>
             </Box>
             {item.note !== "" && <Typography sx={{ color: "error.main" }}>{item.note}</Typography>}
           </Box>
