@@ -425,14 +425,15 @@ describe("the vendor's steps", () => {
     expect(t.closed()).toBe(0);
   });
 
-  it("a failed complete ends without a message and keeps the page", async () => {
+  it("a failed complete says so and keeps the page", async () => {
     const ready = anOrder({ delivery_method: "SELFPICKUP", preparation_minute: "20" });
     const t = setUp({ role: Role.vendor, orders: [ready] });
     t.api.steps.completeOrderItem = failure;
     await t.bloc.complete();
     expect(t.api.actions).toEqual(["completeOrderItem  tok"]);
-    expect(t.snackBar.shown).toEqual([]);
+    expect(t.snackBar.shown).toEqual([failure.message]);
     expect(t.closed()).toBe(0);
+    expect(t.busy).toEqual([true, false]);
   });
 });
 

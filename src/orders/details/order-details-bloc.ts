@@ -483,6 +483,8 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       try {
         result = await this.#api().completeOrderItem(order.purchaseId ?? "", this.#inputs.token);
       } catch (error) {
+        // Said, not only logged: a Complete that does nothing would leave the vendor waiting on the page.
+        if (this.isShown) this.showInteraction(messageOf(error));
         debugLog("Failed to complete order:", messageOf(error));
         return;
       }

@@ -99,6 +99,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
     apiConfig: services.apiConfig,
     createOrderApi: services.createOrderApi,
     snackBar: services.snackBar,
+    isPageShown: () => bloc.isShown,
     overlays: services.overlays,
     lightTheme,
   };

@@ -18,6 +18,7 @@ function refundRow(): OrderItemBloc {
     },
     apiConfig: { backendUrl: "http://127.0.0.1:1", webUrl: "http://127.0.0.1:1", apiKey: "k" },
     snackBar: { hideCurrent() {}, show() {} },
+    isPageShown: () => true,
     dialog: () => Promise.resolve(undefined),
   });
 }

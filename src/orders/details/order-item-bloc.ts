@@ -17,6 +17,11 @@ export interface OrderItemDeps {
   /** Makes the client of the call; a new `OrderApi` on the configuration unless a test gives another. */
   readonly createOrderApi?: (config: ApiConfig) => Pick<OrderApi, "refundOrderItem">;
   readonly snackBar: { hideCurrent(): void; show(text: string): void };
+  /**
+   * Whether the page is still shown. The refund's outcome is told while it is, even when the row is
+   * gone because the refetched order no longer has the line (its last unit was refunded).
+   */
+  readonly isPageShown: () => boolean;
   /** Opens the refund dialog over this row; resolves with "submit", or undefined when dismissed. */
   readonly dialog: (row: OrderItemBloc) => Promise<"submit" | undefined>;
 }
@@ -56,7 +61,7 @@ export class OrderItemBloc extends Cubit<number> {
   }
 
   #say(text: string): void {
-    if (this.#disposed) return;
+    if (!this.#deps.isPageShown()) return;
     this.#deps.snackBar.hideCurrent();
     this.#deps.snackBar.show(text);
   }

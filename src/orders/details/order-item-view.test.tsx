@@ -75,6 +75,21 @@ describe("an order line and its refund", () => {
     expect(screen.getByText("Refund order item successfully")).toBeInTheDocument();
   });
 
+  it("refunding the last unit of the last line confirms like any refund, though the line is gone", async () => {
+    const line = orderItemJson({ quantity: 1, product_name: "Nasi Lemak", total: 7.5, order_id: "line-1" });
+    const page = renderOrderDetails({
+      role: Role.vendor,
+      orders: [anOrder({ purchase_id: "PUR1008", order_list: [line] }), anOrder({ order_list: [] })],
+    });
+    await settle();
+    await openRefund();
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await settle();
+    expect(page.api.actions).toEqual(["refundOrderItem line-1 PUR1008 1 tok"]);
+    expect(screen.getByText("Order item is empty")).toBeInTheDocument();
+    expect(screen.getByText("Refund order item successfully")).toBeInTheDocument();
+  });
+
   it.each<[string, boolean | Error]>([
     ["refused", false],
     ["failed", new Error("Error in endpoint /site/pakoportal/api/1.1/wf/flutter_refund_item: 500")],

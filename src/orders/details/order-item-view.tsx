@@ -14,6 +14,8 @@ export interface RefundServices {
   readonly apiConfig: ApiConfig;
   readonly createOrderApi?: (config: ApiConfig) => Pick<OrderApi, "refundOrderItem">;
   readonly snackBar: { hideCurrent(): void; show(text: string): void };
+  /** Whether the page that holds the rows is still shown. */
+  readonly isPageShown: () => boolean;
   readonly overlays: OverlayService;
   readonly lightTheme: boolean;
 }
@@ -65,6 +67,7 @@ export function OrderItemView({
         apiConfig: services.apiConfig,
         createOrderApi: services.createOrderApi,
         snackBar: services.snackBar,
+        isPageShown: services.isPageShown,
         dialog: (bloc) => openRefundDialog(services.overlays, bloc, services.lightTheme),
       }),
   );
