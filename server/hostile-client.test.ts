@@ -116,6 +116,79 @@ describe("proof uploads", () => {
   });
 });
 
+describe("proofs of orders", () => {
+  const ON_THE_WAY = "1709251200000x1006"; // Hafiz's
+  const attach = (token: string, purchaseId: string, proofId: unknown) =>
+    post(server, `${WF}/update_proof`, token, { purchase_id: purchaseId, proof_id: proofId });
+  const proofOf = async (purchaseId: string) =>
+    (await fetch(`${server.url}/__sim/orders/${purchaseId}`).then((r) => r.json())).proof_id;
+
+  it.each([
+    ["his delivered mission", () => hafiz, "1709251200000x1007"],
+    ["his delivered mission that has a proof", () => hafiz, "1709251200000x1015"],
+    ["another rider's mission", () => siti, ON_THE_WAY],
+  ])("refuses to attach a proof to %s and keeps its proof", async (_, token, purchaseId) => {
+    const before = await proofOf(purchaseId);
+    const uploaded = await upload(JPEG);
+    expect((await attach(token(), purchaseId, uploaded.json.id)).json.status).toBe("error");
+    expect(await proofOf(purchaseId)).toBe(before);
+  });
+
+  it("never drops a proof an order points to: unattached uploads go first", async () => {
+    const small = await startTestBackend({ proofLimits: { maxCount: 2, maxBytes: 1_000_000 } });
+    try {
+      const rider = await signIn(small, "rider@pako.test");
+      const put = async () =>
+        String(
+          (
+            await post(small, "/api/1.1/obj/proof", API_KEY, {
+              proofimage: { filename: "p", contents: Buffer.from(PNG).toString("base64") },
+            })
+          ).json.id,
+        );
+      const kept = await put();
+      const attached = await post(small, `${WF}/update_proof`, rider, {
+        purchase_id: ON_THE_WAY,
+        proof_id: kept,
+      });
+      expect(attached.json.status).toBe("success");
+      const later = [await put(), await put(), await put()];
+      const status = async (id: string) => (await fetch(`${small.url}/__sim/proofs/${id}`)).status;
+      expect(await Promise.all([kept, ...later].map(status))).toEqual([200, 404, 200, 200]);
+    } finally {
+      await small.close();
+    }
+  });
+
+  it("takes a limited number of uploads per client address and minute", async () => {
+    let now = new Date("2026-03-02T10:00:00");
+    const limited = await startTestBackend({
+      clock: () => now,
+      proofLimits: { maxCount: 50, maxBytes: 1_000_000, uploadsPerMinute: 3 },
+    });
+    try {
+      const put = () =>
+        fetch(`${limited.url}/api/1.1/obj/proof`, {
+          method: "POST",
+          headers: { "content-type": "application/json", authorization: `Bearer ${API_KEY}` },
+          body: JSON.stringify({
+            proofimage: { filename: "p", contents: Buffer.from(PNG).toString("base64") },
+          }),
+        });
+      for (let i = 0; i < 3; i++) expect((await put()).status).toBe(201);
+      const refused = await put();
+      expect(refused.status).toBe(429);
+      expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(0);
+      now = new Date(now.getTime() + 60_000);
+      expect((await put()).status).toBe(201);
+      const listed = await fetch(`${limited.url}/__sim/proofs`).then((r) => r.json());
+      expect(listed.proofs).toHaveLength(4);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe("proof store", () => {
   const proof = (id: string, size: number) => ({
     id,
@@ -177,12 +250,43 @@ describe("order details for riders", () => {
     if (status === 404) expect(JSON.stringify(r.json)).not.toContain("customer");
   });
 
-  it("shows a rider the mission she just failed to accept, and only that one", async () => {
+  it("tells a rider who lost a mission to another rider only who has it now, and only for that one", async () => {
     expect(await step("flutter_rider_accept", siti, 1004)).toBe("error");
     const seen = records(await detail(1004, siti))[0] as JsonRecord;
-    expect(seen.rider_name).toBe("Hafiz Rahman");
+    expect(seen.rider_id).toBe("1700000000002x200");
+    for (const hidden of [
+      "customer_name",
+      "customer_address",
+      "customer_number_one",
+      "customer_gps",
+      "rider_name",
+    ])
+      expect(seen[hidden] ?? null).toBeNull();
     expect(await step("flutter_rider_accept", siti, 1006)).toBe("error");
     expect((await detail(1004, siti)).status).toBe(404);
+  });
+
+  it.each([
+    ["Hafiz's delivered mission", 1007],
+    ["Hafiz's cash mission, as a rider who takes no cash", 1005],
+  ])("a failed accept of %s shows nothing of it", async (_, n) => {
+    expect(await step("flutter_rider_accept", siti, n)).toBe("error");
+    const r = await detail(n, siti);
+    expect(r.status).toBe(404);
+    expect(JSON.stringify(r.json)).not.toContain("customer");
+  });
+
+  it("lets a rider pass only a mission on offer to them", async () => {
+    // Siti takes no cash, so the cash mission is not hers to pass, and stays open for Hafiz to pass.
+    expect(await step("flutter_pass_order", siti, 1002)).toBe("error");
+    expect(await ids("order_cod", hafiz)).toContain(order(1002));
+    expect(await step("flutter_pass_order", hafiz, 1002)).toBe("success");
+  });
+
+  it("makes an accepted mission the rider's", async () => {
+    expect(await step("flutter_rider_accept", siti, 1001)).toBe("success");
+    expect(await ids("rider_jobs", siti)).toContain(order(1001));
+    expect((records(await detail(1001, siti))[0] as JsonRecord).customer_name).toEqual(expect.any(String));
   });
 
   it("shows a rider the cash mission he just handed back", async () => {

@@ -56,7 +56,7 @@ describe("rider missions", () => {
     expect(await step("flutter_rider_accept", rider, { purchase_id: OPEN_REGULAR })).toBe("error");
     const seen = await order(OPEN_REGULAR, "rider", rider);
     expect(seen.rider_id).toBe("1700000000003x300");
-    expect(seen.rider_name).toBe("Siti Nurhaliza");
+    expect(seen).not.toHaveProperty("rider_name");
     expect(await ids("order_regular", rider)).not.toContain(OPEN_REGULAR);
     expect(await ids("rider_jobs", both)).toContain(OPEN_REGULAR);
   });

@@ -50,6 +50,9 @@ export class BackendState {
   orders: OrderRecord[] = [];
   readonly proofs: ProofStore;
   missingReports: { accountId: string; at: Date }[] = [];
+  /** Rises with every change of the data, so a reply built from it can be reused until it moves on. */
+  revision = 0;
+  private readonly orderRevisions = new WeakMap<OrderRecord, number>();
   private proofCounter = 0;
 
   constructor(
@@ -57,7 +60,7 @@ export class BackendState {
     private readonly clock: () => Date,
     proofLimits?: ProofLimits,
   ) {
-    this.proofs = new ProofStore(proofLimits);
+    this.proofs = new ProofStore(proofLimits, clock);
     const now = clock();
     for (const a of seed.accounts.accounts) {
       this.accounts.set(a.id, {
@@ -137,6 +140,17 @@ export class BackendState {
 
   now(): Date {
     return this.clock();
+  }
+
+  /** The revision at which this order last changed. */
+  orderRevision(order: OrderRecord): number {
+    return this.orderRevisions.get(order) ?? 0;
+  }
+
+  /** Every step that changes the data says so here; replies kept from before are then rebuilt. */
+  private changed(order?: OrderRecord): void {
+    this.revision += 1;
+    if (order !== undefined) this.orderRevisions.set(order, this.revision);
   }
 
   private orderFromSeed(o: SeedOrder, now: Date): OrderRecord {
@@ -303,18 +317,30 @@ export class BackendState {
   }
 
   /**
-   * What a rider may read in full: their own missions, the missions on offer to them, and the order they
-   * last tried to accept or handed back. Other riders' orders do not exist for them.
+   * What a rider may read of an order: in full their own missions, the missions on offer to them, and a
+   * cash mission they handed back while nobody holds it; only who has it now ("taken") for a mission
+   * they lost to another rider, so the page that tried to accept it can say so. Any other order does
+   * not exist for them.
    */
-  riderOrderDetail(account: Account, purchaseId: string): OrderRecord {
+  riderOrderDetail(account: Account, purchaseId: string): { order: OrderRecord; view: "full" | "taken" } {
     const rider = this.requireRider(account);
     const order = this.riderOrder(account, purchaseId);
-    const visible =
-      order.riderUserId === account.id ||
-      rider.lastTriedOrderId === order.id ||
-      this.isOfferFor(rider, order);
-    if (!visible) throw new HttpError(404, "Order not found");
-    return order;
+    if (order.riderUserId === account.id || this.isOfferFor(rider, order)) return { order, view: "full" };
+    if (rider.lastTriedOrderId === order.id) {
+      return { order, view: order.riderUserId === null ? "full" : "taken" };
+    }
+    throw new HttpError(404, "Order not found");
+  }
+
+  /** Why a mission is not on offer to this rider, or null when it is. */
+  private offerProblem(rider: RiderProfile, order: OrderRecord): string | null {
+    if (this.isOfferFor(rider, order)) return null;
+    if (order.cancelled) return "The order was cancelled";
+    if (order.riderUserId === rider.userId) return "This mission is yours already";
+    if (order.riderUserId !== null) return "Another rider has this mission";
+    if (order.isCod && !rider.acceptCod) return "This rider does not take cash on delivery";
+    if (order.passedBy.has(rider.id)) return "You passed this mission";
+    return "This mission is not on offer to you";
   }
 
   riderHistory(account: Account): OrderRecord[] {
@@ -340,25 +366,42 @@ export class BackendState {
 
   // ---- rider steps ----
 
+  /**
+   * Only a mission on offer to the rider can be accepted. A rider who lost it to another rider keeps
+   * sight of who has it (see riderOrderDetail); a failed try at any other order records nothing.
+   */
   acceptMission(account: Account, purchaseId: string): ActionResult {
     const rider = this.requireRider(account);
     const order = this.riderOrder(account, purchaseId);
-    rider.lastTriedOrderId = order.id;
-    if (order.cancelled) return refused("The order was cancelled");
-    if (order.riderUserId !== null) return refused("Another rider has this mission");
-    if (order.isCod && !rider.acceptCod) return refused("This rider does not take cash on delivery");
+    const problem = this.offerProblem(rider, order);
+    if (problem !== null) {
+      if (this.lostTo(rider, order)) rider.lastTriedOrderId = order.id;
+      return refused(problem);
+    }
     order.riderUserId = account.id;
     order.riderAcceptedAt = this.now();
     rider.lastOrderSentAt = order.riderAcceptedAt;
+    this.changed(order);
     return done;
+  }
+
+  /** Whether the mission would be on offer to this rider but for another rider having taken it. */
+  private lostTo(rider: RiderProfile, order: OrderRecord): boolean {
+    if (order.riderUserId === null || order.riderUserId === rider.userId) return false;
+    if (order.cancelled || order.finishedAt !== null) return false;
+    if (order.isCod && !rider.acceptCod) return false;
+    return !order.passedBy.has(rider.id) && this.storeOf(order).zoneId === rider.zoneId;
   }
 
   passMission(account: Account, purchaseId: string): ActionResult {
     const rider = this.requireRider(account);
     const order = this.riderOrder(account, purchaseId);
+    const problem = this.offerProblem(rider, order);
+    if (problem !== null) return refused(problem);
     if (orderStage(order) !== "open") return refused("Only a mission without a rider can be passed");
     if (order.passedBy.size > 0) return refused("This mission has been passed already");
     order.passedBy.add(rider.id);
+    this.changed(order);
     return done;
   }
 
@@ -368,6 +411,7 @@ export class BackendState {
     if (orderStage(order) !== "preparing") return refused("The order is not waiting for pickup");
     order.pickedUpAt = this.now();
     order.etaMinute = minutes;
+    this.changed(order);
     return done;
   }
 
@@ -377,6 +421,7 @@ export class BackendState {
       return refused("This is not your mission");
     if (orderStage(order) !== "on_the_way") return refused("The order is not on the way");
     order.finishedAt = this.now();
+    this.changed(order);
     return done;
   }
 
@@ -385,6 +430,7 @@ export class BackendState {
     const problem = this.codProblem(account, order);
     if (problem !== null) return refused(problem);
     order.codPaid = true;
+    this.changed(order);
     return done;
   }
 
@@ -399,6 +445,7 @@ export class BackendState {
     order.riderAcceptedAt = null;
     order.passedBy.add(rider.id);
     rider.lastTriedOrderId = order.id;
+    this.changed(order);
     return done;
   }
 
@@ -410,11 +457,19 @@ export class BackendState {
     return null;
   }
 
+  /** A proof goes with a mission on its way; once dropped off, the order's proof stays what it was. */
   attachProof(account: Account, purchaseId: string, proofId: string): ActionResult {
     const order = this.riderOrder(account, purchaseId);
     if (order.riderUserId !== account.id) return refused("This is not your mission");
-    if (!this.proofs.has(proofId)) return refused("Unknown proof");
+    if (order.finishedAt !== null) return refused("The order has been dropped off");
+    if (order.cancelled) return refused("The order was cancelled");
+    if (!this.proofs.attach(proofId)) return refused("Unknown proof");
+    const previous = order.proofId;
     order.proofId = proofId;
+    if (previous !== null && previous !== proofId && !this.orders.some((o) => o.proofId === previous)) {
+      this.proofs.detach(previous);
+    }
+    this.changed(order);
     return done;
   }
 
@@ -423,7 +478,7 @@ export class BackendState {
     return done;
   }
 
-  storeProof(filename: string, bytes: Buffer): Proof {
+  storeProof(filename: string, bytes: Buffer, address: string): Proof {
     this.proofCounter += 1;
     const proof: Proof = {
       id: recordId(this.now(), `${this.proofCounter}${randomBytes(3).toString("hex")}`),
@@ -431,7 +486,7 @@ export class BackendState {
       bytes,
       uploadedAt: this.now(),
     };
-    this.proofs.add(proof);
+    this.proofs.add(proof, address);
     return proof;
   }
 
@@ -445,6 +500,7 @@ export class BackendState {
     order.vendorAcceptedAt = now;
     order.preparationMinute = minutes;
     order.readyAt = minutesAfter(now, minutes);
+    this.changed(order);
     return done;
   }
 
@@ -454,6 +510,7 @@ export class BackendState {
     // Not limited to open orders: a table usually pays after its order was served and completed.
     if (order.cancelled) return refused("The order was cancelled");
     order.paymentMethod = paymentType;
+    this.changed(order);
     return done;
   }
 
@@ -462,6 +519,7 @@ export class BackendState {
     if (order.type === "RUNNER") return refused("A delivery is completed by its rider");
     if (orderStage(order) !== "preparing") return refused("The order is not being prepared");
     order.finishedAt = this.now();
+    this.changed(order);
     return done;
   }
 
@@ -474,6 +532,7 @@ export class BackendState {
     if (quantity < 1 || quantity > line.quantity) return refused("Refund quantity out of range");
     line.quantity -= quantity;
     line.refunded += quantity;
+    this.changed(order);
     return done;
   }
 
@@ -483,6 +542,7 @@ export class BackendState {
       store.open = true;
       store.closedPeriod = null;
       store.closedUntil = null;
+      this.changed();
       return done;
     }
     if (status !== "no") throw new HttpError(400, 'status must be "yes" or "no"');
@@ -492,6 +552,7 @@ export class BackendState {
     store.open = false;
     store.closedPeriod = period;
     store.closedUntil = closingEnd(period, this.now());
+    this.changed();
     return done;
   }
 
@@ -501,12 +562,14 @@ export class BackendState {
     const rider = this.requireRider(account);
     if (rider.id !== riderId) throw new HttpError(403, "This rider profile belongs to another account");
     rider.active = active;
+    this.changed();
     return rider;
   }
 
   setRiderCod(account: Account, accepting: boolean): RiderProfile {
     const rider = this.requireRider(account);
     rider.acceptCod = accepting;
+    this.changed();
     return rider;
   }
 
@@ -571,6 +634,7 @@ export class BackendState {
       proofId: null,
     };
     this.orders.push(order);
+    this.changed(order);
     return order;
   }
 

@@ -189,6 +189,22 @@ export function renderOrder(
   };
 }
 
+/**
+ * A mission as a rider who lost it to another rider sees it: which order, its stage and who has it, and
+ * nothing of the customer, the bill or the other rider.
+ */
+export function renderTakenOrder(order: OrderRecord): { [key: string]: Json } {
+  return {
+    id: order.id,
+    purchase_id: order.purchaseId,
+    delivery_method: order.type,
+    order_type: order.type,
+    rider_id: order.riderUserId,
+    status: orderStage(order),
+    order_status: statusText(order),
+  };
+}
+
 export function renderUser(state: BackendState, account: Account): { [key: string]: Json } {
   const rider = state.riderProfileOf(account);
   const links = state.seed.settings.links;

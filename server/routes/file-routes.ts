@@ -1,4 +1,5 @@
 import { readFile } from "node:fs/promises";
+import { getConnInfo } from "@hono/node-server/conninfo";
 import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import { HttpError } from "../http-error";
@@ -27,7 +28,8 @@ export function proofRoutes({ backend, state }: RouteContext): Hono {
     if (contents === "" || contents.length % 4 !== 0 || !/^[A-Za-z0-9+/]+={0,2}$/.test(contents)) {
       throw new HttpError(400, '"contents" must be standard Base64 text');
     }
-    const proof = state().storeProof(filename, Buffer.from(contents, "base64"));
+    const address = getConnInfo(c).remote.address ?? "";
+    const proof = state().storeProof(filename, Buffer.from(contents, "base64"), address);
     return c.json({ status: "success", id: proof.id }, 201);
   });
 

@@ -3,7 +3,7 @@ import { type ActionResult, HttpError } from "../http-error";
 import type { Account, OrderRecord } from "../model";
 import { idField, integerField, type JsonObject, requiredQuery, textField } from "../request-fields";
 import { PAYMENT_TYPES } from "../state";
-import { pageQuery, renderPage } from "../views";
+import { pageQuery, renderPage, renderTakenOrder } from "../views";
 import { body, type RouteContext, statusReply, WORKFLOW_PREFIX } from "./context";
 
 const MAX_MINUTES = 24 * 60;
@@ -52,11 +52,14 @@ export function orderRoutes({ state, user, order }: RouteContext): Hono {
     const purchaseId = requiredQuery(c.req.query("purchase_id"), "purchase_id");
     const role = c.req.query("role");
     if (role !== "vendor" && role !== "rider") throw new HttpError(400, 'role must be "vendor" or "rider"');
-    const found =
-      role === "vendor"
-        ? state().vendorOrder(account, purchaseId)
-        : state().riderOrderDetail(account, purchaseId);
-    return c.json({ status: "success", data: [order(found)] });
+    if (role === "vendor") {
+      return c.json({ status: "success", data: [order(state().vendorOrder(account, purchaseId))] });
+    }
+    const seen = state().riderOrderDetail(account, purchaseId);
+    return c.json({
+      status: "success",
+      data: [seen.view === "full" ? order(seen.order) : renderTakenOrder(seen.order)],
+    });
   });
 
   const registered = new Set<string>();
