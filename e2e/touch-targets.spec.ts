@@ -1,5 +1,5 @@
 import type { Locator } from "@playwright/test";
-import { VendorBoard } from "./board-pages";
+import { RiderBoard, VendorBoard } from "./board-pages";
 import { expect, test } from "./fixtures";
 import { demo } from "./pages";
 
@@ -44,4 +44,27 @@ test("a vendor card's CS button takes a tap anywhere in its 44 px square, and th
   await opened;
   await expect(board.cards.first()).toBeVisible();
   await expect(app.locator(`[data-route="/orderDetails"]`)).toHaveCount(0);
+});
+
+test("on a rider's mission page, Maps, the phone links and the call buttons each take a 44 px square of taps", async ({
+  app,
+  login,
+}) => {
+  await app.goto("/");
+  await login.signIn(demo.rider);
+  // The customer's phones show on the rider's own missions only.
+  await new RiderBoard(app).yourMissions.getByRole("article").first().click();
+  const targets = app
+    .locator('[data-route="/orderDetails"]')
+    .getByRole("button", { name: /^(Maps to|Call |0|\+|6)/ });
+  await expect(targets.first()).toBeVisible();
+  const names = await targets.evaluateAll((all) =>
+    all.map((b) => b.getAttribute("aria-label") ?? b.textContent),
+  );
+  expect(names).toEqual(expect.arrayContaining(["Maps to the store", "Maps to the customer"]));
+  expect(names.some((name) => name?.startsWith("Call "))).toBe(true);
+  for (const target of await targets.all()) {
+    await target.scrollIntoViewIfNeeded();
+    expect(await touchReach(target), (await target.textContent()) ?? "").toEqual([true, true, true, true]);
+  }
 });

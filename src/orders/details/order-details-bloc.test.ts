@@ -53,8 +53,8 @@ class ScriptedDialogs implements OrderDetailsDialogs {
     }
     return this.minutesAnswer;
   }
-  async cod() {
-    this.opened.push("cod");
+  async cod({ canCall }: { canCall: boolean }) {
+    this.opened.push(canCall ? "cod with a call" : "cod");
     return this.codAnswer;
   }
   async payment(dineInBill: string | undefined) {
@@ -326,6 +326,28 @@ describe("the rider's steps", () => {
     await t.bloc.verifyPayment();
     expect(t.snackBar.shown).toEqual(["Could not launch Whatapps"]);
     expect(t.api.actions).toEqual([]);
+  });
+
+  it("CALL dials the customer, offered only when the order has a number to dial", async () => {
+    const t = setUp({ orders: [anOrder({ customer_number_one: "011-1020 3040" })] });
+    await t.bloc.fetchData();
+    t.dialogs.codAnswer = "CALL";
+    await t.bloc.verifyPayment();
+    expect(t.dialogs.opened).toEqual(["cod with a call"]);
+    expect(t.device.links.opened).toEqual(["tel:01110203040"]);
+    expect(t.api.actions).toEqual([]);
+
+    const none = setUp({ orders: [anOrder({ customer_number_one: "" })] });
+    await none.bloc.fetchData();
+    await none.bloc.verifyPayment();
+    expect(none.dialogs.opened).toEqual(["cod"]);
+  });
+
+  it("a call no device takes says Could not launch with the link", async () => {
+    const t = setUp();
+    t.device.links.answer = false;
+    await t.bloc.call("011-1020 3040");
+    expect(t.snackBar.shown).toEqual(["Could not launch tel:01110203040"]);
   });
 });
 

@@ -5,7 +5,7 @@ import type { CameraDescription, CameraFacility, LinkOpener } from "../../platfo
 import { type OrderPrintJobs, PrintType } from "../../printing";
 import { Cubit } from "../../state";
 import { textOf } from "../../ui/text-helpers";
-import { whatapps } from "./chat-links";
+import { callLink, callPhone, whatapps } from "./chat-links";
 import { type PayMethod, paymentTypes } from "./order-actions";
 import { isSet } from "./order-text";
 
@@ -28,7 +28,7 @@ export const MapApp = { gmap: "gmap", waze: "waze" } as const;
 export type MapApp = (typeof MapApp)[keyof typeof MapApp];
 
 /** The answers of the cash-on-delivery dialog. */
-export const CodChoice = { wasap: "WASAP", bayar: "BAYAR", pass: "PASS" } as const;
+export const CodChoice = { wasap: "WASAP", call: "CALL", bayar: "BAYAR", pass: "PASS" } as const;
 export type CodChoice = (typeof CodChoice)[keyof typeof CodChoice];
 
 export const initialMinutes = 15;
@@ -49,7 +49,8 @@ export interface OrderDetailsDialogs {
   mapApp(): Promise<MapApp | undefined>;
   /** Starts at `minutes`; every step is reported through `onChange`. */
   minutes(text: string, minutes: number, onChange: (minutes: number) => void): Promise<"submit" | undefined>;
-  cod(): Promise<CodChoice | undefined>;
+  /** With `canCall`, a call to the customer is offered beside the chat. */
+  cod(options: { canCall: boolean }): Promise<CodChoice | undefined>;
   payment(dineInBill: string | undefined): Promise<PayMethod | undefined>;
   printMenu(counts: { kitchen: number; drink: number }): Promise<PrintType | undefined>;
 }
@@ -238,6 +239,18 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     }
   }
 
+  /** Starts a phone call with the number; a call no device took says "Could not launch" and the link. */
+  async call(phone: string): Promise<void> {
+    let opened: boolean;
+    try {
+      opened = await callPhone(this.#deps.links, phone);
+    } catch (error) {
+      debugLog("Failed to start a call:", messageOf(error));
+      opened = false;
+    }
+    if (!opened && this.isShown) this.showInteraction(`Could not launch ${callLink(phone) ?? "tel:"}`);
+  }
+
   /** The map-app chooser: Google Maps opens the first link, Waze the second. */
   async openMaps(gmapLink: string | undefined, wazeLink: string | undefined): Promise<void> {
     const app = await this.#deps.dialogs.mapApp();
@@ -423,10 +436,15 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
   verifyPayment(): Promise<void> {
     return this.#step(async () => {
       if (!this.isShown) return;
-      const choice = await this.#deps.dialogs.cod();
+      const phone = this.state.order?.customerNumberOne ?? "";
+      const choice = await this.#deps.dialogs.cod({ canCall: callLink(phone) !== undefined });
       const order = this.state.order;
       if (choice === CodChoice.wasap) {
         await this.chat(order?.customerNumberOne ?? "");
+        return;
+      }
+      if (choice === CodChoice.call) {
+        await this.call(order?.customerNumberOne ?? "");
         return;
       }
       if ((choice !== CodChoice.bayar && choice !== CodChoice.pass) || !order) return;

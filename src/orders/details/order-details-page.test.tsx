@@ -95,8 +95,8 @@ describe("what the page shows", () => {
     expect(
       within(customer as HTMLElement)
         .getAllByRole("button")
-        .map((b) => b.textContent),
-    ).toEqual(["012-345 6789", "null"]);
+        .map((b) => b.getAttribute("aria-label") ?? b.textContent),
+    ).toEqual(["012-345 6789", "Call 012-345 6789", "null"]);
     expect(screen.getByRole("button", { name: "Print receipt" })).toBeInTheDocument();
     expect(screen.queryByRole("heading", { name: "Delivery Charge" })).not.toBeInTheDocument();
   });
@@ -224,11 +224,18 @@ describe("what the page shows", () => {
       within(cod)
         .getAllByRole("button")
         .map((b) => b.textContent),
-    ).toEqual(["Wasap Customer", "Bayar & Teruskan", "Pass pada rider lain"]);
+    ).toEqual(["Wasap Customer", "Call Customer", "Bayar & Teruskan", "Pass pada rider lain"]);
     await userEvent.click(within(cod).getByRole("button", { name: "Bayar & Teruskan" }));
     await settle();
     expect(page.api.actions).toEqual(["payOrderCod 1709251200000x1008 tok"]);
     expect(page.api.fetches).toBe(2);
+  });
+
+  it.each([Role.rider, Role.vendor])("for a %s, a customer's phone also offers a call", async (role) => {
+    const page = renderOrderDetails({ role, user: hafiz, orders: [delivery] });
+    await settle();
+    await userEvent.click(screen.getByRole("button", { name: "Call 012-345 6789" }));
+    expect(page.device.links.opened).toEqual(["tel:0123456789"]);
   });
 
   it("a phone link opens a WhatsApp chat with the number in international form", async () => {

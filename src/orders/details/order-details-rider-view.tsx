@@ -38,6 +38,7 @@ export function RiderOrderDetailsView({ order, user, bloc }: RiderOrderDetailsVi
         phones={bloc.customerPhones()}
         onMaps={() => void bloc.openMaps(order?.customerGmapDirection, order?.customerWazeDirection)}
         onChat={chat}
+        onCall={(phone) => void bloc.call(phone)}
       />
       <OrderDelivery order={order} showTips={isMine} />
       {order?.paymentMethod === "CASH" && isMine && <CollectPayment order={order} />}

@@ -33,7 +33,12 @@ export function VendorOrderDetailsView({ order, user, bloc, refunds }: VendorOrd
           />
         )}
       </OrderItems>
-      <OrderCustomer order={order} phones={bloc.customerPhones()} onChat={chat} />
+      <OrderCustomer
+        order={order}
+        phones={bloc.customerPhones()}
+        onChat={chat}
+        onCall={(phone) => void bloc.call(phone)}
+      />
       {order?.orderType === "RUNNER" && <OrderRider order={order} onChat={chat} />}
       <OrderActionVendor
         onChoosePayment={step(offered.onChoosePayment, () => bloc.choosePayment())}

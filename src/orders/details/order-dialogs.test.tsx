@@ -29,7 +29,7 @@ const cases: ReadonlyArray<[string, Open, { en: string | RegExp; ms: string | Re
   ["message", (d) => d.message("Mission complete"), { en: "Mission complete", ms: "Mission complete" }],
   ["maps chooser", (d) => d.mapApp(), { en: "Choose a maps app", ms: "Pilih aplikasi peta" }],
   ["minutes", (d) => d.minutes("Berapa minit?", 15, () => {}), { en: "Berapa minit?", ms: "Berapa minit?" }],
-  ["cash on delivery", (d) => d.cod(), { en: /^Sila Wasap/, ms: /^Sila Wasap/ }],
+  ["cash on delivery", (d) => d.cod({ canCall: true }), { en: /^Sila Wasap/, ms: /^Sila Wasap/ }],
   ["payment", (d) => d.payment("RM 10.00"), { en: "Payment", ms: "Bayaran" }],
   ["print menu", (d) => d.printMenu({ kitchen: 1, drink: 0 }), { en: "Receipt Type", ms: "Receipt Type" }],
   [

@@ -138,7 +138,7 @@ export function MinutesDialog({ text, initial, onChange, close }: MinutesDialogP
   );
 }
 
-export function CodDialog({ close }: { close: (choice: CodChoice) => void }) {
+export function CodDialog({ canCall, close }: { canCall: boolean; close: (choice: CodChoice) => void }) {
   const option = (label: string, choice: CodChoice) => (
     <Tile label={label} size={20} border="1px solid #9E9E9E" onClick={() => close(choice)} />
   );
@@ -148,6 +148,7 @@ export function CodDialog({ close }: { close: (choice: CodChoice) => void }) {
         Sila Wasap atau Call Customer untuk sahkan pembelian ini sebelum anda teruskan Bayaran.
       </Typography>
       {option("Wasap Customer", CodChoices.wasap)}
+      {canCall && option("Call Customer", CodChoices.call)}
       {option("Bayar & Teruskan", CodChoices.bayar)}
       {option("Pass pada rider lain", CodChoices.pass)}
     </DialogBody>
@@ -302,7 +303,10 @@ export function createDetailsDialogs(
         (close) => <MinutesDialog text={text} initial={minutes} onChange={onChange} close={close} />,
         { label: "title" },
       ),
-    cod: () => overlays.showDialog<CodChoice>((close) => <CodDialog close={close} />, { label: "title" }),
+    cod: ({ canCall }) =>
+      overlays.showDialog<CodChoice>((close) => <CodDialog canCall={canCall} close={close} />, {
+        label: "title",
+      }),
     payment: (dineInBill) =>
       overlays.showDialog<PayMethod>((close) => <PaymentDialog dineInBill={dineInBill} close={close} />, {
         label: dialogLabels.payment,

@@ -1,9 +1,12 @@
-import { Box, Button, Link, Typography, useTheme } from "@mui/material";
+import PhoneIcon from "@mui/icons-material/Phone";
+import { Box, Button, IconButton, Link, Typography, useTheme } from "@mui/material";
 import type { ReactNode } from "react";
 import type { Order, OrderItem } from "../../api";
 import { useTexts } from "../../core/languages";
 import { BoxedText, CustomCard } from "../../ui/custom-card";
 import { textOf } from "../../ui/text-helpers";
+import { minTouchSize, touchArea } from "../../ui/touch-area";
+import { callLink } from "./chat-links";
 
 const texts = {
   vendor: { en: "Vendor", ms: "Vendor" },
@@ -21,6 +24,7 @@ const texts = {
   total: { en: "Total", ms: "Jumlah" },
   rider: { en: "Rider", ms: "Penghantar" },
   collect: { en: "Collect Payment:", ms: "Collect Payment:" },
+  call: { en: "Call", ms: "Panggil" },
 } as const;
 
 /** Opens a chat with a phone number. */
@@ -58,6 +62,10 @@ function TextLink({ text, onClick }: { text: string; onClick: () => void }) {
         fontWeight: 600,
         textAlign: "start",
         alignSelf: "flex-start",
+        // A whole touch target high: the drawn text alone is half of it.
+        minHeight: minTouchSize,
+        display: "inline-flex",
+        alignItems: "center",
         color: theme.palette.mode === "dark" ? "#fff" : "primary.main",
       }}
     >
@@ -78,7 +86,7 @@ function ValueRow({ label, value }: { label: string; value: string }) {
 function MapsButton({ label, onClick }: { label: string; onClick: () => void }) {
   const t = useTexts(texts);
   return (
-    <Button variant="text" aria-label={label} onClick={onClick}>
+    <Button variant="text" aria-label={label} onClick={onClick} sx={touchArea}>
       {t.maps}
     </Button>
   );
@@ -186,6 +194,7 @@ export function OrderCustomer({
   phones,
   onMaps,
   onChat,
+  onCall,
 }: {
   order: Order | undefined;
   /** The phones to show; empty texts are left out. */
@@ -193,6 +202,8 @@ export function OrderCustomer({
   /** Absent for a vendor, who has no Maps button here. */
   onMaps?: () => void;
   onChat: Chat;
+  /** Starts a call with a phone; each phone with a number to dial then offers one. */
+  onCall?: Chat;
 }) {
   const t = useTexts(texts);
   const address = textOf(order?.customerAddress);
@@ -209,8 +220,17 @@ export function OrderCustomer({
           phone === "" ? null : (
             // Two phones may read alike (both null), so the position tells them apart.
             // biome-ignore lint/suspicious/noArrayIndexKey: the list is fixed at two entries
-            <Box key={index} sx={{ mt: "8px" }}>
+            <Box key={index} sx={{ display: "flex", alignItems: "center", gap: "8px" }}>
               <TextLink text={phone} onClick={() => onChat(phone)} />
+              {onCall !== undefined && callLink(phone) !== undefined && (
+                <IconButton
+                  aria-label={`${t.call} ${phone}`}
+                  onClick={() => onCall(phone)}
+                  sx={{ ...touchArea, color: "primary.main" }}
+                >
+                  <PhoneIcon fontSize="small" />
+                </IconButton>
+              )}
             </Box>
           ),
         )}
