@@ -25,6 +25,27 @@ export { PROOF_PATH, WORKFLOW_PREFIX } from "./routes/context";
 
 const BACKEND_PREFIXES = ["/site/", "/api/", `${CONTROL_PREFIX}/`];
 
+/**
+ * What the built app needs and no more: its own scripts, workers and backend calls; inline styles (the
+ * style engine writes them); pictures, sounds and fonts of its own or made in the page (camera shots,
+ * receipt previews). No other site may frame it.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join("; ");
+
 export interface AppOptions {
   backend: Backend;
   /** Absolute links to this server's own assets (avatars, receipt logos). */
@@ -52,7 +73,14 @@ export function createApp(options: AppOptions): Hono {
     return errorReply(c, 500, "Internal error");
   });
 
-  // Registered first, so it waits for the whole reply, error replies included, before holding it.
+  if (options.backend.mode === "production") {
+    app.use("*", async (c, next) => {
+      await next();
+      c.header("content-security-policy", CONTENT_SECURITY_POLICY);
+      c.header("x-content-type-options", "nosniff");
+    });
+  }
+  // Registered before the routes, so it waits for the whole reply, error replies included, before holding it.
   app.use("*", async (c, next) => {
     await next();
     const hold = options.replyHold?.(c) ?? 0;
@@ -76,6 +104,9 @@ export function createApp(options: AppOptions): Hono {
     const isBackend = BACKEND_PREFIXES.some((p) => path.startsWith(p)) || path === CONTROL_PREFIX;
     const readable = c.req.method === "GET" || c.req.method === "HEAD";
     if (isBackend || !readable || options.staticDir === undefined) return errorReply(c, 404, "Not found");
+    // Source maps would hand out the app's source as written; production serves the build alone.
+    if (options.backend.mode === "production" && path.endsWith(".map"))
+      return errorReply(c, 404, "Not found");
     return serveStatic(options.staticDir, path, c.req.method === "HEAD");
   });
 

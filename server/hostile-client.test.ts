@@ -1,5 +1,6 @@
 // The backend as a careless or hostile client would use it: odd uploads, other riders' orders, cash
 // missions for riders without cash, cross-site control calls, guessed passwords, huge orders and pages.
+import { request } from "node:http";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { RunningBackend } from "./index";
 import { ProofStore, proofFormat } from "./proofs";
@@ -366,6 +367,28 @@ describe("control API from a browser", () => {
     const r = await call("orders", { "content-type": "application/json; charset=utf-8", ...origin() });
     expect(r.status).toBe(200);
     expect(await boardSize()).toBe(before + 1);
+  });
+
+  // What a page of a rebinding DNS name sends: no Origin on a GET, and its own name as the Host.
+  const withHost = (path: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(`${server.url}/__sim/${path}`, { headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on("error", reject);
+      req.end();
+    });
+
+  it.each([
+    ["another name on this port", 403, () => `evil.example:${server.port}`],
+    ["another name without a port", 403, () => "evil.example"],
+    ["this server's address", 200, () => `127.0.0.1:${server.port}`],
+    ["this server's port named localhost", 200, () => `localhost:${server.port}`],
+    ["the app's dev server", 200, () => "127.0.0.1:5999"],
+  ])("answers a read with the Host of %s with %i", async (_, status, host) => {
+    expect(await withHost("orders/1709251200000x1001", host())).toBe(status);
+    expect(await withHost("proofs", host())).toBe(status);
   });
 
   it.each(["GET", "DELETE"])("refuses a %s from another site", async (method) => {

@@ -29,4 +29,31 @@ describe("the local backend's settings", () => {
       startLocalBackend({ env: { BACKEND_PORT: "0", PAKO_MODE: "production" }, log: () => {} }),
     ).rejects.toThrow("PAKO_API_KEY must be set in production mode");
   });
+
+  it("runs in production mode when NODE_ENV alone asks for it", async () => {
+    const lines: string[] = [];
+    const env = { BACKEND_PORT: "0", NODE_ENV: "production", PAKO_API_KEY: KEY };
+    const server = await startLocalBackend({ env, log: (line) => lines.push(line) });
+    try {
+      expect(lines[0]).toContain("(production)");
+      const control = await fetch(`${server.url}/__sim/reset`, {
+        method: "POST",
+        headers: { "content-type": "application/json" },
+        body: "{}",
+      });
+      expect(control.status).toBe(404);
+      expect((await login(server.url, KEY)).status).toBe(401);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it.each([
+    ["NODE_ENV production, PAKO_MODE development", { NODE_ENV: "production", PAKO_MODE: "development" }],
+    ["NODE_ENV production, PAKO_MODE test", { NODE_ENV: "production", PAKO_MODE: "test" }],
+    ["PAKO_MODE production, NODE_ENV development", { NODE_ENV: "development", PAKO_MODE: "production" }],
+  ])("refuses to start when the settings disagree: %s", async (_, modes) => {
+    const env = { BACKEND_PORT: "0", PAKO_API_KEY: KEY, ...modes };
+    await expect(startLocalBackend({ env, log: () => {} })).rejects.toThrow("disagree");
+  });
 });

@@ -5,10 +5,26 @@ import { apiKeySetting, demoAccountsSetting } from "./config";
 import { type RunningServer, startBackend } from "./index";
 import { loadSeed } from "./seed";
 
-function modeSetting(value: string | undefined): Mode {
-  if (value === undefined || value === "") return "development";
-  if (value === "development" || value === "test" || value === "production") return value;
-  throw new Error(`PAKO_MODE must be development, test or production, not "${value}"`);
+/**
+ * Production is chosen by PAKO_MODE or by NODE_ENV, so a start that sets either the way Node services
+ * usually are cannot run with the control API open; when both are set and one says production, they must
+ * agree.
+ */
+function modeSetting(env: NodeJS.ProcessEnv): Mode {
+  const pako = env.PAKO_MODE || undefined;
+  if (pako !== undefined && pako !== "development" && pako !== "test" && pako !== "production") {
+    throw new Error(`PAKO_MODE must be development, test or production, not "${pako}"`);
+  }
+  const node = env.NODE_ENV || undefined;
+  if (pako === "production" || node === "production") {
+    if ((pako ?? "production") !== (node ?? "production")) {
+      throw new Error(
+        `PAKO_MODE (${pako}) and NODE_ENV (${node}) disagree: set both to production, or neither`,
+      );
+    }
+    return "production";
+  }
+  return pako ?? "development";
 }
 
 /** `npm start` serves the app from Vite on PORT, which hands /__sim on to this server. */
@@ -18,7 +34,10 @@ function appDevOrigins(appPort: string | undefined): string[] {
 }
 
 export interface LocalBackendOptions {
-  /** BACKEND_PORT (8787 by default), PAKO_MODE, PORT (the app's dev server) and the backend's settings. */
+  /**
+   * BACKEND_PORT (8787 by default), PAKO_MODE and NODE_ENV, PORT (the app's dev server) and the backend's
+   * settings.
+   */
   readonly env?: NodeJS.ProcessEnv;
   /** The built app to serve as well. */
   readonly staticDir?: string;
@@ -31,7 +50,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const port = Number(env.BACKEND_PORT ?? 8787);
   if (!Number.isInteger(port) || port < 0 || port > 65_535)
     throw new Error("BACKEND_PORT must be a port number");
-  const mode = modeSetting(env.PAKO_MODE);
+  const mode = modeSetting(env);
   const { staticDir } = options;
   const demoAccounts = demoAccountsSetting(mode, env);
   const {

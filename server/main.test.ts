@@ -18,7 +18,14 @@ function run(
   until: string,
 ): Promise<{ out: string; code?: number }> {
   child = spawn(process.execPath, ["--import", "tsx", MAIN], {
-    env: { ...process.env, PAKO_API_KEY: undefined, PAKO_DEMO_ACCOUNTS: undefined, ...env },
+    // As a shell starts it: without the test runner's NODE_ENV, which takes part in choosing the mode.
+    env: {
+      ...process.env,
+      NODE_ENV: undefined,
+      PAKO_API_KEY: undefined,
+      PAKO_DEMO_ACCOUNTS: undefined,
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   return new Promise((resolve) => {

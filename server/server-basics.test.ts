@@ -1,4 +1,4 @@
-import { mkdtemp, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -22,6 +22,8 @@ beforeAll(async () => {
   staticDir = await mkdtemp(join(tmpdir(), "pako-static-"));
   await writeFile(join(staticDir, "index.html"), "<!doctype html><title>app</title>");
   await writeFile(join(staticDir, "app.js"), "console.log(1)");
+  await mkdir(join(staticDir, "assets"));
+  await writeFile(join(staticDir, "assets", "app.js.map"), '{"version":3}');
   server = await startTestBackend({ staticDir });
 });
 
@@ -231,6 +233,36 @@ describe("serving the app", () => {
   it("does not serve files outside the folder", async () => {
     const r = await fetch(`${server.url}/..%2F..%2F..%2Fetc%2Fpasswd`);
     expect(await r.text()).toContain("<title>app</title>");
+  });
+});
+
+describe("production mode", () => {
+  let production: RunningBackend;
+
+  beforeAll(async () => {
+    production = await startTestBackend({ mode: "production", staticDir });
+  });
+
+  afterAll(async () => {
+    await production.close();
+  });
+
+  it.each(["/", "/app.js", `${WF}/user_me`])(
+    "sends %s under a policy that no other site can frame",
+    async (path) => {
+      const r = await fetch(`${production.url}${path}`);
+      const policy = r.headers.get("content-security-policy") ?? "";
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("script-src 'self'");
+      expect(r.headers.get("x-content-type-options")).toBe("nosniff");
+    },
+  );
+
+  it("serves no source maps, which development and tests still get", async () => {
+    const r = await fetch(`${production.url}/assets/app.js.map`);
+    expect(r.status).toBe(404);
+    expect(await r.text()).not.toContain("version");
+    expect(await (await fetch(`${server.url}/assets/app.js.map`)).text()).toBe('{"version":3}');
   });
 });
 

@@ -25,6 +25,12 @@ export function controlRoutes(
   const routes = new Hono();
   routes.use("*", async (c, next) => {
     if (backend.mode === "production") return errorReply(c, 404, "Not found");
+    // A page of a name that was made to point at this machine (DNS rebinding) sends no Origin on a GET,
+    // but its own name as the Host: only this server's own names, and the app's dev server, may call.
+    const host = c.req.header("host")?.toLowerCase();
+    if (host === undefined || !allowedOrigins().some((o) => new URL(o).host === host)) {
+      return errorReply(c, 403, "The control API answers only under this server's own names");
+    }
     // A page of another site may send simple requests (a text/plain POST needs no preflight): refuse
     // every foreign Origin, and bodies that are not declared JSON, which no page can send unasked.
     const origin = c.req.header("origin");
