@@ -1,5 +1,6 @@
 // Only the Latin letters: the font draws the word mark alone.
 import "@fontsource/oleo-script/latin-400.css";
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app/app";
 import { clientConfig } from "./app/client-config";
@@ -17,10 +18,13 @@ const root = createRoot(container);
 const platform = createPlatform({ log: debugLog, browserPushId: config.browserPushId });
 void startUp(platform, config.pushAppId, (started) =>
   root.render(
-    <App
-      platform={started}
-      apiConfig={clientConfig(config.api, started)}
-      whatsappHost={config.whatsappHost}
-    />,
+    // Development builds mount every screen twice to prove that its holders survive it.
+    <StrictMode>
+      <App
+        platform={started}
+        apiConfig={clientConfig(config.api, started)}
+        whatsappHost={config.whatsappHost}
+      />
+    </StrictMode>,
   ),
 );

@@ -16,7 +16,7 @@ import type { DocumentLayout } from "../printing/print-jobs";
 import { PrintLog } from "../printing/print-log";
 import { PrintingProvider } from "../printing/printing-services";
 import { SettingsBloc } from "../settings/settings-bloc";
-import { useBlocState } from "../state";
+import { useBloc, useBlocState } from "../state";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
 import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
 import { AuthBloc, type AuthState } from "./auth-bloc";
@@ -77,6 +77,7 @@ export function createRoot({
     log: new PrintLog(platform.clock),
     clock: platform.clock,
   };
+  let closed = false;
   return {
     apiConfig,
     whatsappHost,
@@ -88,6 +89,19 @@ export function createRoot({
     pageLoading,
     navigator,
     printing,
+    get isClosed() {
+      return closed;
+    },
+    close() {
+      if (closed) return;
+      closed = true;
+      authBloc.close();
+      settingsBloc.close();
+      pageLoading.close();
+      printing.log.close();
+      navigator.dispose();
+      authApi.dispose();
+    },
   };
 }
 
@@ -210,7 +224,9 @@ function AppView({
 
 /** The root: owns the clients and the application-wide state holders for the life of the app. */
 export function App({ platform, apiConfig, whatsappHost }: AppProps) {
-  const [root] = useState(() =>
+  // The session and settings holders start listening as they are built: the root is the one owner that
+  // does, once for the life of the page.
+  const root = useBloc(() =>
     createRoot({
       platform,
       apiConfig,
@@ -223,20 +239,10 @@ export function App({ platform, apiConfig, whatsappHost }: AppProps) {
   return <AppRoot root={root} />;
 }
 
+/** The providers and the screens over a root; whoever made the root closes it. */
 export function AppRoot({ root }: { root: Root }) {
   const [snackBar] = useState(() => new SnackBarService(root.platform.clock));
   const [overlays] = useState(() => new OverlayService());
-  useEffect(
-    () => () => {
-      root.authBloc.close();
-      root.settingsBloc.close();
-      root.pageLoading.close();
-      root.printing.log.close();
-      root.navigator.dispose();
-      root.authApi.dispose();
-    },
-    [root],
-  );
   return (
     <RootProvider value={root}>
       <SnackBarProvider value={snackBar}>

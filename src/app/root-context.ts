@@ -28,6 +28,9 @@ export interface Root {
   readonly navigator: Navigator;
   /** The printer transport, the receipt layout and the print log, shared by every printing screen. */
   readonly printing: PrintingServices;
+  readonly isClosed: boolean;
+  /** Ends the session's holders, the navigator and the client: the application is going. */
+  close(): void;
 }
 
 const RootContext = createContext<Root | null>(null);

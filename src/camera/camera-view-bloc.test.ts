@@ -63,7 +63,7 @@ describe("opening and closing", () => {
 
   it("releases the camera on closing, and a start that ends later changes nothing", async () => {
     const t = setUp({ start: "pending" });
-    t.bloc.dispose();
+    t.bloc.close();
     t.camera().finishStart();
     await settled();
     expect(t.camera().released).toBe(true);
@@ -149,7 +149,7 @@ describe("taking and picking the picture", () => {
   it("a picture that arrives after the screen closed is dropped", async () => {
     const t = setUp({ start: "pending" });
     const taking = t.bloc._captureImage();
-    t.bloc.dispose();
+    t.bloc.close();
     t.camera().finishStart();
     await taking;
     expect(t.bloc.state.picture).toBeUndefined();
@@ -267,7 +267,7 @@ describe("sending the proof", () => {
     t.api.dropOff = () => dropOff.promise;
     const sending = t.bloc._submitImage();
     await settled();
-    t.bloc.dispose();
+    t.bloc.close();
     dropOff.resolve(false);
     await sending;
     expect(t.closed()).toBe(0);

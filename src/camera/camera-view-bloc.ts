@@ -266,11 +266,9 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
   }
 
   /** The screen has closed: the camera is released and late results are dropped. */
-  dispose(): void {
-    if (this.#disposed) return;
+  protected override onClose(): void {
     this.#disposed = true;
     this.#controller?.dispose();
-    this.close();
   }
 
   #api(): ProofOrderApi {

@@ -8,7 +8,7 @@ import { type CSSProperties, useEffect, useState } from "react";
 import type { ApiConfig } from "../api";
 import { useTexts } from "../core/languages";
 import { type CameraFacility, CameraProblem, type Picture } from "../platform";
-import { useBlocState } from "../state";
+import { useBloc, useBlocState } from "../state";
 import { CameraStatus, type CameraViewArgs, CameraViewBloc, type ProofOrderApi } from "./camera-view-bloc";
 
 const texts = {
@@ -123,7 +123,7 @@ function RoundButton(props: {
 /** The delivery proof camera: take or pick the picture, look at it, confirm it. */
 export function CameraView({ args, services }: CameraViewProps) {
   const t = useTexts(texts);
-  const [bloc] = useState(
+  const bloc = useBloc(
     () =>
       new CameraViewBloc({
         args,
@@ -133,11 +133,8 @@ export function CameraView({ args, services }: CameraViewProps) {
         snackBar: services.snackBar,
         close: services.close,
       }),
+    (camera) => camera.open(),
   );
-  useEffect(() => {
-    bloc.open();
-    return () => bloc.dispose();
-  }, [bloc]);
   const { snackBar } = services;
   useEffect(() => snackBar.liftAbove(buttonInset + buttonSize), [snackBar]);
 

@@ -39,7 +39,7 @@ describe("records history", () => {
   it("changes and shows nothing once the page has gone", async () => {
     const { bloc, messages } = setup([Promise.reject(new Error("late"))]);
     const fetching = bloc.fetchHistory(Role.vendor, "tok");
-    bloc.dispose();
+    bloc.close();
     await fetching;
     expect(messages).toEqual([]);
     expect(bloc.state.loading).toBe(true);

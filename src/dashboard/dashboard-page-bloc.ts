@@ -52,8 +52,7 @@ export class DashboardPageBloc extends Cubit<HistoryState> {
     this.set({ loading: false, orders });
   }
 
-  dispose(): void {
+  protected override onClose(): void {
     this.#disposed = true;
-    this.close();
   }
 }

@@ -1,11 +1,11 @@
 import ArrowUpward from "@mui/icons-material/ArrowUpward";
 import Refresh from "@mui/icons-material/Refresh";
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Tooltip, Typography } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { type Order, type OrderQuery, Role } from "../api";
 import { useTexts } from "../core/languages";
 import { type OrderListEnv, OrderListView } from "../orders/order-list-view";
-import { useBlocState } from "../state";
+import { useBloc, useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
 import { DashboardPageBloc } from "./dashboard-page-bloc";
 import type { StatsDeps } from "./stats-bloc";
@@ -43,13 +43,11 @@ export function DashboardPage({ token, role, riderId, storeId, clients, listEnv 
     snackBar.show(text);
   };
   const [statsDeps] = useState<StatsDeps>(() => ({ getData: clients.getData, showMessage }));
-  const [bloc] = useState(() => new DashboardPageBloc({ getOrders: clients.getOrders, showMessage }));
   // The history is the one of the role the page opened with; a later role change keeps it.
-  const [opened] = useState(() => ({ role, token }));
-  useEffect(() => {
-    void bloc.fetchHistory(opened.role, opened.token);
-    return () => bloc.dispose();
-  }, [bloc, opened]);
+  const bloc = useBloc(
+    () => new DashboardPageBloc({ getOrders: clients.getOrders, showMessage }),
+    (history) => void history.fetchHistory(role, token),
+  );
   const { loading, orders } = useBlocState(bloc);
   const list = useRef<HTMLDivElement>(null);
   const [showScrollUp, setShowScrollUp] = useState(false);

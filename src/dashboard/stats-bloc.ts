@@ -31,9 +31,8 @@ export class StatsBloc extends Cubit<Dashboard> {
     }
   }
 
-  dispose(): void {
+  protected override onClose(): void {
     this.#disposed = true;
-    this.close();
   }
 }
 

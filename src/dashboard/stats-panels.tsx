@@ -1,9 +1,8 @@
 import { Box, Typography } from "@mui/material";
-import { useEffect, useState } from "react";
 import { type Dashboard, DashboardType } from "../api";
 import { useTexts } from "../core/languages";
 import { greyText } from "../core/theme";
-import { useBlocState } from "../state";
+import { useBloc, useBlocState } from "../state";
 import { CustomCard } from "../ui/custom-card";
 import { toStringAsPrecisionCompact } from "../ui/text-helpers";
 import { figure, flooredCount, StatsBloc, type StatsDeps } from "./stats-bloc";
@@ -85,12 +84,10 @@ function vendorTiles(d: Dashboard, t: Record<keyof typeof texts, string>): Tile[
 
 /** The panel's statistics, fetched once when it is first shown. */
 function useStats(deps: StatsDeps, token: string, type: DashboardType, id: string): Dashboard {
-  const [bloc] = useState(() => new StatsBloc(deps));
-  const [request] = useState(() => ({ token, type, id }));
-  useEffect(() => {
-    void bloc.fetch(request.token, request.type, request.id);
-    return () => bloc.dispose();
-  }, [bloc, request]);
+  const bloc = useBloc(
+    () => new StatsBloc(deps),
+    (stats) => void stats.fetch(token, type, id),
+  );
   return useBlocState(bloc);
 }
 

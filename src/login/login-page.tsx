@@ -16,12 +16,11 @@ import {
   useEffect,
   useId,
   useRef,
-  useState,
 } from "react";
 import { pick, type Texts, useLanguage, useTexts } from "../core/languages";
 import type { ObtainPreferences } from "../core/preference-keys";
 import { type SessionFailure, SessionProblem, sessionFailureReason } from "../core/session-failure";
-import { useBlocState } from "../state";
+import { useBloc, useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
 import type { LoginAuthApi } from "./login-bloc";
 import { LoginBloc, LoginStatus } from "./login-bloc";
@@ -206,8 +205,7 @@ export function LoginPage({ authApi, preferences, sessionFailure }: LoginPagePro
   const snackBar = useSnackBar();
   const t = useTexts(texts);
   const language = useLanguage();
-  const [bloc] = useState(() => new LoginBloc(authApi, preferences));
-  useEffect(() => () => bloc.close(), [bloc]);
+  const bloc = useBloc(() => new LoginBloc(authApi, preferences));
   useEffect(
     () =>
       bloc.subscribe((state) => {

@@ -79,7 +79,7 @@ describe("printer discovery", () => {
   it("leaving the screen ends the discovery", () => {
     const { bloc, discovery } = setUp();
     bloc.initPrinter();
-    bloc.dispose();
+    bloc.close();
     expect(discovery.stopped).toBe(1);
   });
 });

@@ -104,10 +104,9 @@ export class BluetoothPrintersBloc extends Cubit<PrintersScreenState> {
     });
   }
 
-  dispose(): void {
+  protected override onClose(): void {
     this.#disposed = true;
     this.#stopDiscovery?.();
     this.#stopDiscovery = undefined;
-    this.close();
   }
 }

@@ -19,13 +19,13 @@ import {
   ListItemText,
   Tooltip,
 } from "@mui/material";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { useTexts } from "../core/languages";
 import type { Route } from "../core/navigator";
 import { useNavigator } from "../core/navigator-view";
 import { greyText } from "../core/theme";
 import type { Clock } from "../platform";
-import { useBlocState } from "../state";
+import { useBloc, useBlocState } from "../state";
 import { useLongPress } from "../ui/long-press";
 import type { BluetoothInfo } from "./bluetooth-info";
 import {
@@ -134,18 +134,16 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
   const t = useTexts(texts);
   const navigator = useNavigator();
   const services = usePrintingServices();
-  const [bloc] = useState(() => new BluetoothPrintersBloc(services.printers, settings));
+  const bloc = useBloc(
+    () => new BluetoothPrintersBloc(services.printers, settings),
+    (printers) => printers.initPrinter(),
+  );
   const { selectedBTDevice, savedBTDevices } = useSettings(settings);
   const found = useBlocState(bloc, (state) => state.found);
   const scanning = useBlocState(bloc, (state) => state.scanning);
   const jobs = useConnectingPrinting(selectedBTDevice, { connectOnOpen: false });
   const listRef = useRef<HTMLDivElement>(null);
   const [showScrollUp, setShowScrollUp] = useState(false);
-
-  useEffect(() => {
-    bloc.initPrinter();
-    return () => bloc.dispose();
-  }, [bloc]);
 
   const available = availablePrinters(found, savedBTDevices);
   const virtualPrinter = services.printers.virtualPrinter;

@@ -137,7 +137,7 @@ describe("order details printing", () => {
     const { messages, deps } = setUp();
     const jobs = new OrderPrintJobs(deps);
     jobs.open();
-    jobs.dispose();
+    jobs.close();
     await settle();
     expect(messages.texts).toEqual(["Connecting to bluetooth device."]);
   });

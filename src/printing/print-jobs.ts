@@ -105,7 +105,7 @@ export class PrinterConnection {
     return this.#isBTConnected;
   }
 
-  get disposed(): boolean {
+  get isClosed(): boolean {
     return this.#disposed;
   }
 
@@ -202,7 +202,8 @@ export class PrinterConnection {
     if (!sent && !this.#disposed) this.say(this.text("unableToPrint"));
   }
 
-  dispose(): void {
+  /** The screen has gone: the printer's state is no longer followed and late results say nothing. */
+  close(): void {
     this.#disposed = true;
     this.#stopState?.();
     this.#stopState = undefined;
@@ -217,7 +218,7 @@ function orderDocument(order: Order, type: PrintType): PrintDocumentInfo {
 export class OrderPrintJobs extends PrinterConnection {
   /** After the page's first frame: follow the printer's state, then connect to the saved printer. */
   open(): void {
-    if (this.disposed) return;
+    if (this.isClosed) return;
     this.followState();
     void this._connectBTDevice();
   }
@@ -253,7 +254,7 @@ export class ConnectingPrintJobs extends PrinterConnection {
 
   /** After the first frame: follow the printer's state and connect once more. */
   open(): void {
-    if (this.disposed) return;
+    if (this.isClosed) return;
     this.followState();
     void this._connectBTDevice();
   }
@@ -269,7 +270,7 @@ export class ConnectingPrintJobs extends PrinterConnection {
     reprint?: Reprint,
   ): Promise<void> {
     if (!this.isBTConnected) await this._connectBTDevice();
-    if (this.disposed) return;
+    if (this.isClosed) return;
     if (!this.isBTConnected) {
       this.refuse(document, reprint);
       return;

@@ -1,5 +1,6 @@
-import { useEffect, useLayoutEffect, useState } from "react";
+import { useEffect } from "react";
 import { useLanguage } from "../core/languages";
+import { useBloc } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
 import type { BluetoothInfo } from "./bluetooth-info";
 import { ConnectingPrintJobs, OrderPrintJobs } from "./print-jobs";
@@ -20,18 +21,19 @@ export function useOrderPrinting({ device, active }: OrderPrintingOptions): Orde
   const services = usePrintingServices();
   const messages = useSnackBar();
   const language = useLanguage();
-  const [jobs] = useState(() => new OrderPrintJobs({ services, messages, device, language }));
-  jobs.setDevice(device);
-  useEffect(() => {
-    if (active) jobs.open();
-    return () => jobs.dispose();
-  }, [jobs, active]);
+  const jobs = useBloc(
+    () => new OrderPrintJobs({ services, messages, device, language }),
+    (opened) => {
+      if (active) opened.open();
+    },
+  );
+  useEffect(() => jobs.setDevice(device), [jobs, device]);
   return jobs;
 }
 
 /**
- * Jobs that connect first when needed. `connectAtCreation` makes a first attempt when the screen is
- * built, before the one after the first frame (the QR section does both).
+ * Jobs that connect first when needed. `connectAtCreation` makes a first attempt as the screen opens,
+ * before the one after the first frame (the QR section does both).
  */
 export function useConnectingPrinting(
   device: BluetoothInfo | undefined,
@@ -40,18 +42,16 @@ export function useConnectingPrinting(
   const services = usePrintingServices();
   const messages = useSnackBar();
   const language = useLanguage();
-  const [jobs] = useState(() => new ConnectingPrintJobs({ services, messages, device, language }));
-  jobs.setDevice(device);
   const connectAtCreation = options.connectAtCreation ?? false;
   const connectOnOpen = options.connectOnOpen ?? true;
-  // Before the first frame is painted (messages cannot be shown while React renders).
-  useLayoutEffect(() => {
-    if (connectAtCreation) jobs.connectNow();
-  }, [jobs, connectAtCreation]);
-  useEffect(() => {
-    if (connectOnOpen) jobs.open();
-    else jobs.follow();
-    return () => jobs.dispose();
-  }, [jobs, connectOnOpen]);
+  const jobs = useBloc(
+    () => new ConnectingPrintJobs({ services, messages, device, language }),
+    (opened) => {
+      if (connectAtCreation) opened.connectNow();
+      if (connectOnOpen) opened.open();
+      else opened.follow();
+    },
+  );
+  useEffect(() => jobs.setDevice(device), [jobs, device]);
   return jobs;
 }

@@ -87,7 +87,7 @@ describe("settings page logic", () => {
     const answer = deferred<{ data: ReturnType<typeof makeRider>[] }>();
     const { bloc, messages } = setup({ getRiders: () => answer.promise });
     const fetching = bloc._fetchData("tok");
-    bloc.dispose();
+    bloc.close();
     answer.reject(new Error("late"));
     await fetching;
     expect(messages).toEqual([]);
@@ -136,7 +136,7 @@ describe("settings page logic", () => {
     const { bloc, busy, updated, events } = setup({ getMe: () => answer.promise });
     const toggling = bloc.toggleCod(true, "tok");
     await flush();
-    bloc.dispose();
+    bloc.close();
     answer.resolve(makeUser());
     await toggling;
     expect(busy).toEqual([true, false]);
@@ -180,7 +180,7 @@ describe("settings page logic", () => {
       { vendorView: true, riderView: false, selectedStoreId: "v1", user: makeUser({ role: "both" }) },
       "tok",
     );
-    bloc.dispose();
+    bloc.close();
     answer.resolve({ data: [] });
     await switching;
     expect(events).toEqual([]);

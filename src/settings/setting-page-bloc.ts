@@ -113,8 +113,7 @@ export class SettingPageBloc extends Cubit<readonly Rider[]> {
     this.#deps.goToFirstTab();
   }
 
-  dispose(): void {
+  protected override onClose(): void {
     this.#disposed = true;
-    this.close();
   }
 }

@@ -3,12 +3,12 @@ import DeliveryDiningOutlined from "@mui/icons-material/DeliveryDiningOutlined";
 import Logout from "@mui/icons-material/Logout";
 import StoreIcon from "@mui/icons-material/Store";
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import type { Role, User, Vendor } from "../api";
 import { debugLog } from "../core/debug-log";
 import { supportedLanguages, useTexts } from "../core/languages";
 import type { AudioService, LinkOpener } from "../platform";
-import { useBlocState } from "../state";
+import { useBloc, useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
 import { occurrenceKeys } from "./occurrence-keys";
 import { SettingPageBloc, type SettingPageClients, settingViews } from "./setting-page-bloc";
@@ -85,7 +85,7 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
   const t = useTexts(texts);
   const snackBar = useSnackBar();
   const { settingsBloc, clients, links } = services;
-  const [bloc] = useState(
+  const bloc = useBloc(
     () =>
       new SettingPageBloc({
         clients,
@@ -98,12 +98,8 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
         settings: settingsBloc,
         goToFirstTab: services.goToFirstTab,
       }),
+    (page) => void page._fetchData(token),
   );
-  const [firstToken] = useState(token);
-  useEffect(() => {
-    void bloc._fetchData(firstToken);
-    return () => bloc.dispose();
-  }, [bloc, firstToken]);
   const [scrolled, setScrolled] = useState(false);
 
   const { vendorView, riderView } = settingViews(role, user);

@@ -70,7 +70,8 @@ export class SoundSheetModel extends Cubit<SoundSheetState> {
 export interface SectionAppDeps {
   readonly settings: { add(event: SettingsEvent): void };
   readonly setUserNotificationType: (token: string, sound: string) => Promise<boolean>;
-  readonly player: AudioPlayer;
+  /** Gives the section its preview player when it opens. */
+  readonly audio: { createPlayer(): AudioPlayer };
   readonly links: LinkOpener;
   /** Replaces the message at the foot of the screen. */
   readonly showMessage: (text: string) => void;
@@ -79,14 +80,23 @@ export interface SectionAppDeps {
 /** What the application section does with its rows and with the choices of its sheets. */
 export class SectionAppLogic {
   readonly #deps: SectionAppDeps;
+  #player: AudioPlayer | undefined;
   #disposed = false;
 
   constructor(deps: SectionAppDeps) {
     this.#deps = deps;
   }
 
+  /** The section is on screen: it takes the player its sound sheet previews with. */
+  open(): void {
+    if (this.#disposed || this.#player) return;
+    this.#player = this.#deps.audio.createPlayer();
+  }
+
   get player(): AudioPlayer {
-    return this.#deps.player;
+    this.open();
+    if (!this.#player) throw new Error("The application section has closed");
+    return this.#player;
   }
 
   /** The dark-mode switch never stores the system mode. */
@@ -108,7 +118,7 @@ export class SectionAppLogic {
 
   /** The preview stops before the choice is saved; the save runs while the settings already follow. */
   async soundSheetClosed(choice: string, token: string): Promise<void> {
-    await this.#deps.player.stop();
+    await this.#player?.stop();
     this.#deps.setUserNotificationType(token, choice).catch((error: unknown) => {
       if (this.#disposed) return;
       this.#deps.showMessage(errorText(error));
@@ -122,8 +132,14 @@ export class SectionAppLogic {
     this.#deps.links.open(link).catch((error: unknown) => debugLog("Failed to open the terms:", error));
   }
 
-  dispose(): void {
+  get isClosed(): boolean {
+    return this.#disposed;
+  }
+
+  /** The section has gone: its player is released and a late failure is not shown. */
+  close(): void {
+    if (this.#disposed) return;
     this.#disposed = true;
-    this.#deps.player.release();
+    this.#player?.release();
   }
 }

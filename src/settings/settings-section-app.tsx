@@ -2,12 +2,11 @@ import DarkModeOutlined from "@mui/icons-material/DarkModeOutlined";
 import MusicNote from "@mui/icons-material/MusicNote";
 import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import Translate from "@mui/icons-material/Translate";
-import { useEffect, useState } from "react";
 import { Role, type User } from "../api";
 import { type Language, useLanguage, useTexts } from "../core/languages";
 import { ThemeMode } from "../core/theme";
 import type { AudioService, LinkOpener } from "../platform";
-import { Cubit } from "../state";
+import { Cubit, useBloc } from "../state";
 import { useOverlays } from "../ui/overlays";
 import { useSnackBar } from "../ui/snack-bar";
 import { capitalize } from "../ui/text-helpers";
@@ -47,20 +46,20 @@ export function SettingsSectionApp(props: SettingsSectionAppProps) {
   const shownLanguage = useLanguage();
   const overlays = useOverlays();
   const snackBar = useSnackBar();
-  const [logic] = useState(
+  const logic = useBloc(
     () =>
       new SectionAppLogic({
         settings: props.settings,
         setUserNotificationType: props.setUserNotificationType,
-        player: props.audio.createPlayer(),
+        audio: props.audio,
         links: props.links,
         showMessage: (text) => {
           snackBar.hideCurrent();
           snackBar.show(text);
         },
       }),
+    (section) => section.open(),
   );
-  useEffect(() => () => logic.dispose(), [logic]);
 
   const openSoundSheet = async () => {
     const model = new SoundSheetModel(logic.player, notiSound);

@@ -59,8 +59,7 @@ export class VendorsSectionBloc extends Cubit<VendorsSectionState> {
     this.#deps.goToFirstTab();
   }
 
-  dispose(): void {
+  protected override onClose(): void {
     this.#disposed = true;
-    this.close();
   }
 }

@@ -8,10 +8,10 @@ import {
   RadioGroup,
   Typography,
 } from "@mui/material";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import type { Vendor } from "../api";
 import { LanguageProvider, useLanguage, useTexts } from "../core/languages";
-import { useBlocState } from "../state";
+import { useBloc, useBlocState } from "../state";
 import { useOverlays } from "../ui/overlays";
 import { textOf } from "../ui/text-helpers";
 import { occurrenceKeys } from "./occurrence-keys";
@@ -102,11 +102,10 @@ export function SettingsSectionVendors({
   const t = useTexts(texts);
   const language = useLanguage();
   const overlays = useOverlays();
-  const [bloc] = useState(() => new VendorsSectionBloc({ token, getVendors, settings, goToFirstTab }));
-  useEffect(() => {
-    void bloc._fetchData();
-    return () => bloc.dispose();
-  }, [bloc]);
+  const bloc = useBloc(
+    () => new VendorsSectionBloc({ token, getVendors, settings, goToFirstTab }),
+    (section) => void section._fetchData(),
+  );
   const state = useBlocState(bloc);
   const openSheet = async () => {
     void bloc._fetchData();

@@ -1,2 +1,2 @@
 export { Bloc, Cubit, type Equatable } from "./bloc";
-export { useBlocState } from "./use-bloc";
+export { type Closable, useBloc, useBlocState } from "./use-bloc";

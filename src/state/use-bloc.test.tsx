@@ -1,8 +1,8 @@
 import { act, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { Activity, StrictMode, useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Cubit } from "./bloc";
-import { useBlocState } from "./use-bloc";
+import { useBloc, useBlocState } from "./use-bloc";
 
 interface Counter {
   readonly count: number;
@@ -16,18 +16,25 @@ interface Readable<S> {
 
 const renders = { count: 0 };
 
+/** Counts the component's commits (StrictMode renders each one twice, so render calls would not do). */
+function useCommitCount(): void {
+  useEffect(() => {
+    renders.count += 1;
+  });
+}
+
 function Whole({ holder }: { holder: Readable<number> }) {
   return <p>value {useBlocState(holder)}</p>;
 }
 
 function Label({ holder }: { holder: Readable<Counter> }) {
-  renders.count += 1;
+  useCommitCount();
   const label = useBlocState(holder, (state) => state.label);
   return <p>label {label}</p>;
 }
 
 function Pair({ holder }: { holder: Readable<Counter> }) {
-  renders.count += 1;
+  useCommitCount();
   const pair = useBlocState(holder, (state) => [state.label, state.count]);
   return <p>{pair.join(" ")}</p>;
 }
@@ -109,5 +116,85 @@ describe("useBlocState", () => {
     unmount();
 
     expect(listening).toBe(0);
+  });
+});
+
+/** A holder that counts what is done to it, as a screen's holder that fetches on start would. */
+class Probe extends Cubit<string> {
+  static built: Probe[] = [];
+  starts = 0;
+
+  constructor() {
+    super("idle");
+    Probe.built.push(this);
+  }
+
+  start(): void {
+    this.starts += 1;
+    this.set(`started ${Probe.built.length}`);
+  }
+}
+
+function Owner() {
+  const probe = useBloc(
+    () => new Probe(),
+    (holder) => holder.start(),
+  );
+  return <p>{useBlocState(probe)}</p>;
+}
+
+describe("useBloc", () => {
+  it("under StrictMode builds the holder once, starts it once and keeps it open", () => {
+    Probe.built = [];
+    render(
+      <StrictMode>
+        <Owner />
+      </StrictMode>,
+    );
+    expect(Probe.built).toHaveLength(1);
+    expect(Probe.built[0]?.starts).toBe(1);
+    expect(Probe.built[0]?.isClosed).toBe(false);
+    expect(screen.getByText("started 1")).toBeInTheDocument();
+  });
+
+  it.each([
+    ["under StrictMode", true],
+    ["without StrictMode", false],
+  ])("%s closes the holder when the component goes", async (_label, strict) => {
+    Probe.built = [];
+    const { unmount } = render(<Owner />, { reactStrictMode: strict });
+    unmount();
+    await Promise.resolve();
+    expect(Probe.built.map((probe) => probe.isClosed)).toEqual([true]);
+  });
+
+  it("a holder closed while its screen was hidden is built and started afresh when it shows again", async () => {
+    Probe.built = [];
+    const view = (mode: "visible" | "hidden") => (
+      <Activity mode={mode}>
+        <Owner />
+      </Activity>
+    );
+    const { rerender } = render(view("visible"));
+    await act(async () => rerender(view("hidden")));
+    expect(Probe.built[0]?.isClosed).toBe(true);
+
+    await act(async () => rerender(view("visible")));
+
+    expect(Probe.built).toHaveLength(2);
+    expect(Probe.built[1]?.starts).toBe(1);
+    expect(Probe.built[1]?.isClosed).toBe(false);
+    expect(screen.getByText("started 2")).toBeInTheDocument();
+  });
+
+  it("a component mounted, unmounted and mounted again gets a new holder that works", () => {
+    Probe.built = [];
+    render(<Owner />).unmount();
+    render(<Owner />);
+    expect(Probe.built.map((probe) => [probe.starts, probe.isClosed])).toEqual([
+      [1, true],
+      [1, false],
+    ]);
+    expect(screen.getByText("started 2")).toBeInTheDocument();
   });
 });

@@ -1,8 +1,14 @@
-import { useCallback, useMemo, useSyncExternalStore } from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useSyncExternalStore } from "react";
 
 interface Readable<S> {
   readonly state: S;
   subscribe(listener: (state: S) => void): () => void;
+}
+
+/** What a component may own: something that can be closed once and tells whether it is. */
+export interface Closable {
+  readonly isClosed: boolean;
+  close(): void;
 }
 
 /**
@@ -21,4 +27,72 @@ export function useBlocState<S, T = S>(holder: Readable<S>, select?: (state: S) 
     };
   }, [holder, select]);
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}
+
+interface Owner<H extends Closable> {
+  readonly create: () => H;
+  readonly start: ((holder: H) => void) | undefined;
+  holder: H;
+  started: boolean;
+  /** StrictMode has already unmounted and mounted this holder's screen once since it appeared. */
+  rehearsed: boolean;
+  /** A close waiting to see whether the component is mounted again in the same turn. */
+  closing: boolean;
+}
+
+/**
+ * Owns a state holder for the life of a component: `create` builds it, `start` (when given) starts it
+ * once it is on screen, and it is closed when the component goes.
+ *
+ * `create` runs once per mount, but a render that React throws away before it is shown (a suspended
+ * one) drops its holder unstarted, so `create` only builds: whatever must be released later
+ * (subscriptions, timers, players, fetches) begins in `start` or in the holder's own start method.
+ * StrictMode unmounts and mounts every new component once more at once; the holder survives that
+ * rehearsal (it is started once and not closed), while a holder closed for real (an `<Activity>` that
+ * hid the screen) is built and started afresh when the component comes back.
+ *
+ * `create` and `start` are read on the first render only. Inputs that change later reach the holder
+ * through an effect of the component (an event such as `InputsChanged`, or a setter), never by calling
+ * it while rendering.
+ */
+export function useBloc<H extends Closable>(create: () => H, start?: (holder: H) => void): H {
+  // A ref rather than a state initializer: React keeps it through StrictMode's second render, so the
+  // holder is built once per mount.
+  const slot = useRef<Owner<H> | null>(null);
+  if (slot.current === null) {
+    slot.current = { create, start, holder: create(), started: false, rehearsed: false, closing: false };
+  }
+  const owner = slot.current;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (owner.closing) {
+      owner.closing = false;
+      owner.rehearsed = true;
+    } else if (owner.holder.isClosed) {
+      owner.holder = owner.create();
+      owner.started = false;
+      owner.rehearsed = false;
+      redraw();
+    }
+    const holder = owner.holder;
+    if (!owner.started) {
+      owner.started = true;
+      owner.start?.(holder);
+    }
+    return () => {
+      if (owner.rehearsed) {
+        holder.close();
+        return;
+      }
+      // The first unmount after a holder appears may be StrictMode's rehearsal, which mounts again
+      // before this turn ends; a real unmount does not, and the holder closes a moment later.
+      owner.closing = true;
+      queueMicrotask(() => {
+        if (!owner.closing || owner.holder !== holder) return;
+        owner.closing = false;
+        holder.close();
+      });
+    };
+  }, [owner]);
+  return owner.holder;
 }

@@ -3,6 +3,7 @@ import { AppRoot, createRoot } from "../app/app";
 import type { Root } from "../app/root-context";
 import type { BackHistory } from "../core/navigator";
 import type { PlainPreference } from "../platform";
+import { useBloc } from "../state";
 import { createFakePlatform, type FakePlatform } from "./fake-platform";
 import { FakeAuthApi, FakeUserApi, FakeVendorApi } from "./fake-session";
 
@@ -37,6 +38,11 @@ export function createTestRoot(
   return { root, device, authApi, userApi, vendorApi };
 }
 
+/** The application over a test root, which closes with it as the app's own root does. */
+function OwnedRoot({ root }: { root: Root }) {
+  return <AppRoot root={useBloc(() => root)} />;
+}
+
 export function renderApp(test: TestRoot): ReturnType<typeof render> {
-  return render(<AppRoot root={test.root} />);
+  return render(<OwnedRoot root={test.root} />);
 }

@@ -1,11 +1,15 @@
 import { render } from "@testing-library/react";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { describe, expect, it } from "vitest";
 import { useStagedParts } from "./staged";
 
 function Screen({ committed }: { committed: number[] }) {
   const drawn = useStagedParts(3);
+  // StrictMode runs a new component's effects twice; each count is noted on its first commit.
+  const noted = useRef<number | undefined>(undefined);
   useEffect(() => {
+    if (noted.current === drawn) return;
+    noted.current = drawn;
     committed.push(drawn);
   }, [drawn, committed]);
   return <p>{drawn}</p>;

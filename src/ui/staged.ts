@@ -9,7 +9,9 @@ export function useStagedParts(parts: number): number {
   const [drawn, setDrawn] = useState(0);
   useEffect(() => {
     if (drawn >= parts) return;
-    startTransition(() => setDrawn((count) => Math.min(parts, count + 1)));
+    // The next count of this commit, not one more than whatever is there: StrictMode runs the effect
+    // twice, and two increments would draw two parts in one redraw.
+    startTransition(() => setDrawn(Math.min(parts, drawn + 1)));
   }, [drawn, parts]);
   return drawn;
 }

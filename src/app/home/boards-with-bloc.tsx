@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo } from "react";
 import type { User } from "../../api";
 import { ThemeMode } from "../../core/theme";
 import type { OrderListEnv } from "../../orders/order-list-view";
@@ -6,7 +6,7 @@ import { RiderOrdersBloc, riderBoardClients } from "../../orders/rider-orders-bl
 import { ConfirmInactive, RiderOrdersPage } from "../../orders/rider-orders-page";
 import { type ClosingPeriod, VendorOrdersBloc, vendorBoardClients } from "../../orders/vendor-orders-bloc";
 import { ClosingPeriodChoices, closingChoicesLabel, VendorOrdersPage } from "../../orders/vendor-orders-page";
-import { useBlocState } from "../../state";
+import { useBloc, useBlocState } from "../../state";
 import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
 import { textOf } from "../../ui/text-helpers";
@@ -15,15 +15,16 @@ import { type Root, useRoot } from "../root-context";
 /** The order list's services for the role shown; a new value only when the role changes. */
 export function useListEnv(root: Root): OrderListEnv {
   const role = useBlocState(root.settingsBloc, (state) => state.currentRole);
-  const [env, setEnv] = useState<OrderListEnv>(() => ({
-    role,
-    clock: root.platform.clock,
-    links: root.platform.links,
-    webUrl: root.apiConfig.webUrl,
-    navigator: root.navigator,
-  }));
-  if (env.role !== role) setEnv({ ...env, role });
-  return env;
+  return useMemo(
+    () => ({
+      role,
+      clock: root.platform.clock,
+      links: root.platform.links,
+      webUrl: root.apiConfig.webUrl,
+      navigator: root.navigator,
+    }),
+    [root, role],
+  );
 }
 
 /** The snack bar as the boards use it: the message on screen is replaced. */
@@ -56,7 +57,7 @@ export function VendorOrdersPageWithBloc({
   const showMessage = useShowMessage();
   const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
   const { platform, apiConfig, pageLoading } = root;
-  const [bloc] = useState(
+  const bloc = useBloc(
     () =>
       new VendorOrdersBloc(
         { storeId, token, posSound, notiSound },
@@ -69,11 +70,8 @@ export function VendorOrdersPageWithBloc({
           showMessage,
         },
       ),
+    (board) => board.add({ type: "Started" }),
   );
-  useEffect(() => {
-    bloc.add({ type: "Started" });
-    return () => bloc.close();
-  }, [bloc]);
   useEffect(() => {
     bloc.add({ type: "InputsChanged", inputs: { storeId, token, posSound, notiSound } });
   }, [bloc, storeId, token, posSound, notiSound]);
@@ -113,7 +111,7 @@ export function RiderOrdersPageWithBloc({ token, riderId, zone, user }: RiderOrd
   const showMessage = useShowMessage();
   const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
   const { platform, apiConfig, pageLoading, authBloc } = root;
-  const [bloc] = useState(
+  const bloc = useBloc(
     () =>
       new RiderOrdersBloc(
         { token, riderId, user },
@@ -124,11 +122,8 @@ export function RiderOrdersPageWithBloc({ token, riderId, zone, user }: RiderOrd
           authUpdated: (fresh) => authBloc.add({ type: "AuthUpdated", user: fresh }),
         },
       ),
+    (board) => board.add({ type: "Started" }),
   );
-  useEffect(() => {
-    bloc.add({ type: "Started" });
-    return () => bloc.close();
-  }, [bloc]);
   const listEnv = useListEnv(root);
   const noticeLink = user?.riderNoticeLink;
   return (

@@ -1,8 +1,8 @@
 import { Box } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import { deviceLanguage, type Language, LanguageProvider, setDocumentLanguage } from "../../core/languages";
 import type { Route } from "../../core/navigator";
-import { useBlocState } from "../../state";
+import { useBloc, useBlocState } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
 import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
@@ -14,8 +14,7 @@ import { PageIndexCubit } from "./page-index-cubit";
 /** The home shell's route builder: reads the root and hands the shell the session and settings it shows. */
 export function HomeWithBloc() {
   const { authBloc, settingsBloc, pageLoading } = useRoot();
-  const [pageIndex] = useState(() => new PageIndexCubit());
-  useEffect(() => () => pageIndex.close(), [pageIndex]);
+  const pageIndex = useBloc(() => new PageIndexCubit());
   const auth = useBlocState(authBloc);
   const settings = useBlocState(settingsBloc);
   const busy = useBlocState(pageLoading);

@@ -148,7 +148,7 @@ describe("fetching the order", () => {
     const late = deferred<Order>();
     const t = setUp({ orders: [() => late.promise] as never });
     const fetching = t.bloc.fetchData();
-    t.bloc.dispose();
+    t.bloc.close();
     late.resolve(anOrder({ runner_dropoff_date: "x" }));
     await expect(fetching).resolves.toBeUndefined();
     expect(t.bloc.state.order).toBeUndefined();

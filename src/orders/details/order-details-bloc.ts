@@ -173,10 +173,8 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
   }
 
   /** The page left the screen: late results are dropped. */
-  dispose(): void {
-    if (this.#disposed) return;
+  protected override onClose(): void {
     this.#disposed = true;
-    this.close();
   }
 
   get isShown(): boolean {

@@ -1,12 +1,12 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef } from "react";
 import { type ApiConfig, Role, type User } from "../../api";
 import { useTexts } from "../../core/languages";
 import type { CameraFacility, LinkOpener } from "../../platform";
 import { type BluetoothInfo, useOrderPrinting } from "../../printing";
-import { useBlocState } from "../../state";
+import { useBloc, useBlocState } from "../../state";
 import type { OverlayService } from "../../ui/overlays";
 import { offeredActions } from "./order-actions";
 import { type CameraViewArgs, type DetailsOrderApi, OrderDetailsBloc } from "./order-details-bloc";
@@ -50,19 +50,20 @@ export interface OrderDetailsPageProps {
 export function OrderDetailsPage(props: OrderDetailsPageProps) {
   const { id, token, role, selectedBTDevice, user, lightTheme, services } = props;
   const t = useTexts(texts);
-  const inputs = { token, role, user };
   const printing = useOrderPrinting({ device: selectedBTDevice, active: role === Role.vendor });
   // The print menu is coloured by the theme of the moment it opens.
-  const [lightThemeNow] = useState(() => ({ value: lightTheme }));
-  lightThemeNow.value = lightTheme;
-  const [bloc] = useState(
+  const lightThemeNow = useRef(lightTheme);
+  useEffect(() => {
+    lightThemeNow.current = lightTheme;
+  }, [lightTheme]);
+  const bloc = useBloc(
     () =>
       new OrderDetailsBloc({
         id,
-        inputs,
+        inputs: { token, role, user },
         apiConfig: services.apiConfig,
         createOrderApi: services.createOrderApi,
-        dialogs: createDetailsDialogs(services.overlays, () => lightThemeNow.value),
+        dialogs: createDetailsDialogs(services.overlays, () => lightThemeNow.current),
         snackBar: services.snackBar,
         busy: services.busy,
         links: services.links,
@@ -72,12 +73,9 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
         openCamera: services.openCamera,
         closePage: services.closePage,
       }),
+    (page) => page.start(),
   );
-  bloc.update(inputs);
-  useEffect(() => {
-    bloc.start();
-    return () => bloc.dispose();
-  }, [bloc]);
+  useEffect(() => bloc.update({ token, role, user }), [bloc, token, role, user]);
   const order = useBlocState(bloc, (state) => state.order);
   const fetchFailed = useBlocState(bloc, (state) => state.fetchFailed);
 

@@ -47,9 +47,8 @@ export class OrderItemBloc extends Cubit<number> {
     this.#inputs = inputs;
   }
 
-  dispose(): void {
+  protected override onClose(): void {
     this.#disposed = true;
-    this.close();
   }
 
   plus(): void {

@@ -1,8 +1,9 @@
 import EditIcon from "@mui/icons-material/Edit";
 import { Box, IconButton, Typography } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useEffect } from "react";
 import type { ApiConfig, Order, OrderApi, OrderItem } from "../../api";
 import { pick, useLanguage } from "../../core/languages";
+import { useBloc } from "../../state";
 import type { OverlayService } from "../../ui/overlays";
 import { openRefundDialog } from "./order-dialogs";
 import { OrderItemBloc } from "./order-item-bloc";
@@ -59,11 +60,10 @@ export function OrderItemView({
   services,
 }: OrderItemViewProps) {
   const language = useLanguage();
-  const inputs = { item, token, purchaseId, onRefresh };
-  const [row] = useState(
+  const row = useBloc(
     () =>
       new OrderItemBloc({
-        inputs,
+        inputs: { item, token, purchaseId, onRefresh },
         apiConfig: services.apiConfig,
         createOrderApi: services.createOrderApi,
         snackBar: services.snackBar,
@@ -71,8 +71,10 @@ export function OrderItemView({
         dialog: (bloc) => openRefundDialog(services.overlays, bloc, services.lightTheme),
       }),
   );
-  row.update(inputs);
-  useEffect(() => () => row.dispose(), [row]);
+  useEffect(
+    () => row.update({ item, token, purchaseId, onRefresh }),
+    [row, item, token, purchaseId, onRefresh],
+  );
   return (
     <Box sx={{ display: "flex", alignItems: "flex-start" }}>
       <Typography
