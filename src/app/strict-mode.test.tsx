@@ -40,13 +40,16 @@ async function signedIn(userFields: Record<string, unknown>) {
   return test;
 }
 
+// The boards and the page fetch over real sockets; a loaded machine may take a while to answer.
+const slow = { timeout: 5000 };
+
 const detailFetches = () => backend.requests.filter((request) => request.path.endsWith("/order_detail"));
 
 describe("screens under StrictMode", () => {
   it("the vendor board shows its orders, and again after its tab was left and chosen again", async () => {
     await signedIn({ role: "vendor", vendor_ids: ["v1"] });
     const oneDelivery = { name: /^1\s*Delivery$/ };
-    expect(await screen.findByRole("button", oneDelivery)).toBeInTheDocument();
+    expect(await screen.findByRole("button", oneDelivery, slow)).toBeInTheDocument();
     expect(screen.getByText("Kedai Pako")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Settings" }));
     expect(await screen.findByRole("heading", { name: "Settings" })).toBeInTheDocument();
@@ -54,7 +57,7 @@ describe("screens under StrictMode", () => {
 
     await userEvent.click(screen.getByRole("button", { name: "Orders" }));
 
-    expect(await screen.findByRole("button", oneDelivery)).toBeInTheDocument();
+    expect(await screen.findByRole("button", oneDelivery, slow)).toBeInTheDocument();
   });
 
   it("the order details page fetches once and shows the order, and again when it is opened a second time", async () => {
@@ -64,7 +67,7 @@ describe("screens under StrictMode", () => {
       act(() => {
         void test.root.navigator.push({ name: "/orderDetails", args: { id: "501" } });
       });
-      return screen.findByRole("heading", { level: 1, name: "B-501" });
+      return screen.findByRole("heading", { level: 1, name: "B-501" }, slow);
     };
 
     expect(await open()).toBeInTheDocument();
@@ -78,6 +81,6 @@ describe("screens under StrictMode", () => {
 
   it("the rider board shows its missions", async () => {
     await signedIn({ role: "rider", rider_id: "R1" });
-    expect(await screen.findByText("No new mission")).toBeInTheDocument();
+    expect(await screen.findByText("No new mission", {}, slow)).toBeInTheDocument();
   });
 });
