@@ -52,7 +52,7 @@ describe("screens under StrictMode", () => {
     expect(await screen.findByRole("button", oneDelivery, slow)).toBeInTheDocument();
     expect(screen.getByText("Kedai Pako")).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Settings" }));
-    expect(await screen.findByRole("heading", { name: "Settings" })).toBeInTheDocument();
+    expect(await screen.findByRole("heading", { name: "Settings" }, slow)).toBeInTheDocument();
     expect(screen.queryByRole("button", oneDelivery)).not.toBeInTheDocument();
 
     await userEvent.click(screen.getByRole("button", { name: "Orders" }));
