@@ -33,7 +33,6 @@ interface Owner<H extends Closable> {
   readonly create: () => H;
   readonly start: ((holder: H) => void) | undefined;
   holder: H;
-  started: boolean;
   /** StrictMode has already unmounted and mounted this holder's screen once since it appeared. */
   rehearsed: boolean;
   /** A close waiting to see whether the component is mounted again in the same turn. */
@@ -59,38 +58,34 @@ export function useBloc<H extends Closable>(create: () => H, start?: (holder: H)
   // A ref rather than a state initializer: React keeps it through StrictMode's second render, so the
   // holder is built once per mount.
   const slot = useRef<Owner<H> | null>(null);
-  if (slot.current === null) {
-    slot.current = { create, start, holder: create(), started: false, rehearsed: false, closing: false };
-  }
+  slot.current ??= { create, start, holder: create(), rehearsed: false, closing: false };
   const owner = slot.current;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
+    // The effect runs again only after its cleanup: either StrictMode's rehearsal, whose close is
+    // still waiting, or a real return after the holder was closed.
     if (owner.closing) {
       owner.closing = false;
       owner.rehearsed = true;
-    } else if (owner.holder.isClosed) {
-      owner.holder = owner.create();
-      owner.started = false;
-      owner.rehearsed = false;
-      redraw();
+    } else {
+      if (owner.holder.isClosed) {
+        owner.holder = owner.create();
+        owner.rehearsed = false;
+        redraw();
+      }
+      owner.start?.(owner.holder);
     }
     const holder = owner.holder;
-    if (!owner.started) {
-      owner.started = true;
-      owner.start?.(holder);
-    }
     return () => {
-      if (owner.rehearsed) {
-        holder.close();
-        return;
-      }
+      if (owner.rehearsed) return holder.close();
       // The first unmount after a holder appears may be StrictMode's rehearsal, which mounts again
       // before this turn ends; a real unmount does not, and the holder closes a moment later.
       owner.closing = true;
       queueMicrotask(() => {
-        if (!owner.closing || owner.holder !== holder) return;
-        owner.closing = false;
-        holder.close();
+        if (owner.closing) {
+          owner.closing = false;
+          holder.close();
+        }
       });
     };
   }, [owner]);
