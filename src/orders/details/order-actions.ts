@@ -26,6 +26,18 @@ export interface OfferedActions {
   readonly onComplete: boolean;
 }
 
+/** Nothing offered: while the page cannot tell what the order shows. */
+export const noActions: OfferedActions = {
+  onAccept: false,
+  onPass: false,
+  onPickup: false,
+  onDropOff: false,
+  onVerifyPayment: false,
+  onChoosePayment: false,
+  onSetPreparingTime: false,
+  onComplete: false,
+};
+
 /**
  * The next steps of an order, read from its dates and status fields alone (the app keeps no status of
  * its own). An order that has not loaded yet offers a rider Accept and Pass, nothing else.

@@ -24,7 +24,16 @@ const failure = new ApiError(
   "Error in endpoint ",
   "/site/pakoportal/api/1.1/wf/flutter_rider_accept",
   "Exception: STATUS: 500",
+  { status: 500 },
 );
+
+/** A step whose reply never came within the time limit; the backend may or may not have done it. */
+const lostReply = (step: string) =>
+  new ApiError(
+    "Error in endpoint ",
+    `/site/pakoportal/api/1.1/wf/${step}`,
+    "TimeoutError: No complete reply within 30 s",
+  );
 
 /** Dialogs that answer from a script and record what they were opened with. */
 class ScriptedDialogs implements OrderDetailsDialogs {
@@ -548,5 +557,197 @@ describe("links and printing", () => {
     await t.bloc.printMenu();
     expect(t.snackBar.shown).toEqual(["Unable to print. Order null."]);
     expect(t.dialogs.opened).toEqual([]);
+  });
+});
+
+describe("a step whose reply is lost", () => {
+  const delivery = { order_type: "RUNNER", delivery_method: "RUNNER", pass: "no" };
+  const mine = { ...delivery, rider_id: "u-hafiz", rider_accept_date: "March 5, 2024 3:06 pm" };
+  const preparing = { ...mine, accept_order_date: "March 5, 2024 3:07 pm" };
+  const cash = { ...preparing, payment_method: "CASH", cod_status: "Unpaid" };
+  const dineIn = {
+    order_type: "DINE IN",
+    delivery_method: "DINE IN",
+    rider_accept_date: "March 5, 2024 3:05 pm",
+    order_list: [orderItemJson({ receipt_type: "KITCHEN" })],
+  };
+  const cooking = { ...dineIn, accept_order_date: "March 5, 2024 3:07 pm", preparation_minute: "20" };
+
+  interface LostCase {
+    role: Role;
+    before: JsonOverrides;
+    /** The order as the backend has it once the step was done. */
+    after: JsonOverrides;
+    step: string;
+    /** The step fetches the order itself before its call. */
+    fetchesFirst: boolean;
+    run: (t: ReturnType<typeof setUp>) => Promise<void>;
+    done: string;
+    notDone: string;
+  }
+  const cases: Record<string, LostCase> = {
+    pickup: {
+      role: Role.rider,
+      before: preparing,
+      after: { ...preparing, rider_pickup_date: "March 5, 2024 3:30 pm" },
+      step: "pickupOrder",
+      fetchesFirst: true,
+      run: (t) => t.bloc.pickup(),
+      done: "The pickup went through",
+      notDone: "The pickup did not go through",
+    },
+    "preparing time": {
+      role: Role.vendor,
+      before: mine,
+      after: preparing,
+      step: "vendorAcceptOrder",
+      fetchesFirst: true,
+      run: (t) => t.bloc.setPreparingTime(),
+      done: "The preparing time went through",
+      notDone: "The preparing time did not go through",
+    },
+    payment: {
+      role: Role.vendor,
+      before: dineIn,
+      after: { ...dineIn, payment_method: "CARD" },
+      step: "updateOrderPayment",
+      fetchesFirst: false,
+      run: (t) => {
+        t.dialogs.paymentAnswer = "card";
+        return t.bloc.choosePayment();
+      },
+      done: "The payment went through: CARD",
+      notDone: "The payment did not go through",
+    },
+    "cash payment": {
+      role: Role.rider,
+      before: cash,
+      after: { ...cash, cod_status: "Paid" },
+      step: "payOrderCod",
+      fetchesFirst: false,
+      run: (t) => {
+        t.dialogs.codAnswer = "BAYAR";
+        return t.bloc.verifyPayment();
+      },
+      done: "The cash payment went through",
+      notDone: "The cash payment did not go through",
+    },
+    "cash mission handed back": {
+      role: Role.rider,
+      before: cash,
+      after: { ...cash, rider_id: "", pass: "yes" },
+      step: "passOrderCod",
+      fetchesFirst: false,
+      run: (t) => {
+        t.dialogs.codAnswer = "PASS";
+        return t.bloc.verifyPayment();
+      },
+      done: "Passing the cash mission went through",
+      notDone: "Passing the cash mission did not go through",
+    },
+    complete: {
+      role: Role.vendor,
+      before: cooking,
+      after: { ...cooking, runner_dropoff_date: "March 5, 2024 3:40 pm" },
+      step: "completeOrderItem",
+      fetchesFirst: true,
+      run: (t) => t.bloc.complete(),
+      done: "Completing the order went through",
+      notDone: "Completing the order did not go through",
+    },
+    accept: {
+      role: Role.rider,
+      before: { ...delivery, rider_id: "" },
+      after: mine,
+      step: "acceptOrder",
+      fetchesFirst: false,
+      run: (t) => t.bloc.accept(),
+      done: "Accepting the mission went through",
+      notDone: "Accepting the mission did not go through",
+    },
+    pass: {
+      role: Role.rider,
+      before: { ...delivery, rider_id: "" },
+      after: { ...delivery, rider_id: "", pass: "yes" },
+      step: "passOrder",
+      fetchesFirst: false,
+      run: (t) => t.bloc.pass(),
+      done: "Passing the mission went through",
+      notDone: "Passing the mission did not go through",
+    },
+  };
+
+  async function lostStep(name: string, backendDidIt: boolean) {
+    const c = cases[name] as LostCase;
+    const t = setUp({ role: c.role, orders: [anOrder(c.before)] });
+    await t.bloc.fetchData();
+    const now = anOrder(backendDidIt ? c.after : c.before);
+    t.api.orders = c.fetchesFirst ? [anOrder(c.before), now] : [now];
+    t.api.steps[c.step] = lostReply(c.step);
+    await c.run(t);
+    return { t, c };
+  }
+
+  it.each(Object.keys(cases))("%s done by the backend: the order is read again and says so", async (name) => {
+    const { t, c } = await lostStep(name, true);
+    expect(t.api.actions.filter((call) => call.startsWith(c.step))).toHaveLength(1);
+    expect(t.api.calls.at(-1)).toMatch(/^getOrder /);
+    expect(t.snackBar.shown).toEqual([c.done]);
+    expect(t.bloc.state.unsure).toBe(false);
+    expect(t.busy.at(-1) ?? false).toBe(false);
+  });
+
+  it.each(Object.keys(cases))("%s not done by the backend: says it did not go through", async (name) => {
+    const { t, c } = await lostStep(name, false);
+    expect(t.api.calls.at(-1)).toMatch(/^getOrder /);
+    expect(t.snackBar.shown).toEqual([c.notDone]);
+  });
+
+  it.each<[string, boolean, string[], number, string[]]>([
+    ["done", true, ["message Mission complete"], 1, []],
+    ["not done", false, [], 0, []],
+  ])(
+    "a lost Complete %s closes the page only when the order shows it completed",
+    async (_case, did, dialogs, closes) => {
+      const { t } = await lostStep("complete", did);
+      expect(t.dialogs.opened).toEqual(dialogs);
+      expect(t.closed()).toBe(closes);
+    },
+  );
+
+  it.each<[string, boolean, string[]]>([
+    ["recorded", true, [`print ${pageId} kitchen`]],
+    ["not recorded", false, []],
+  ])("a lost payment %s prints the tickets only when the order shows it", async (_case, did, prints) => {
+    const { t } = await lostStep("payment", did);
+    expect(t.printing.log).toEqual(prints);
+  });
+
+  it("a lost accept tells from the order whose mission it is", async () => {
+    const { t } = await lostStep("accept", true);
+    expect(t.dialogs.opened).toEqual(["message Rider untuk Pako ini adalah anda"]);
+    const other = await lostStep("accept", false);
+    expect(other.t.dialogs.opened).toEqual([]);
+  });
+
+  it("a lost pass closes the page when the order shows it passed", async () => {
+    expect((await lostStep("pass", true)).t.closed()).toBe(1);
+    expect((await lostStep("pass", false)).t.closed()).toBe(0);
+  });
+
+  it("when the order cannot be read after a lost reply, no step is offered until a fetch succeeds", async () => {
+    const t = setUp({ role: Role.vendor, orders: [anOrder(cases.payment?.before)] });
+    await t.bloc.fetchData();
+    t.api.orders = [failure, anOrder(cases.payment?.before)];
+    t.api.steps.updateOrderPayment = lostReply("updateOrderPayment");
+    t.dialogs.paymentAnswer = "cash";
+    await t.bloc.choosePayment();
+    expect(t.snackBar.shown.at(-1)).toBe(
+      "The reply was lost and the order could not be loaded to see whether the step went through.",
+    );
+    expect(t.bloc.state.unsure).toBe(true);
+    expect(t.printing.log).toEqual([]);
+    await t.bloc.fetchData();
+    expect(t.bloc.state.unsure).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 import { type ApiConfig, isOrderRider, type Order, OrderApi, Role, type User } from "../../api";
 import type { CameraViewArgs } from "../../camera/camera-view-bloc";
 import { debugLog } from "../../core/debug-log";
+import { type Language, pick, type Texts } from "../../core/languages";
 import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
 import { type OrderPrintJobs, PrintType } from "../../printing";
 import { Cubit } from "../../state";
@@ -8,6 +9,13 @@ import { textOf } from "../../ui/text-helpers";
 import { callLink, callPhone, whatapps } from "./chat-links";
 import { type PayMethod, paymentTypes } from "./order-actions";
 import { isSet } from "./order-text";
+import {
+  outcomeNotKnown,
+  outcomeUnknown,
+  paymentOutcome,
+  type StepOutcomeTexts,
+  stepOutcomes,
+} from "./step-outcome";
 
 /** The calls of the order client that the page and its order lines make. */
 export type DetailsOrderApi = Pick<
@@ -83,6 +91,8 @@ export interface OrderDetailsDeps {
   readonly openCamera: (args: CameraViewArgs) => Promise<unknown>;
   /** Takes the page off the navigation stack. */
   readonly closePage: () => void;
+  /** The language the page speaks, for what it says after a lost reply; English unless given. */
+  readonly language?: () => Language;
 }
 
 export class OrderDetailsState {
@@ -92,6 +102,11 @@ export class OrderDetailsState {
     readonly pickupMinutes: number = initialMinutes,
     /** The last fetch failed (false until one has ended). */
     readonly fetchFailed: boolean = false,
+    /**
+     * A step's reply was lost and the order could not be read since, so the order shown may not tell
+     * whether it was done: no step is offered until a fetch succeeds.
+     */
+    readonly unsure: boolean = false,
   ) {}
 
   copyWith(changes: {
@@ -99,12 +114,14 @@ export class OrderDetailsState {
     preparationMinutes?: number;
     pickupMinutes?: number;
     fetchFailed?: boolean;
+    unsure?: boolean;
   }): OrderDetailsState {
     return new OrderDetailsState(
       changes.order ?? this.order,
       changes.preparationMinutes ?? this.preparationMinutes,
       changes.pickupMinutes ?? this.pickupMinutes,
       changes.fetchFailed ?? this.fetchFailed,
+      changes.unsure ?? this.unsure,
     );
   }
 
@@ -114,7 +131,8 @@ export class OrderDetailsState {
       this.order === other.order &&
       this.preparationMinutes === other.preparationMinutes &&
       this.pickupMinutes === other.pickupMinutes &&
-      this.fetchFailed === other.fetchFailed
+      this.fetchFailed === other.fetchFailed &&
+      this.unsure === other.unsure
     );
   }
 }
@@ -187,6 +205,31 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     this.#deps.snackBar.show(text);
   }
 
+  #say(texts: Texts): void {
+    if (this.isShown) this.showInteraction(pick(texts, this.#deps.language?.() ?? "en"));
+  }
+
+  /**
+   * After a step whose reply was lost, so that it may or may not have been done: reads the order again
+   * and says what it shows (`outcome` tells, from the order, whether the step was done). Answers the
+   * order and that finding; undefined when the order could not be read, and then no step is offered
+   * until a later fetch succeeds, so nothing is done twice on the strength of an old order.
+   */
+  async afterLostReply(
+    outcome: (order: Order) => { done: boolean; texts: StepOutcomeTexts },
+  ): Promise<{ order: Order; done: boolean } | undefined> {
+    const order = await this.fetchData();
+    if (!this.isShown) return undefined;
+    if (order === undefined) {
+      this.set(this.state.copyWith({ unsure: true }));
+      this.#say(outcomeNotKnown);
+      return undefined;
+    }
+    const { done, texts } = outcome(order);
+    this.#say(done ? texts.done : texts.notDone);
+    return { order, done };
+  }
+
   /**
    * Fetches the order and stores it. A fetch that fails keeps the order fetched before (the failure is
    * told in the snack bar) and answers undefined, which ends the steps that wait for an order.
@@ -203,7 +246,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       return undefined;
     }
     if (!this.isShown) return undefined;
-    this.set(this.state.copyWith({ order, fetchFailed: false }));
+    this.set(this.state.copyWith({ order, fetchFailed: false, unsure: false }));
     if (isSet(order.runnerDropoffDate)) await this.#deps.dialogs.message("Mission complete");
     return order;
   }
@@ -307,18 +350,32 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     return this.#step(async () => {
       if (!this.isShown) return;
       this.#busyOn();
+      let lost = false;
       try {
         const order = this.state.order;
         if (!order) throw new Error(noOrderText);
         await this.#api().acceptOrder(order.id, this.#inputs.token);
       } catch (error) {
-        this.#busyOff();
-        if (this.isShown) this.showInteraction(messageOf(error));
         debugLog(`Failed to accept order: ${messageOf(error)}`);
-        return;
+        if (!outcomeUnknown(error)) {
+          this.#busyOff();
+          if (this.isShown) this.showInteraction(messageOf(error));
+          return;
+        }
+        lost = true;
       }
       this.#busyOff();
-      const fetched = await this.fetchData();
+      if (lost) {
+        // The order tells whether the mission became the user's, another rider's, or nobody's yet.
+        const user = this.#inputs.user;
+        const checked = await this.afterLostReply((order) => ({
+          done: isOrderRider(order, user),
+          texts: stepOutcomes.accept,
+        }));
+        // Still nobody's: Accept is offered again. Taken by another rider: the dialog below says so.
+        if (checked === undefined || !isSet(checked.order.riderId)) return;
+      }
+      const fetched = lost ? this.state.order : await this.fetchData();
       if (!fetched) return;
       // Whether the mission became the user's is read from the order, not from the call's answer.
       await this.#deps.dialogs.message(
@@ -334,15 +391,24 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       if (!this.isShown) return;
       this.#busyOn();
       let passed = false;
+      let lost = false;
       try {
         const order = this.state.order;
         if (!order) throw new Error(noOrderText);
         passed = await this.#api().passOrder(order.id, this.#inputs.token);
       } catch (error) {
-        if (this.isShown) this.showInteraction(messageOf(error));
+        lost = outcomeUnknown(error);
+        if (this.isShown && !lost) this.showInteraction(messageOf(error));
         debugLog(`Failed to pass order: ${messageOf(error)}`);
       }
       this.#busyOff();
+      if (lost) {
+        const checked = await this.afterLostReply((order) => ({
+          done: order.pass === "yes",
+          texts: stepOutcomes.pass,
+        }));
+        passed = checked?.done ?? false;
+      }
       if (passed && this.isShown) this.#deps.closePage();
     });
   }
@@ -355,6 +421,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         write: (pickupMinutes) => this.set(this.state.copyWith({ pickupMinutes })),
         call: (minutes) => this.#api().pickupOrder(minutes, this.#deps.id, this.#inputs.token),
         done: " to update order.",
+        lost: { texts: stepOutcomes.pickup, done: (order) => isSet(order.riderPickupDate) },
       }),
     );
   }
@@ -367,6 +434,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         write: (preparationMinutes) => this.set(this.state.copyWith({ preparationMinutes })),
         call: (minutes, order) => this.#api().vendorAcceptOrder(minutes, order.id, this.#inputs.token),
         done: " to accept order.",
+        lost: { texts: stepOutcomes.preparingTime, done: (order) => isSet(order.acceptOrderDate) },
       }),
     );
   }
@@ -377,6 +445,8 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     write: (minutes: number) => void;
     call: (minutes: number, order: Order) => Promise<boolean>;
     done: string;
+    /** What the order shows once the step was done. */
+    lost: { texts: StepOutcomeTexts; done: (order: Order) => boolean };
   }): Promise<void> {
     if (!this.isShown) return;
     if (!(await this.fetchData())) return;
@@ -390,7 +460,14 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
           result = await step.call(step.read(this.state), order);
         } catch (error) {
           this.#busyOff();
-          if (this.isShown) this.showInteraction(messageOf(error));
+          if (outcomeUnknown(error)) {
+            await this.afterLostReply((fetched) => ({
+              done: step.lost.done(fetched),
+              texts: step.lost.texts,
+            }));
+          } else if (this.isShown) {
+            this.showInteraction(messageOf(error));
+          }
           return;
         }
         this.#busyOff();
@@ -452,6 +529,13 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         else await api.passOrderCod(order.id, this.#inputs.token);
       } catch (error) {
         debugLog("Failed to settle cash on delivery:", messageOf(error));
+        if (!outcomeUnknown(error)) return;
+        const user = this.#inputs.user;
+        await this.afterLostReply((fetched) =>
+          choice === CodChoice.bayar
+            ? { done: fetched.codStatus === "Paid", texts: stepOutcomes.payCod }
+            : { done: !isOrderRider(fetched, user), texts: stepOutcomes.passCod },
+        );
         return;
       }
       void this.fetchData();
@@ -470,7 +554,16 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         result = await this.#api().updateOrderPayment(textOf(this.state.order?.id), type, this.#inputs.token);
       } catch (error) {
         this.#busyOff();
-        if (this.isShown) this.showInteraction(messageOf(error));
+        if (!outcomeUnknown(error)) {
+          if (this.isShown) this.showInteraction(messageOf(error));
+          return;
+        }
+        // Tickets go out only when the order shows the payment recorded, as after a confirmed one.
+        const checked = await this.afterLostReply((fetched) => ({
+          done: fetched.paymentMethod === type,
+          texts: paymentOutcome(type),
+        }));
+        if (checked?.done) this.#printTickets(checked.order);
         return;
       }
       this.#busyOff();
@@ -479,14 +572,18 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       await this.fetchData();
       const order = this.state.order;
       if (!order) return;
-      // The drink ticket's job starts first; neither waits for the other.
-      for (const ticket of [PrintType.drink, PrintType.kitchen]) {
-        const name = ticket.toUpperCase();
-        if ((order.orderList ?? []).some((line) => line.receiptType?.toUpperCase() === name)) {
-          void this.#deps.printing._printBTDevice(order, ticket);
-        }
-      }
+      this.#printTickets(order);
     });
+  }
+
+  #printTickets(order: Order): void {
+    // The drink ticket's job starts first; neither waits for the other.
+    for (const ticket of [PrintType.drink, PrintType.kitchen]) {
+      const name = ticket.toUpperCase();
+      if ((order.orderList ?? []).some((line) => line.receiptType?.toUpperCase() === name)) {
+        void this.#deps.printing._printBTDevice(order, ticket);
+      }
+    }
   }
 
   complete(): Promise<void> {
@@ -499,9 +596,17 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       try {
         result = await this.#api().completeOrderItem(order.purchaseId ?? "", this.#inputs.token);
       } catch (error) {
+        debugLog("Failed to complete order:", messageOf(error));
+        if (outcomeUnknown(error)) {
+          const checked = await this.afterLostReply((fetched) => ({
+            done: isSet(fetched.runnerDropoffDate),
+            texts: stepOutcomes.complete,
+          }));
+          if (checked?.done && this.isShown) this.#deps.closePage();
+          return;
+        }
         // Said, not only logged: a Complete that does nothing would leave the vendor waiting on the page.
         if (this.isShown) this.showInteraction(messageOf(error));
-        debugLog("Failed to complete order:", messageOf(error));
         return;
       }
       await this.fetchData();

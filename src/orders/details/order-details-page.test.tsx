@@ -1,7 +1,7 @@
 import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { type Order, Role } from "../../api";
+import { ApiError, type Order, Role } from "../../api";
 import type { Language } from "../../core/languages";
 import { type JsonOverrides, makeOrder, makeUser, orderItemJson } from "../../testing/factories";
 import { deferred } from "../../testing/order-details-fakes";
@@ -178,6 +178,29 @@ describe("what the page shows", () => {
       expect(screen.getByRole("button", { name: "Verify or Make Payment" })).toBeInTheDocument();
     },
   );
+
+  it("after a lost reply and an order that will not load, the steps wait for Try again", async () => {
+    const assigned = anOrder({ rider_id: "u-hafiz", rider_accept_date: "March 5, 2024 3:06 pm" });
+    const page = renderOrderDetails({ role: Role.vendor, orders: [assigned] });
+    await settle();
+    page.api.steps.vendorAcceptOrder = new ApiError(
+      "Error in endpoint ",
+      "/site/pakoportal/api/1.1/wf/flutter_vendor_accept",
+      "TypeError: Failed to fetch",
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Set Preparing Time" }));
+    await settle();
+    page.api.orders = [new Error("Error in endpoint /x: TypeError: Failed to fetch"), assigned];
+    await userEvent.click(within(dialog()).getByRole("button", { name: "Submit" }));
+    await settle();
+    expect(screen.queryByRole("button", { name: "Set Preparing Time" })).not.toBeInTheDocument();
+    expect(screen.getByRole("status")).toHaveTextContent("A step's reply was lost.");
+    await userEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await settle();
+    expect(screen.getByRole("button", { name: "Set Preparing Time" })).toBeInTheDocument();
+    expect(screen.queryByRole("button", { name: "Try again" })).not.toBeInTheDocument();
+    expect(page.api.actions).toEqual(["vendorAcceptOrder 15 1709251200000x1008 tok"]);
+  });
 
   it("a delivered order shows Mission complete, which a tap outside closes", async () => {
     renderOrderDetails({ role: Role.rider, user: hafiz, orders: [anOrder({ runner_dropoff_date: "x" })] });

@@ -3,12 +3,12 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { type ApiConfig, Role, type User } from "../../api";
-import { useTexts } from "../../core/languages";
+import { useLanguage, useTexts } from "../../core/languages";
 import type { CameraFacility, LinkOpener } from "../../platform";
 import { type BluetoothInfo, useOrderPrinting } from "../../printing";
 import { useBloc, useBlocState } from "../../state";
 import type { OverlayService } from "../../ui/overlays";
-import { offeredActions } from "./order-actions";
+import { noActions, offeredActions } from "./order-actions";
 import { type CameraViewArgs, type DetailsOrderApi, OrderDetailsBloc } from "./order-details-bloc";
 import { RiderOrderDetailsView } from "./order-details-rider-view";
 import { VendorOrderDetailsView } from "./order-details-vendor-view";
@@ -56,6 +56,11 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
   useEffect(() => {
     lightThemeNow.current = lightTheme;
   }, [lightTheme]);
+  const language = useLanguage();
+  const languageNow = useRef(language);
+  useEffect(() => {
+    languageNow.current = language;
+  }, [language]);
   const bloc = useBloc(
     () =>
       new OrderDetailsBloc({
@@ -72,15 +77,17 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
         printing,
         openCamera: services.openCamera,
         closePage: services.closePage,
+        language: () => languageNow.current,
       }),
     (page) => page.start(),
   );
   useEffect(() => bloc.update({ token, role, user }), [bloc, token, role, user]);
   const order = useBlocState(bloc, (state) => state.order);
   const fetchFailed = useBlocState(bloc, (state) => state.fetchFailed);
+  const unsure = useBlocState(bloc, (state) => state.unsure);
 
   const isVendor = role === Role.vendor;
-  const offered = offeredActions(order, user);
+  const offered = unsure ? noActions : offeredActions(order, user);
   const steps = Object.values(offered).join();
   const main = useRef<HTMLElement>(null);
   const shownSteps = useRef(steps);
@@ -98,6 +105,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
     createOrderApi: services.createOrderApi,
     snackBar: services.snackBar,
     isPageShown: () => bloc.isShown,
+    afterLostReply: (outcome) => bloc.afterLostReply(outcome),
     overlays: services.overlays,
     lightTheme,
   };
@@ -160,9 +168,9 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
             </Button>
           </Box>
         ) : isVendor ? (
-          <VendorOrderDetailsView order={order} user={user} bloc={bloc} refunds={refunds} />
+          <VendorOrderDetailsView order={order} user={user} unsure={unsure} bloc={bloc} refunds={refunds} />
         ) : (
-          <RiderOrderDetailsView order={order} user={user} bloc={bloc} />
+          <RiderOrderDetailsView order={order} user={user} unsure={unsure} bloc={bloc} />
         )}
       </Box>
       <Box sx={{ height: 60 }} />

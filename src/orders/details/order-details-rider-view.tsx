@@ -1,6 +1,6 @@
 import { isOrderRider, type Order, type User } from "../../api";
 import { OrderActionRider } from "./order-action-panels";
-import { offeredActions } from "./order-actions";
+import { noActions, offeredActions } from "./order-actions";
 import type { OrderDetailsBloc } from "./order-details-bloc";
 import {
   CollectPayment,
@@ -10,18 +10,21 @@ import {
   OrderItems,
   OrderVendor,
   RiderOrderLines,
+  StepsOnHold,
 } from "./order-sections";
 
 export interface RiderOrderDetailsViewProps {
   order: Order | undefined;
   user: User | undefined;
+  /** A step's reply was lost and the order could not be read since: no step is offered. */
+  unsure: boolean;
   bloc: OrderDetailsBloc;
 }
 
 /** What a rider sees of an order: the store, the lines, the customer, the pay and the next steps. */
-export function RiderOrderDetailsView({ order, user, bloc }: RiderOrderDetailsViewProps) {
+export function RiderOrderDetailsView({ order, user, unsure, bloc }: RiderOrderDetailsViewProps) {
   const isMine = isOrderRider(order, user);
-  const offered = offeredActions(order, user);
+  const offered = unsure ? noActions : offeredActions(order, user);
   const step = (allowed: boolean, run: () => Promise<void>) => (allowed ? () => void run() : undefined);
   const chat = (phone: string) => void bloc.chat(phone);
   return (
@@ -42,6 +45,7 @@ export function RiderOrderDetailsView({ order, user, bloc }: RiderOrderDetailsVi
       />
       <OrderDelivery order={order} showTips={isMine} />
       {order?.paymentMethod === "CASH" && isMine && <CollectPayment order={order} />}
+      {unsure && <StepsOnHold onRetry={() => void bloc.fetchData()} />}
       <OrderActionRider
         onDropOff={step(offered.onDropOff, () => bloc.dropOff())}
         onPickup={step(offered.onPickup, () => bloc.pickup())}

@@ -2,22 +2,24 @@ import { Box, Typography } from "@mui/material";
 import type { Order, OrderItem, User } from "../../api";
 import { CustomCard } from "../../ui/custom-card";
 import { OrderActionVendor } from "./order-action-panels";
-import { offeredActions, paidWith } from "./order-actions";
+import { noActions, offeredActions, paidWith } from "./order-actions";
 import type { OrderDetailsBloc } from "./order-details-bloc";
 import { OrderItemViewWithBloc, type RefundServices } from "./order-item-view";
-import { OrderCustomer, OrderHero, OrderItems, OrderRider } from "./order-sections";
+import { OrderCustomer, OrderHero, OrderItems, OrderRider, StepsOnHold } from "./order-sections";
 
 export interface VendorOrderDetailsViewProps {
   order: Order | undefined;
   user: User | undefined;
+  /** A step's reply was lost and the order could not be read since: no step is offered. */
+  unsure: boolean;
   bloc: OrderDetailsBloc;
   /** What each line's refund uses. */
   refunds: RefundServices;
 }
 
 /** What a vendor sees of an order: the lines with their refunds, the customer, the rider and the next steps. */
-export function VendorOrderDetailsView({ order, user, bloc, refunds }: VendorOrderDetailsViewProps) {
-  const offered = offeredActions(order, user);
+export function VendorOrderDetailsView({ order, user, unsure, bloc, refunds }: VendorOrderDetailsViewProps) {
+  const offered = unsure ? noActions : offeredActions(order, user);
   const step = (allowed: boolean, run: () => Promise<void>) => (allowed ? () => void run() : undefined);
   const chat = (phone: string) => void bloc.chat(phone);
   return (
@@ -29,6 +31,7 @@ export function VendorOrderDetailsView({ order, user, bloc, refunds }: VendorOrd
             lines={lines}
             order={order}
             refunds={refunds}
+            refundsOffered={!unsure}
             onRefresh={() => bloc.fetchData()}
           />
         )}
@@ -40,6 +43,7 @@ export function VendorOrderDetailsView({ order, user, bloc, refunds }: VendorOrd
         onCall={(phone) => void bloc.call(phone)}
       />
       {order?.orderType === "RUNNER" && <OrderRider order={order} onChat={chat} />}
+      {unsure && <StepsOnHold onRetry={() => void bloc.fetchData()} />}
       <OrderActionVendor
         onChoosePayment={step(offered.onChoosePayment, () => bloc.choosePayment())}
         paymentMethod={paidWith(order)}
@@ -55,11 +59,13 @@ function VendorOrderLines({
   lines,
   order,
   refunds,
+  refundsOffered,
   onRefresh,
 }: {
   lines: readonly OrderItem[];
   order: Order | undefined;
   refunds: RefundServices;
+  refundsOffered: boolean;
   onRefresh: () => Promise<unknown>;
 }) {
   return (
@@ -69,7 +75,13 @@ function VendorOrderLines({
           // Lines carry no id of their own that is always present; their place is stable between fetches.
           // biome-ignore lint/suspicious/noArrayIndexKey: see above
           <Box key={index}>
-            <OrderItemViewWithBloc item={item} order={order} onRefresh={onRefresh} services={refunds} />
+            <OrderItemViewWithBloc
+              item={item}
+              order={order}
+              offered={refundsOffered}
+              onRefresh={onRefresh}
+              services={refunds}
+            />
             {item.note.trim() !== "" && (
               <Typography
                 sx={{ color: "error.main", px: "18px", pb: index === lines.length - 1 ? "18px" : 0 }}

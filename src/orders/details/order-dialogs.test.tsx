@@ -19,6 +19,7 @@ function refundRow(): OrderItemBloc {
     apiConfig: { backendUrl: "http://127.0.0.1:1", webUrl: "http://127.0.0.1:1", apiKey: "k" },
     snackBar: { hideCurrent() {}, show() {} },
     isPageShown: () => true,
+    afterLostReply: async () => undefined,
     dialog: () => Promise.resolve(undefined),
   });
 }

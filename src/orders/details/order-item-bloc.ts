@@ -1,6 +1,12 @@
-import { type ApiConfig, OrderApi, type OrderItem } from "../../api";
+import { type ApiConfig, type Order, OrderApi, type OrderItem } from "../../api";
 import { debugLog } from "../../core/debug-log";
 import { Cubit } from "../../state";
+import { outcomeUnknown, refundOutcome, type StepOutcomeTexts } from "./step-outcome";
+
+/** The page's reading of the order after a lost reply (see OrderDetailsBloc.afterLostReply). */
+export type AfterLostReply = (
+  outcome: (order: Order) => { done: boolean; texts: StepOutcomeTexts },
+) => Promise<unknown>;
 
 export interface OrderItemInputs {
   readonly item: OrderItem;
@@ -22,6 +28,7 @@ export interface OrderItemDeps {
    * gone because the refetched order no longer has the line (its last unit was refunded).
    */
   readonly isPageShown: () => boolean;
+  readonly afterLostReply: AfterLostReply;
   /** Opens the refund dialog over this row; resolves with "submit", or undefined when dismissed. */
   readonly dialog: (row: OrderItemBloc) => Promise<"submit" | undefined>;
 }
@@ -72,20 +79,26 @@ export class OrderItemBloc extends Cubit<number> {
       const answer = await this.#deps.dialog(this);
       if (answer === "submit") {
         const { item, purchaseId, token } = this.#inputs;
+        const units = this.state;
         let result = false;
         try {
           if (item.orderId === undefined) throw new Error("This order line has no id to refund.");
           const create = this.#deps.createOrderApi ?? ((config: ApiConfig) => new OrderApi(config));
-          result = await create(this.#deps.apiConfig).refundOrderItem(
-            item.orderId,
-            purchaseId,
-            this.state,
-            token,
-          );
+          result = await create(this.#deps.apiConfig).refundOrderItem(item.orderId, purchaseId, units, token);
         } catch (error) {
           const message = error instanceof Error ? error.message : String(error);
-          this.#say(message);
           debugLog(`Failed to refund order: ${message}`);
+          if (outcomeUnknown(error) && item.orderId !== undefined) {
+            // The refund may have been done: the order, read again, tells; a retry would refund again.
+            const lineId = item.orderId;
+            await this.#deps.afterLostReply((order) => {
+              const left = order.orderList?.find((line) => line.orderId === lineId)?.quantity ?? 0;
+              return { done: left <= item.quantity - units, texts: refundOutcome(left) };
+            });
+            this.set(1);
+            return;
+          }
+          this.#say(message);
         }
         await this.#inputs.onRefresh();
         this.#say(result ? "Refund order item successfully" : "Fail to refund order item.");

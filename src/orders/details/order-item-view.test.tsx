@@ -1,7 +1,7 @@
 import { screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { Role } from "../../api";
+import { ApiError, Role } from "../../api";
 import { type JsonOverrides, makeOrder, orderItemJson } from "../../testing/factories";
 import { renderOrderDetails, settle } from "../../testing/render-order-details";
 
@@ -101,6 +101,37 @@ describe("an order line and its refund", () => {
     await settle();
     expect(page.api.fetches).toBe(2);
     expect(screen.getByText("Fail to refund order item.")).toBeInTheDocument();
+  });
+
+  it.each<[string, number, string, string]>([
+    ["went through", 4, "The refund went through: 4x left", "4"],
+    ["did not go through", 5, "The refund did not go through", "5"],
+  ])("a refund whose reply is lost %s, as the order read again shows", async (_case, left, said, most) => {
+    const line = (quantity: number) =>
+      orderItemJson({ quantity, product_name: "Nasi Lemak", total: 7.5, order_id: "line-1" });
+    const page = renderOrderDetails({
+      role: Role.vendor,
+      orders: [
+        anOrder({ purchase_id: "PUR1008", order_list: [line(5)] }),
+        anOrder({ purchase_id: "PUR1008", order_list: [line(left)] }),
+      ],
+    });
+    await settle();
+    page.api.refund = new ApiError(
+      "Error in endpoint ",
+      "/site/pakoportal/api/1.1/wf/flutter_refund_item",
+      "TimeoutError: No complete reply within 30 s",
+    );
+    await openRefund();
+    await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Confirm" }));
+    await settle();
+    expect(screen.getByText(said)).toBeInTheDocument();
+    expect(screen.queryByText("Fail to refund order item.")).not.toBeInTheDocument();
+    expect(page.api.actions).toEqual(["refundOrderItem line-1 PUR1008 1 tok"]);
+    // The next refund offers at most what the order still has.
+    await openRefund();
+    for (let i = 0; i < 6; i++) await userEvent.click(more());
+    expect(units()).toHaveTextContent(most);
   });
 
   it("a line without an id sends nothing and fails", async () => {

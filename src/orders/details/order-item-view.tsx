@@ -6,7 +6,7 @@ import { pick, useLanguage } from "../../core/languages";
 import { useBloc } from "../../state";
 import type { OverlayService } from "../../ui/overlays";
 import { openRefundDialog } from "./order-dialogs";
-import { OrderItemBloc } from "./order-item-bloc";
+import { type AfterLostReply, OrderItemBloc } from "./order-item-bloc";
 import { isSet } from "./order-text";
 
 /** What every row of the vendor's order list shares: the session and the page's services. */
@@ -17,6 +17,7 @@ export interface RefundServices {
   readonly snackBar: { hideCurrent(): void; show(text: string): void };
   /** Whether the page that holds the rows is still shown. */
   readonly isPageShown: () => boolean;
+  readonly afterLostReply: AfterLostReply;
   readonly overlays: OverlayService;
   readonly lightTheme: boolean;
 }
@@ -24,19 +25,27 @@ export interface RefundServices {
 export interface OrderItemViewWithBlocProps {
   item: OrderItem;
   order: Order | undefined;
+  /** False while the page cannot tell what the order shows (a refund's reply was lost): no edit button. */
+  offered?: boolean;
   onRefresh: () => Promise<unknown>;
   services: RefundServices;
 }
 
 /** One line of the vendor's order list; refundable until the runner has picked the order up. */
-export function OrderItemViewWithBloc({ item, order, onRefresh, services }: OrderItemViewWithBlocProps) {
+export function OrderItemViewWithBloc({
+  item,
+  order,
+  offered = true,
+  onRefresh,
+  services,
+}: OrderItemViewWithBlocProps) {
   return (
     <OrderItemView
       item={item}
       token={services.token}
       purchaseId={order?.purchaseId ?? ""}
       onRefresh={onRefresh}
-      refundable={!isSet(order?.runnerPickupDate)}
+      refundable={offered && !isSet(order?.runnerPickupDate)}
       services={services}
     />
   );
@@ -68,6 +77,7 @@ export function OrderItemView({
         createOrderApi: services.createOrderApi,
         snackBar: services.snackBar,
         isPageShown: services.isPageShown,
+        afterLostReply: services.afterLostReply,
         dialog: (bloc) => openRefundDialog(services.overlays, bloc, services.lightTheme),
       }),
   );

@@ -25,6 +25,11 @@ const texts = {
   rider: { en: "Rider", ms: "Penghantar" },
   collect: { en: "Collect Payment:", ms: "Collect Payment:" },
   call: { en: "Call", ms: "Panggil" },
+  onHold: {
+    en: "A step's reply was lost. Load the order again to see whether it went through before the next step.",
+    ms: "Jawapan satu langkah tidak sampai. Muatkan pesanan semula untuk melihat sama ada ia berjaya sebelum langkah seterusnya.",
+  },
+  tryAgain: { en: "Try again", ms: "Cuba lagi" },
 } as const;
 
 /** Opens a chat with a phone number. */
@@ -287,5 +292,18 @@ export function CollectPayment({ order }: { order: Order }) {
         <Typography sx={{ textAlign: "end" }}>{textOf(order.collectPayment)}</Typography>
       </Box>
     </SectionCard>
+  );
+}
+
+/** In place of the steps while the page cannot tell whether the last one was done. */
+export function StepsOnHold({ onRetry }: { onRetry: () => void }) {
+  const t = useTexts(texts);
+  return (
+    <Box role="status" sx={{ mx: "16px", display: "flex", flexDirection: "column", gap: "10px" }}>
+      <Typography>{t.onHold}</Typography>
+      <Button variant="contained" onClick={onRetry} sx={{ alignSelf: "center", fontWeight: 700 }}>
+        {t.tryAgain}
+      </Button>
+    </Box>
   );
 }
