@@ -4,6 +4,9 @@
 // board went through and fails when it threw, left a rejection unhandled, showed an empty board while
 // orders were waiting, or took more than one poll cycle to recover once the faults stopped.
 //
+// `--profile actions` soaks the order steps instead (see soak-actions.ts).
+//
+//   --profile P   board (default) or actions
 //   --minutes N   how long the faults run, in real minutes (default 10)
 //   --seed N      seed of the random faults (default: the clock)
 //   --no-build    use the app already built in dist/ (otherwise it builds one of its own)
@@ -15,6 +18,7 @@ import { fileURLToPath } from "node:url";
 import { type Browser, chromium, devices, type Page, type Request } from "playwright-core";
 import { parseChaos } from "../server/chaos";
 import { type RunningBackend, startBackend } from "../server/index";
+import { runActionsSoak } from "./soak-actions";
 
 const WF = "/site/pakoportal/api/1.1/wf";
 const ORDERS = `${WF}/vendor_orders`;
@@ -29,13 +33,14 @@ const REPLY_ALLOWANCE_MS = 1000;
 const VENDOR = { email: "vendor@pako.test", password: "pako-demo", store: "Nasi Lemak Ali" };
 
 interface Options {
+  profile: "board" | "actions";
   minutes: number;
   seed: number;
   build: boolean;
 }
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { minutes: 10, seed: Date.now() % 1_000_000, build: true };
+  const options: Options = { profile: "board", minutes: 10, seed: Date.now() % 1_000_000, build: true };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -46,7 +51,11 @@ function parseArgs(argv: string[]): Options {
     if (arg === "--minutes") options.minutes = value();
     else if (arg === "--seed") options.seed = Math.floor(value());
     else if (arg === "--no-build") options.build = false;
-    else throw new Error(`unknown argument ${arg}; use --minutes N, --seed N or --no-build`);
+    else if (arg === "--profile") {
+      const profile = argv[++i];
+      if (profile !== "board" && profile !== "actions") throw new Error("--profile is board or actions");
+      options.profile = profile;
+    } else throw new Error(`unknown argument ${arg}; use --profile P, --minutes N, --seed N or --no-build`);
   }
   return options;
 }
@@ -159,6 +168,17 @@ async function main(): Promise<void> {
     if (built.status !== 0) throw new Error("the production build failed");
   } else if (!existsSync(`${dist}/index.html`)) {
     throw new Error("dist/ holds no built app; run without --no-build");
+  }
+
+  if (options.profile === "actions") {
+    try {
+      const passed = await runActionsSoak({ ...options, dist, chromium: await findChromium() });
+      console.log(passed ? "soak passed" : "soak failed");
+      if (!passed) process.exitCode = 1;
+    } finally {
+      if (options.build) rmSync(dist, { recursive: true, force: true });
+    }
+    return;
   }
 
   let server: RunningBackend | undefined;
