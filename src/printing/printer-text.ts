@@ -76,6 +76,10 @@ const ASCII_FALLBACK: Readonly<Record<string, string>> = {
   "—": "-",
   "⁄": "/",
   "×": "x",
+  "€": "EUR",
+  "¡": "!",
+  "¿": "?",
+  "·": ".",
 };
 
 // biome-ignore lint/suspicious/noControlCharactersInRegex: matching control characters is the point.
@@ -144,6 +148,42 @@ export function toPrinterText(text: string, encoding: TextEncoding): string {
     at = end;
   }
   return out + composed.slice(at).replace(CONTROLS, " ");
+}
+
+/**
+ * One user-perceived character as the printer gets it: the bytes that print it from the character
+ * table, or, where the table lacks it, the character itself to be drawn as a picture.
+ */
+export type PrintGlyph =
+  | { readonly bytes: string; readonly drawn?: undefined }
+  | { readonly bytes?: undefined; readonly drawn: string };
+
+/**
+ * Like `toPrinterText`, but a character the table cannot carry stays itself, to be drawn, instead of
+ * becoming "?". Gives undefined when every character has its bytes, so plain text keeps its cheap path.
+ */
+export function toPrintGlyphs(text: string, encoding: TextEncoding): PrintGlyph[] | undefined {
+  if (ONLY_ASCII_OR_CONTROL.test(text)) return undefined;
+  const composed = text.normalize("NFC");
+  const glyphs: PrintGlyph[] = [];
+  let drawn = false;
+  const plain = (part: string) => {
+    for (const ch of part.replace(CONTROLS, " ")) glyphs.push({ bytes: ch });
+  };
+  let at = 0;
+  for (const [start, end] of nonAsciiStretches(composed)) {
+    plain(composed.slice(at, start));
+    for (const { segment } of graphemes.segment(composed.slice(start, end))) {
+      const encoded = encodeCluster(segment, encoding);
+      if (encoded === QUESTION_MARK && segment !== QUESTION_MARK) {
+        glyphs.push({ drawn: segment });
+        drawn = true;
+      } else glyphs.push({ bytes: encoded });
+    }
+    at = end;
+  }
+  plain(composed.slice(at));
+  return drawn ? glyphs : undefined;
 }
 
 const isAscii = (text: string, i: number) => text.charCodeAt(i) < 0x80;

@@ -126,8 +126,9 @@ describe("customer receipt", () => {
       ...SEPARATOR,
       ...hex("0A"),
       // "2" centred: 244.5 - 5.8125 = 238.69 (EF); "12.90" right: 366 - 58.125 = 307.875 (134).
+      // The name wraps at the last space within its 18 characters.
       ...hex("1B 24 00 00 1C 2E"),
-      ...txt("Nasi Lemak Ayam Go"),
+      ...txt("Nasi Lemak Ayam"),
       ...hex("1B 24 EF 00 1C 2E"),
       ...txt("2"),
       ...hex("1B 24 34 01 1C 2E"),
@@ -135,15 +136,15 @@ describe("customer receipt", () => {
       ...hex("0A"),
       // The rest of the name on its own row; the empty columns sit at 244.5 -> 245 (F5) and 366 (16E).
       ...hex("1B 24 00 00 1C 2E"),
-      ...txt("reng XL"),
+      ...txt("Goreng XL"),
       ...hex("1B 24 F5 00 1C 2E"),
       ...hex("1B 24 6E 01 1C 2E"),
       ...hex("0A"),
       ...hex("1B 24 00 00 1C 2E"),
-      ...txt("* Note: Less spicy please, no p"),
+      ...txt("* Note: Less spicy please, no"),
       ...hex("0A"),
       ...hex("1B 24 00 00 1C 2E"),
-      ...txt("eanuts at all, ok"),
+      ...txt("peanuts at all, ok"),
       ...hex("0A"),
       ...hex("1B 64 01"),
       ...hex("1B 24 00 00 1C 2E"),
@@ -390,6 +391,142 @@ describe("customer receipt", () => {
       PrintType.customer,
     );
     expect(indexOfBytes(bytes, [...hex("1B 45 01 1C 2E"), ...txt("0.00")])).toBeGreaterThan(0);
+  });
+});
+
+describe("amounts, notes and long texts", () => {
+  const itemRow = (name: string, qty: string, qtyAt: string, amount: string, amountAt: string) => [
+    ...hex("1B 24 00 00 1C 2E"),
+    ...txt(name),
+    ...hex(`1B 24 ${qtyAt} 1C 2E`),
+    ...txt(qty),
+    ...hex(`1B 24 ${amountAt} 1C 2E`),
+    ...txt(amount),
+    ...hex("0A"),
+  ];
+
+  it("prints a 25,105.00 unit price and total whole on their rows, reaching left of their columns", async () => {
+    const order = makePrintOrder({
+      order_list: [orderItemJson({ product_name: "Set Kenduri", total: 25105 })],
+      dine_in_bill: "RM25105.00",
+    });
+    const bytes = await new Printer().generateReceiptLayout(order, PrintType.customer);
+    // 8 characters end at 366 like every amount: 366 - 93 = 273 (111), clear of the quantity and the colon.
+    expect(indexOfBytes(bytes, itemRow("Set Kenduri", "1", "EF 00", "25105.00", "11 01"))).toBeGreaterThan(0);
+    expect(
+      indexOfBytes(bytes, [
+        ...hex("1B 24 89 00 1B 45 01 1C 2E"),
+        ...txt("Total(RM)"),
+        ...hex("1B 24 FE 00 1B 45 00 1C 2E"),
+        ...txt(":"),
+        ...hex("1B 24 11 01 1B 45 01 1C 2E"),
+        ...txt("25105.00"),
+        ...hex("0A"),
+      ]),
+    ).toBeGreaterThan(0);
+    expect(indexOfBytes(bytes, txt("25105.0\n"))).toBe(-1);
+  });
+
+  it("prints a 9-character unit price beside the quantity and a 10-character one on a row of its own", async () => {
+    const order = makePrintOrder({
+      order_list: [
+        orderItemJson({ product_name: "Katering A", total: 125105 }),
+        orderItemJson({ product_name: "Katering B", total: 1234567 }),
+      ],
+    });
+    const bytes = await new Printer().generateReceiptLayout(order, PrintType.customer);
+    // 366 - 104.625 = 261.375 (105) clears the quantity "1", which ends at 239 + 12 = 251.
+    expect(indexOfBytes(bytes, itemRow("Katering A", "1", "EF 00", "125105.00", "05 01"))).toBeGreaterThan(0);
+    // 366 - 116.25 = 249.75 (FA) would print over it: the amount goes to the next row, whole.
+    expect(
+      indexOfBytes(bytes, [
+        ...itemRow("Katering B", "1", "EF 00", "", "6E 01"),
+        ...itemRow("", "", "F5 00", "1234567.00", "FA 00"),
+      ]),
+    ).toBeGreaterThan(0);
+  });
+
+  it("prints a fee amount that would cover the colon on a row of its own, right-aligned", async () => {
+    const order = makePrintOrder({ delivery_fee: "RM125105.00", dine_in_bill: "1" });
+    const bytes = await new Printer().generateReceiptLayout(order, PrintType.customer);
+    expect(
+      indexOfBytes(bytes, [
+        ...hex("1B 24 67 00 1B 4D 00 1C 2E"),
+        ...txt("Delivery Fee"),
+        ...hex("1B 24 FE 00 1C 2E"),
+        ...txt(":"),
+        ...hex("1B 24 6E 01 1C 2E 0A"),
+        // The empty label and colon at 242 (F2) and 260 (104), the amount at 261 (105).
+        ...hex("1B 24 F2 00 1C 2E 1B 24 04 01 1C 2E 1B 24 05 01 1C 2E"),
+        ...txt("125105.00"),
+        ...hex("0A"),
+      ]),
+    ).toBeGreaterThan(0);
+  });
+
+  it("prints each line of a note on its own row of the receipt and its own line of the ticket, one note feed after them", async () => {
+    const order = makePrintOrder({
+      order_list: [orderItemJson({ note: "No onions\nExtra sauce\r\n\n", receipt_type: "KITCHEN" })],
+    });
+    const printer = new Printer();
+    const receipt = await printer.generateReceiptLayout(order, PrintType.customer);
+    const ticket = await printer.generateReceiptLayout(order, PrintType.kitchen);
+    expect(
+      indexOfBytes(receipt, [
+        ...hex("1B 24 00 00 1C 2E"),
+        ...txt("* Note: No onions"),
+        ...hex("0A 1B 24 00 00 1C 2E"),
+        ...txt("Extra sauce"),
+        ...hex("0A 1B 64 01 1B 24 00 00 1C 2E"),
+        ...SEPARATOR,
+      ]),
+    ).toBeGreaterThan(0);
+    const ticketEnd = [
+      ...hex("1B 24 00 00 1D 21 00 1C 2E"),
+      ...txt("Note: No onions"),
+      ...hex("0A 1B 24 00 00 1C 2E"),
+      ...txt("Extra sauce"),
+      ...hex("0A 1B 64 01 1B 64 03"),
+    ];
+    expect(Array.from(ticket.slice(-ticketEnd.length))).toEqual(ticketEnd);
+  });
+
+  it("wraps a long name at a space, on the receipt in its column and on the ticket at 16 double-width characters", async () => {
+    const name = "Nasi Goreng Kampung Istimewa";
+    const order = makePrintOrder({
+      order_list: [orderItemJson({ product_name: name, receipt_type: "KITCHEN" })],
+    });
+    const printer = new Printer();
+    const receipt = await printer.generateReceiptLayout(order, PrintType.customer);
+    const ticket = await printer.generateReceiptLayout(order, PrintType.kitchen);
+    expect(
+      indexOfBytes(receipt, [
+        ...itemRow("Nasi Goreng", "1", "EF 00", "3.50", "40 01"),
+        ...itemRow("Kampung Istimewa", "", "F5 00", "", "6E 01"),
+      ]),
+    ).toBeGreaterThan(0);
+    expect(
+      indexOfBytes(ticket, [
+        ...hex("1B 24 00 00 1B 4D 00 1D 21 11 1C 2E"),
+        ...txt("1 X Nasi Goreng"),
+        ...hex("0A 1B 24 00 00 1C 2E"),
+        ...txt("Kampung Istimewa"),
+        ...hex("0A 1B 64 01"),
+      ]),
+    ).toBeGreaterThan(0);
+  });
+
+  it("wraps a long address between words, every line centred", async () => {
+    const order = makePrintOrder({ business_address: "Lot 12, Jalan Tun Razak, 50400 Kuala Lumpur" });
+    const bytes = await new Printer().generateReceiptLayout(order, PrintType.customer);
+    expect(
+      indexOfBytes(bytes, [
+        ...txt("Lot 12, Jalan Tun Razak, 50400"),
+        ...hex("0A 1B 24 00 00 1C 2E"),
+        ...txt("Kuala Lumpur"),
+        0x0a,
+      ]),
+    ).toBeGreaterThan(0);
   });
 });
 

@@ -41,6 +41,16 @@ function column(text: string, width: number, styles: PosStyles): PosColumn {
   return { text, width, styles };
 }
 
+/** An amount, which never splits across lines. */
+function amountColumn(text: string, width: number, styles: PosStyles): PosColumn {
+  return { text, width, styles, whole: true };
+}
+
+/** The lines of a note as the customer wrote them; lines with nothing on them print nothing. */
+function noteLines(note: string): string[] {
+  return note.split(/\r\n|\n|\r|\u2028|\u2029/).filter((line) => line.trim() !== "");
+}
+
 /** Lays out the documents the vendor prints on a 58 mm ESC/POS printer, as bytes. */
 export class Printer {
   private readonly fetchImpl: LogoFetch;
@@ -140,10 +150,12 @@ export class Printer {
         column(item.productName, 7, normalStyle),
         column(String(item.quantity), 2, centred),
         // A line refunded down to nothing costs nothing per unit; dividing would print Infinity or NaN.
-        column(formatAmount(item.quantity === 0 ? 0 : item.total / item.quantity), 3, rightAligned),
+        amountColumn(formatAmount(item.quantity === 0 ? 0 : item.total / item.quantity), 3, rightAligned),
       ]);
-      if (item.note.trim() !== "") {
-        generator.row([column(`* Note: ${item.note}`, 12, normalStyle)]);
+      const [first, ...rest] = noteLines(item.note);
+      if (first !== undefined) {
+        generator.row([column(`* Note: ${first}`, 12, normalStyle)]);
+        for (const line of rest) generator.row([column(line, 12, normalStyle)]);
         generator.raw(NOTE_FEED);
       }
     }
@@ -170,7 +182,7 @@ export class Printer {
     generator.row([
       column(label, 8, styles),
       column(":", 1, centred),
-      column(formatAmount(amount), 3, styles),
+      amountColumn(formatAmount(amount), 3, styles),
     ]);
   }
 
@@ -190,7 +202,9 @@ export class Printer {
     generator.feed(1);
     for (const item of lines) {
       generator.text(`${item.quantity} X ${item.productName}`, largeStyle);
-      if (item.note.trim() !== "") generator.text(`Note: ${item.note}`, normalStyle);
+      const [first, ...rest] = noteLines(item.note);
+      if (first !== undefined) generator.text(`Note: ${first}`, normalStyle);
+      for (const line of rest) generator.text(line, normalStyle);
       generator.raw(NOTE_FEED);
     }
     generator.feed(3);
