@@ -11,10 +11,11 @@ import { storeIdsOf } from "../core/store-ids";
 import { themeFor } from "../core/theme";
 import { documentViewTransition, useThemeChange } from "../core/theme-change";
 import { LoginPage } from "../login/login-page";
-import { loadOnce, type Platform } from "../platform";
+import { loadOnce, type Platform, type TextRasterizer } from "../platform";
 import type { DocumentLayout } from "../printing/print-jobs";
 import { PrintLog } from "../printing/print-log";
 import { PrintingProvider } from "../printing/printing-services";
+import type { LayoutSettings } from "../printing/setting-layout";
 import { SettingsBloc } from "../settings/settings-bloc";
 import { useBloc, useBlocState } from "../state";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
@@ -73,7 +74,13 @@ export function createRoot({
   const navigator = new Navigator(splashRoute(authBloc), history ?? browserBackHistory());
   const printing = {
     printers: platform.printers,
-    layout: lazyLayout(() => settingsBloc.state.printerAsciiOnly),
+    layout: lazyLayout(
+      () => ({
+        asciiOnly: settingsBloc.state.printerAsciiOnly,
+        graphicsAsRaster: settingsBloc.state.printerGraphicsAsRaster,
+      }),
+      platform.textRaster,
+    ),
     log: new PrintLog(platform.clock),
     clock: platform.clock,
   };
@@ -121,13 +128,14 @@ export function homeRoute(): Route {
  * The receipt layout, loaded with the first document printed: the layout code (QR codes, image
  * decoders) is not needed to sign in.
  */
-export function lazyLayout(wantsAscii: () => boolean): DocumentLayout {
+export function lazyLayout(settings: () => LayoutSettings, rasterizer: TextRasterizer): DocumentLayout {
   const get = loadOnce(
-    async () => new (await import("../printing/setting-layout")).SettingLayout(wantsAscii),
+    async () => new (await import("../printing/setting-layout")).SettingLayout(settings, { rasterizer }),
   );
   return {
     generateReceiptLayout: async (order, type) => (await get()).generateReceiptLayout(order, type),
     printQr: async (text, data) => (await get()).printQr(text, data),
+    printTest: async (printer, at) => (await get()).printTest(printer, at),
   };
 }
 

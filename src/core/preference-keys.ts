@@ -13,6 +13,8 @@ export type PreferenceTypes = {
   readonly posSound: boolean;
   /** Receipts in plain ASCII, for printers without the Windows-1252 table. */
   readonly printerAsciiOnly: boolean;
+  /** QR codes and the logo as raster pictures, for printers without their commands. */
+  readonly printerGraphicsAsRaster: boolean;
   /** The JSON form of one printer. */
   readonly selectedBTDevice: string;
   /** One JSON form per saved printer, in list order. */
@@ -31,6 +33,7 @@ export const PrefKeys = {
   isDarkMode: "isDarkMode",
   posSound: "posSound",
   printerAsciiOnly: "printerAsciiOnly",
+  printerGraphicsAsRaster: "printerGraphicsAsRaster",
   selectedBTDevice: "selectedBTDevice",
   savedBTDevice: "savedBTDevice",
 } as const satisfies { readonly [K in keyof PreferenceTypes]: K };

@@ -19,6 +19,8 @@
  *                  request), fetch in a browser
  *   printers       the printer transport: the virtual printer everywhere, plus the device's real
  *                  Bluetooth links (see printer/); one send line for every document
+ *   textRaster     draws text into printer dots with the platform's canvas and the device's own
+ *                  fonts, for receipt lines the printer's character table cannot carry
  *   camera         the device's cameras (the web view's video inputs on both, stills drawn from the
  *                  stream) and its gallery (a file chooser in a browser, the photo picker of
  *                  @capacitor/camera on phones); every picture comes out as a JPEG of at most 1600 px
@@ -62,6 +64,7 @@ import {
   oneSignalPush,
   type PushService,
 } from "./push";
+import { canvasTextRasterizer, type RasterCanvas, type TextRasterizer } from "./text-raster";
 
 export interface Platform {
   readonly preferences: () => Promise<DevicePreferences>;
@@ -75,6 +78,7 @@ export interface Platform {
   /** Work that waits for a quiet moment, such as fetching screens ahead. */
   readonly idle: IdleScheduler;
   readonly printers: PrinterHub;
+  readonly textRaster: TextRasterizer;
   readonly camera: CameraFacility;
   readonly http: HttpTransport;
 }
@@ -107,6 +111,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       clock: systemClock,
       idle: browserIdle(systemClock),
       printers,
+      textRaster: documentRasterizer(),
       camera: cameras(orientation, true),
       http: nativeHttp(CapacitorHttp),
     };
@@ -123,6 +128,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     clock: systemClock,
     idle: browserIdle(systemClock),
     printers,
+    textRaster: documentRasterizer(),
     camera: cameras(orientation, false),
     http: browserHttp,
   };
@@ -177,6 +183,11 @@ function createPrinters(): PrinterHub {
     }
   }
   return new PrinterHub(links, virtualPrinter);
+}
+
+/** The web view's own canvas and fonts (the phone's system fonts in the shell). */
+function documentRasterizer(): TextRasterizer {
+  return canvasTextRasterizer(() => document.createElement("canvas") as RasterCanvas);
 }
 
 async function loadOneSignal(): Promise<OneSignalLike> {
@@ -237,3 +248,10 @@ export {
   writeInChunks,
 } from "./printer";
 export type { PushService } from "./push";
+export {
+  canvasTextRasterizer,
+  type DotImage,
+  type RasterCanvas,
+  type RasterFont,
+  type TextRasterizer,
+} from "./text-raster";

@@ -39,7 +39,6 @@ import { PrintLogScreen } from "./print-log-screen";
 import { useConnectingPrinting } from "./printing-context";
 import { PrintingScreenFrame } from "./printing-screen-frame";
 import { usePrintingServices } from "./printing-services";
-import { testPrintDocument } from "./test-print";
 import { VirtualPrinterScreen } from "./virtual-printer-screen";
 
 const texts = {
@@ -156,11 +155,9 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
             <IconButton
               aria-label={t.testPrint}
               onClick={() => {
-                const name = jobs.device?.name ?? "";
-                void jobs.printDocument({ kind: "test", label: name }, async () =>
-                  testPrintDocument(name, services.clock.now(), {
-                    asciiOnly: settings.state.printerAsciiOnly ?? false,
-                  }),
+                const printer = jobs.device ?? { name: "", macAddress: "" };
+                void jobs.printDocument({ kind: "test", label: printer.name }, () =>
+                  services.layout.printTest(printer, services.clock.now()),
                 );
               }}
             >

@@ -19,6 +19,7 @@ import { PrinterConnectionState } from "../platform";
 import type { BluetoothInfo } from "./bluetooth-info";
 import { type PrintDocumentInfo, PrintDocumentKind, type PrintLog, type PrintLogEntry } from "./print-log";
 import { PrintType } from "./print-type";
+import type { TestPrinter } from "./test-print";
 
 export const printMessages = {
   connecting: { en: "Connecting to bluetooth device.", ms: "Connecting to bluetooth device." },
@@ -47,6 +48,8 @@ export interface PrintMessages {
 export interface DocumentLayout {
   generateReceiptLayout(order: Order, type: PrintType): Promise<Uint8Array>;
   printQr(text: string, data: string): Promise<Uint8Array>;
+  /** The test page of a printer, laid out like the receipts. */
+  printTest(printer: TestPrinter, at: number): Promise<Uint8Array>;
 }
 
 /** The app's printer transport as printing uses it: discover, connect, follow the state, send in line. */

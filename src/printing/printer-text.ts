@@ -209,6 +209,19 @@ function* nonAsciiStretches(text: string): Generator<[number, number]> {
 }
 
 /**
+ * The plain ASCII letters of a text, for data that only ASCII may carry: accents dropped, characters
+ * without an ASCII form left out, the spaces left around them closed up.
+ */
+export function asciiForm(text: string): string {
+  let out = "";
+  for (const { segment } of graphemes.segment(text.normalize("NFC"))) {
+    const ascii = encodeCluster(segment, "ascii");
+    out += ascii === QUESTION_MARK && segment !== QUESTION_MARK ? (asciiCluster(segment) ?? " ") : ascii;
+  }
+  return out.replace(/ {2,}/g, " ").trim();
+}
+
+/**
  * QR data as Latin-1 bytes. The data travels with its length, so control characters in it are data,
  * not commands; a character without a Latin-1 byte would make a different link, so it is refused.
  */

@@ -1,4 +1,5 @@
 import type { Order, OrderItem } from "../api";
+import type { TextRasterizer } from "../platform/text-raster";
 import { formatAmount, readAmount } from "./amounts";
 import {
   EscPosGenerator,
@@ -13,6 +14,7 @@ import {
 import { fetchLogo, type LogoFetch } from "./logo";
 import { PrintLayoutError } from "./print-layout-error";
 import { isPrintType, PrintType } from "./print-type";
+import { type TestPrinter, testPrintDocument } from "./test-print";
 
 const SEPARATOR = "-".repeat(32);
 const NOTE_FEED = [0x1b, 0x64, 0x01];
@@ -30,6 +32,13 @@ export interface PrinterOptions {
    * accents dropped (é prints as e), and no table is selected.
    */
   readonly asciiOnly?: boolean;
+  /**
+   * Draws lines holding characters the table lacks (Chinese, Tamil, emoji), which then print as
+   * pictures; without it, or with ASCII only, such characters print as "?".
+   */
+  readonly rasterizer?: TextRasterizer;
+  /** QR codes and the logo as raster pictures, for printers without GS ( k or ESC *. */
+  readonly graphicsAsRaster?: boolean;
 }
 
 /** Shown for an absent text, as everywhere in the app. */
@@ -56,6 +65,8 @@ export class Printer {
   private readonly fetchImpl: LogoFetch;
   private readonly logoTimeoutMs: number;
   private readonly asciiOnly: boolean;
+  private readonly rasterizer: TextRasterizer | undefined;
+  private readonly graphicsAsRaster: boolean;
 
   constructor(options: PrinterOptions = {}) {
     this.fetchImpl =
@@ -64,6 +75,8 @@ export class Printer {
       ((url, init) => globalThis.fetch(url, init));
     this.logoTimeoutMs = options.logoTimeoutMs ?? 15_000;
     this.asciiOnly = options.asciiOnly ?? false;
+    this.rasterizer = options.rasterizer;
+    this.graphicsAsRaster = options.graphicsAsRaster ?? false;
   }
 
   /** The customer receipt, or the kitchen or drink ticket of the lines marked for it. */
@@ -88,8 +101,21 @@ export class Printer {
     return generator.bytes();
   }
 
+  /** The printer's test page, with the same character set and pictures as the receipts. */
+  async printTest(printer: TestPrinter, at: number): Promise<Uint8Array> {
+    return testPrintDocument(printer, at, {
+      asciiOnly: this.asciiOnly,
+      rasterizer: this.rasterizer,
+      graphicsAsRaster: this.graphicsAsRaster,
+    });
+  }
+
   private _getGenerator(): EscPosGenerator {
-    const generator = new EscPosGenerator({ asciiOnly: this.asciiOnly });
+    const generator = new EscPosGenerator({
+      asciiOnly: this.asciiOnly,
+      rasterizer: this.rasterizer,
+      graphicsAsRaster: this.graphicsAsRaster,
+    });
     generator.reset();
     return generator;
   }

@@ -150,13 +150,16 @@ describe("settings page", () => {
     expect(navigator.entries).toHaveLength(2);
   });
 
-  it("turns plain ASCII receipts on from the printer section", async () => {
+  it.each([
+    ["Plain ASCII receipts", "printerAsciiOnly"],
+    ["Print QR codes and the logo as pictures", "printerGraphicsAsRaster"],
+  ] as const)("turns %s on from the printer section", async (name, key) => {
     const { services } = await showPage(Role.vendor, makeUser({ role: "vendor" }));
-    const toggle = screen.getByRole("switch", { name: "Plain ASCII receipts" });
+    const toggle = screen.getByRole("switch", { name });
     expect(toggle).not.toBeChecked();
     await userEvent.click(toggle);
     await act(() => flush());
-    expect(services.settingsBloc.state.printerAsciiOnly).toBe(true);
+    expect(services.settingsBloc.state[key]).toBe(true);
     expect(toggle).toBeChecked();
   });
 

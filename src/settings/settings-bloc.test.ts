@@ -109,15 +109,21 @@ describe("SettingsBloc load", () => {
     const next = await nextStart(h);
     expect(next.state.theme).toBe("dark");
   });
-  it("plain ASCII receipts are off at first, stored when chosen and loaded at the next start", async () => {
-    const h = await setUp();
-    expect(h.bloc.state.printerAsciiOnly).toBe(false);
-    h.bloc.add({ type: "PrinterAsciiOnlyChanged", enabled: true });
-    await h.bloc.settled();
-    expect((await store(h)).getBool("printerAsciiOnly")).toBe(true);
-    const next = await nextStart(h);
-    expect(next.state.printerAsciiOnly).toBe(true);
-  });
+  it.each([
+    ["plain ASCII receipts", "PrinterAsciiOnlyChanged", "printerAsciiOnly"],
+    ["QR codes and the logo as pictures", "PrinterGraphicsAsRasterChanged", "printerGraphicsAsRaster"],
+  ] as const)(
+    "%s are off at first, stored when chosen and loaded at the next start",
+    async (_, type, key) => {
+      const h = await setUp();
+      expect(h.bloc.state[key]).toBe(false);
+      h.bloc.add({ type, enabled: true });
+      await h.bloc.settled();
+      expect((await store(h)).getBool(key)).toBe(true);
+      const next = await nextStart(h);
+      expect(next.state[key]).toBe(true);
+    },
+  );
 });
 
 describe("SettingsBloc failures", () => {

@@ -29,6 +29,8 @@ interface SettingsFields {
   readonly posSound: boolean;
   /** Receipts in plain ASCII, for printers without the Windows-1252 table. */
   readonly printerAsciiOnly: boolean;
+  /** QR codes and the logo as raster pictures, for printers without their commands. */
+  readonly printerGraphicsAsRaster: boolean;
 }
 
 type Changes = { [K in keyof SettingsFields]?: SettingsFields[K] };
@@ -46,6 +48,7 @@ export class SettingsState implements SettingsFields {
   readonly notiSound: string = defaultNotiSound;
   readonly posSound: boolean = true;
   readonly printerAsciiOnly: boolean = false;
+  readonly printerGraphicsAsRaster: boolean = false;
 
   static readonly initial = new SettingsState();
 
@@ -87,7 +90,8 @@ export class SettingsState implements SettingsFields {
       this.oneSignalId === other.oneSignalId &&
       this.notiSound === other.notiSound &&
       this.posSound === other.posSound &&
-      this.printerAsciiOnly === other.printerAsciiOnly
+      this.printerAsciiOnly === other.printerAsciiOnly &&
+      this.printerGraphicsAsRaster === other.printerGraphicsAsRaster
     );
   }
 }
@@ -104,6 +108,7 @@ export type SettingsEvent =
   | { readonly type: "NotiSoundChanged"; readonly sound: string }
   | { readonly type: "PosSoundChanged"; readonly enabled: boolean }
   | { readonly type: "PrinterAsciiOnlyChanged"; readonly enabled: boolean }
+  | { readonly type: "PrinterGraphicsAsRasterChanged"; readonly enabled: boolean }
   /** The session root, once a user is signed in: the ids of the stores that user may manage. */
   | { readonly type: "SessionStarted"; readonly storeIds: readonly string[] }
   /** The session root, once nobody is signed in: the store belonged to the session that ended. */
@@ -142,6 +147,9 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on("NotiSoundChanged", (event, emit) => emit(this.state.copyWith({ notiSound: event.sound })));
     this.on("PosSoundChanged", (event, emit) => this._onPosSoundChanged(event.enabled, emit));
     this.on("PrinterAsciiOnlyChanged", (event, emit) => this._onPrinterAsciiOnlyChanged(event.enabled, emit));
+    this.on("PrinterGraphicsAsRasterChanged", (event, emit) =>
+      this._onPrinterGraphicsAsRasterChanged(event.enabled, emit),
+    );
     this.on("SessionStarted", (event, emit) => this._onSessionStarted(event.storeIds, emit));
     this.on("SessionEnded", (_event, emit) => this._onSessionEnded(emit));
     this.on("_FirstVendorChanged", (event) => this._onFirstVendorChanged(event.vendorId));
@@ -167,6 +175,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const storeId = store.getString(PrefKeys.selectedStoreId);
     const posSound = store.getBool(PrefKeys.posSound);
     const asciiOnly = store.getBool(PrefKeys.printerAsciiOnly);
+    const graphicsAsRaster = store.getBool(PrefKeys.printerGraphicsAsRaster);
     const oneSignalId = await pushIdOrNone(this.#deps.pushId);
     emit(
       this.state.copyWith({
@@ -174,6 +183,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
         language: language !== undefined && isLanguage(language) ? language : "en",
         posSound: posSound ?? true,
         printerAsciiOnly: asciiOnly ?? false,
+        printerGraphicsAsRaster: graphicsAsRaster ?? false,
         selectedBTDevice:
           selectedDevice !== undefined ? BluetoothInfo.fromJsonText(selectedDevice) : undefined,
         savedBTDevices: (saved ?? []).flatMap((text) => BluetoothInfo.fromJsonText(text) ?? []),
@@ -292,6 +302,12 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     emit(this.state.copyWith({ printerAsciiOnly: enabled }));
     const store = await this.#deps.preferences();
     await store.setBool(PrefKeys.printerAsciiOnly, enabled);
+  }
+
+  private async _onPrinterGraphicsAsRasterChanged(enabled: boolean, emit: Emit) {
+    emit(this.state.copyWith({ printerGraphicsAsRaster: enabled }));
+    const store = await this.#deps.preferences();
+    await store.setBool(PrefKeys.printerGraphicsAsRaster, enabled);
   }
 
   /** A handler that fails (the store cannot be written, say) leaves the state as it was. */

@@ -1,4 +1,5 @@
 import Print from "@mui/icons-material/Print";
+import QrCode2 from "@mui/icons-material/QrCode2";
 import TextFields from "@mui/icons-material/TextFields";
 import { Typography } from "@mui/material";
 import { useTexts } from "../core/languages";
@@ -15,6 +16,14 @@ const texts = {
     en: "For printers without the Windows-1252 table",
     ms: "Untuk pencetak tanpa jadual Windows-1252",
   },
+  graphicsAsRaster: {
+    en: "Print QR codes and the logo as pictures",
+    ms: "Cetak kod QR dan logo sebagai gambar",
+  },
+  graphicsAsRasterNote: {
+    en: "For printers that leave QR codes or the logo out",
+    ms: "Untuk pencetak yang tidak mencetak kod QR atau logo",
+  },
 } as const;
 
 /** The printer chosen for receipts, and the way to the printer screen. */
@@ -22,6 +31,7 @@ export function SettingsSectionBluetooth({ settingsBloc }: { settingsBloc: Setti
   const navigator = useNavigator();
   const device = useBlocState(settingsBloc, (state) => state.selectedBTDevice);
   const asciiOnly = useBlocState(settingsBloc, (state) => state.printerAsciiOnly);
+  const graphicsAsRaster = useBlocState(settingsBloc, (state) => state.printerGraphicsAsRaster);
   const t = useTexts(texts);
   return (
     <SettingsSectionContainer title="Bluetooth printer">
@@ -44,6 +54,14 @@ export function SettingsSectionBluetooth({ settingsBloc }: { settingsBloc: Setti
         hasSwitch
         switchValue={asciiOnly}
         onSwitchChanged={(enabled) => settingsBloc.add({ type: "PrinterAsciiOnlyChanged", enabled })}
+      />
+      <SettingsItemContainer
+        title={t.graphicsAsRaster}
+        subtitle={t.graphicsAsRasterNote}
+        icon={<QrCode2 />}
+        hasSwitch
+        switchValue={graphicsAsRaster}
+        onSwitchChanged={(enabled) => settingsBloc.add({ type: "PrinterGraphicsAsRasterChanged", enabled })}
       />
       <SettingsItemContainer
         title="more"

@@ -24,6 +24,7 @@ import type { PlainPreference } from "../platform/preference-encoding";
 import { createPreferencesLoader, MemoryStorage } from "../platform/preferences";
 import { PrinterHub, VirtualPrinter } from "../platform/printer";
 import type { PushService } from "../platform/push";
+import { nodeTextRasterizer } from "./node-text-rasterizer";
 
 export interface FakePlatformOptions {
   /** Values stored before the store is obtained, typed by their JS type. */
@@ -71,6 +72,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       clock,
       idle: { whenIdle: (task) => clock.after(0, task) },
       printers: new PrinterHub([{ kind: "virtual", transport: printer }], printer),
+      textRaster: nodeTextRasterizer(),
       camera,
       http: browserHttp,
     },

@@ -240,6 +240,11 @@ class Interpreter {
         this.symbol(this.take(low + high * 256));
         return;
       }
+      case 0x76: {
+        if (this.byteAt(this.pos++) !== 0x30) this.unsupported(at + 1, "GS v");
+        this.rasterImage();
+        return;
+      }
       case 0x56: {
         const mode = this.take(1)[0] ?? 0;
         this.printPending();
@@ -275,6 +280,35 @@ class Interpreter {
       }
     }
     this.addItem({ kind: "dots", x: 0, width, height, dots });
+  }
+
+  /**
+   * GS v 0: a raster picture, row by row, printed at once below what came before; double width and
+   * height modes repeat each dot. Placed by the justification like a QR code.
+   */
+  private rasterImage(): void {
+    const [mode = 0, xLow = 0, xHigh = 0, yLow = 0, yHigh = 0] = this.take(5);
+    const rowBytes = xLow + xHigh * 256;
+    const rows = yLow + yHigh * 256;
+    const data = this.take(rowBytes * rows);
+    this.printPending();
+    const scaleX = mode & 1 ? 2 : 1;
+    const scaleY = mode & 2 ? 2 : 1;
+    const width = rowBytes * 8 * scaleX;
+    const height = rows * scaleY;
+    if (width === 0 || height === 0) return;
+    const dots = new Uint8Array(width * height);
+    for (let y = 0; y < rows; y++) {
+      for (let x = 0; x < rowBytes * 8; x++) {
+        if (!((data[y * rowBytes + (x >> 3)] ?? 0) & (0x80 >> (x & 7)))) continue;
+        for (let dy = 0; dy < scaleY; dy++)
+          dots.fill(1, (y * scaleY + dy) * width + x * scaleX, (y * scaleY + dy) * width + (x + 1) * scaleX);
+      }
+    }
+    const free = Math.max(0, PRINT_WIDTH - width);
+    const x = this.align === "center" ? Math.floor(free / 2) : this.align === "right" ? free : 0;
+    this.marks.push({ kind: "dots", x, y: this.y, width, height, dots });
+    this.y += height;
   }
 
   /** GS ( k: the QR code functions. Other symbols are skipped; their length is known. */
