@@ -29,7 +29,11 @@ const type = typeArg as PrintType;
 
 try {
   const order = Order.fromJson(parse(readFileSync(file, "utf8")));
-  const bytes = await new Printer({ asciiOnly, graphicsAsRaster, rasterizer: nodeTextRasterizer() }).generateReceiptLayout(order, type);
+  const bytes = await new Printer({
+    asciiOnly,
+    graphicsAsRaster,
+    rasterizer: nodeTextRasterizer(),
+  }).generateReceiptLayout(order, type);
   const target = out ?? `${basename(file, extname(file))}-${type}.png`;
   writeFileSync(target, previewToPng(renderPreview(bytes)));
   console.log(`${target}: ${bytes.length} bytes of ESC/POS`);
