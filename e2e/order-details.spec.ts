@@ -209,3 +209,55 @@ test("a long product name without spaces wraps, and the price and the refund but
     }
   }
 });
+
+test("the virtual printer prints a Chinese dine-in order's kitchen ticket, and the print log shows its picture after a reload", async ({
+  app: vendor,
+  details,
+  backend,
+}) => {
+  const { order } = (await backend.sim("orders", {
+    vendor_id: "v-ali",
+    order_type: "DINE IN",
+    table: "Meja 8",
+    lines: [
+      {
+        product_name: "牛肉面",
+        quantity: 2,
+        price: 12.9,
+        note: "不要葱\nExtra sauce",
+        receipt_type: "KITCHEN",
+      },
+    ],
+  })) as { order: SimOrder };
+  await signedIn(vendor, demo.vendor, { selectedBTDevice: virtualPrinter });
+  await vendor.getByRole("article", { name: "Meja 8" }).click();
+  await expect(vendor.getByText("Bluetooth printer connected.")).toBeVisible();
+  await details.printReceipt("Kitchen");
+  await expect(vendor.getByText("Printing...")).toBeVisible();
+  const title = `Kitchen ticket · ${order.order_code}`;
+  // The log is written a moment after the job ends.
+  const preferences = new DevicePreferences(vendor);
+  await expect.poll(async () => (await preferences.read("printLog")) ?? "").toContain('"result":"sent"');
+
+  await vendor.reload();
+  const home = new HomeShell(vendor);
+  await home.tabs.nth(1).click();
+  await new PrinterSections(vendor).more.click();
+  await new PrintersScreen(vendor).printLog.click();
+  const entry = new PrintLogScreen(vendor).entry(title);
+  await expect(entry.getByText("Sent")).toBeVisible();
+  await entry.getByRole("button", { name: "Show picture" }).click();
+  const picture = entry.getByRole("img", { name: title });
+  await expect(picture).toBeVisible();
+  // The item line went as a raster picture across the head, 48 dots high at the ticket's double size.
+  await expect(entry.getByTestId("print-bytes")).toContainText("1d 76 30 00 30 00 30 00");
+  const inked = await picture.evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext("2d");
+    if (!context) return 0;
+    const { data } = context.getImageData(0, 0, canvas.width, canvas.height);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if ((data[i] ?? 255) < 128) dark++;
+    return dark;
+  });
+  expect(inked).toBeGreaterThan(1000);
+});

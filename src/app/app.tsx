@@ -13,7 +13,7 @@ import { documentViewTransition, useThemeChange } from "../core/theme-change";
 import { LoginPage } from "../login/login-page";
 import { loadOnce, type Platform, type TextRasterizer } from "../platform";
 import type { DocumentLayout } from "../printing/print-jobs";
-import { PrintLog } from "../printing/print-log";
+import { PrintLog, preferencesLogStorage } from "../printing/print-log";
 import { PrintingProvider } from "../printing/printing-services";
 import type { LayoutSettings } from "../printing/setting-layout";
 import { SettingsBloc } from "../settings/settings-bloc";
@@ -81,7 +81,7 @@ export function createRoot({
       }),
       platform.textRaster,
     ),
-    log: new PrintLog(platform.clock),
+    log: new PrintLog(platform.clock, preferencesLogStorage(preferences)),
     clock: platform.clock,
   };
   let closed = false;
@@ -128,10 +128,14 @@ export function homeRoute(): Route {
  * The receipt layout, loaded with the first document printed: the layout code (QR codes, image
  * decoders) is not needed to sign in.
  */
-export function lazyLayout(settings: () => LayoutSettings, rasterizer: TextRasterizer): DocumentLayout {
-  const get = loadOnce(
-    async () => new (await import("../printing/setting-layout")).SettingLayout(settings, { rasterizer }),
-  );
+export function lazyLayout(
+  settings: () => LayoutSettings,
+  rasterizer: () => Promise<TextRasterizer>,
+): DocumentLayout {
+  const get = loadOnce(async () => {
+    const [module, drawing] = await Promise.all([import("../printing/setting-layout"), rasterizer()]);
+    return new module.SettingLayout(settings, { rasterizer: drawing });
+  });
   return {
     generateReceiptLayout: async (order, type) => (await get()).generateReceiptLayout(order, type),
     printQr: async (text, data) => (await get()).printQr(text, data),

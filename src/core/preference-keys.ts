@@ -15,6 +15,8 @@ export type PreferenceTypes = {
   readonly printerAsciiOnly: boolean;
   /** QR codes and the logo as raster pictures, for printers without their commands. */
   readonly printerGraphicsAsRaster: boolean;
+  /** The print log of the last 300 jobs, as the print log writes it. */
+  readonly printLog: string;
   /** The JSON form of one printer. */
   readonly selectedBTDevice: string;
   /** One JSON form per saved printer, in list order. */
@@ -34,6 +36,7 @@ export const PrefKeys = {
   posSound: "posSound",
   printerAsciiOnly: "printerAsciiOnly",
   printerGraphicsAsRaster: "printerGraphicsAsRaster",
+  printLog: "printLog",
   selectedBTDevice: "selectedBTDevice",
   savedBTDevice: "savedBTDevice",
 } as const satisfies { readonly [K in keyof PreferenceTypes]: K };

@@ -45,6 +45,7 @@ import { browserIdle, type IdleScheduler } from "./idle";
 import { lazyCameras } from "./lazy-camera";
 import { type AppLifecycle, capacitorLifecycle, documentLifecycle } from "./lifecycle";
 import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } from "./links";
+import { loadOnce } from "./load-once";
 import type { DebugLog } from "./log";
 import { type NetworkStatus, windowNetwork } from "./network";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
@@ -64,7 +65,7 @@ import {
   oneSignalPush,
   type PushService,
 } from "./push";
-import { canvasTextRasterizer, type RasterCanvas, type TextRasterizer } from "./text-raster";
+import type { RasterCanvas, TextRasterizer } from "./text-raster";
 
 export interface Platform {
   readonly preferences: () => Promise<DevicePreferences>;
@@ -78,7 +79,8 @@ export interface Platform {
   /** Work that waits for a quiet moment, such as fetching screens ahead. */
   readonly idle: IdleScheduler;
   readonly printers: PrinterHub;
-  readonly textRaster: TextRasterizer;
+  /** Loaded with the receipt layout, on the first document printed. */
+  readonly textRaster: () => Promise<TextRasterizer>;
   readonly camera: CameraFacility;
   readonly http: HttpTransport;
 }
@@ -186,8 +188,12 @@ function createPrinters(): PrinterHub {
 }
 
 /** The web view's own canvas and fonts (the phone's system fonts in the shell). */
-function documentRasterizer(): TextRasterizer {
-  return canvasTextRasterizer(() => document.createElement("canvas") as RasterCanvas);
+function documentRasterizer(): () => Promise<TextRasterizer> {
+  return loadOnce(async () =>
+    (await import("./text-raster")).canvasTextRasterizer(
+      () => document.createElement("canvas") as RasterCanvas,
+    ),
+  );
 }
 
 async function loadOneSignal(): Promise<OneSignalLike> {

@@ -114,7 +114,10 @@ describe("order details printing", () => {
     await jobs._printBTDevice(makePrintOrder(), PrintType.kitchen);
     expect(messages.texts.at(-1)).toBe("Printing...");
     expect(printer.documents).toEqual([]);
-    expect(log.state[0]?.reason).toMatch(/^The document could not be made: /);
+    expect(log.state[0]?.reason).toEqual({
+      kind: "layout",
+      message: "Order 501 has no KITCHEN lines to print",
+    });
   });
 
   it("after a payment the drink ticket then the kitchen ticket arrive, each whole", async () => {

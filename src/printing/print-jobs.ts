@@ -17,7 +17,13 @@ import type {
 } from "../platform";
 import { PrinterConnectionState } from "../platform";
 import type { BluetoothInfo } from "./bluetooth-info";
-import { type PrintDocumentInfo, PrintDocumentKind, type PrintLog, type PrintLogEntry } from "./print-log";
+import {
+  type PrintDocumentInfo,
+  PrintDocumentKind,
+  type PrintFailure,
+  type PrintLog,
+  type PrintLogEntry,
+} from "./print-log";
 import { PrintType } from "./print-type";
 import type { TestPrinter } from "./test-print";
 
@@ -55,6 +61,8 @@ export interface DocumentLayout {
 /** The app's printer transport as printing uses it: discover, connect, follow the state, send in line. */
 export interface PrinterPort {
   connect(address: string): Promise<boolean>;
+  /** Whether that printer is connected now (another screen may have connected it). */
+  isConnected?(address: string): boolean;
   onState(listener: (state: PrinterConnectionState) => void): Cancel;
   reserve(): SendSlot;
   discover(listener: DiscoveryListener, options?: DiscoveryOptions): Cancel;
@@ -82,14 +90,12 @@ export interface PrintJobsDeps {
 interface Reprint {
   /** The first job that printed it. */
   readonly of: number;
-  readonly bytes: Uint8Array;
+  /** The very bytes printed then; absent when that job failed before they were made. */
+  readonly bytes: Uint8Array | undefined;
 }
 
-const reasons = {
-  notConnected: "The printer was not connected",
-  sendFailed: "The printer did not take the document",
-  layout: (message: string) => `The document could not be made: ${message}`,
-};
+const notConnected: PrintFailure = { kind: "notConnected" };
+const sendFailed: PrintFailure = { kind: "sendFailed" };
 
 /** One screen's link to the saved printer; a screen owns one and disposes it when it goes. */
 export class PrinterConnection {
@@ -104,8 +110,13 @@ export class PrinterConnection {
     this.#device = deps.device;
   }
 
+  /** Known connected: by this screen's own following, or because the printer is connected now. */
   get isBTConnected(): boolean {
-    return this.#isBTConnected;
+    const device = this.#device;
+    return (
+      this.#isBTConnected ||
+      (device !== undefined && (this.deps.services.printers.isConnected?.(device.macAddress) ?? false))
+    );
   }
 
   get isClosed(): boolean {
@@ -159,15 +170,28 @@ export class PrinterConnection {
   }
 
   /**
-   * Logs a job that ended before anything could be sent because the printer was not connected; a
-   * reprint keeps its bytes, so it can be printed again once the printer is back.
+   * Logs a job that ended before anything could be sent because the printer was not connected. The
+   * document is still made (or, for a reprint, kept), so the log shows it and can print it again
+   * once the printer is back.
    */
-  protected refuse(document: PrintDocumentInfo, reprint?: Reprint): void {
+  protected refuse(document: PrintDocumentInfo, make: () => Promise<Uint8Array>, reprint?: Reprint): void {
     const { log } = this.deps.services;
-    const id = log.start({ document, printer: this.#device, reprintOf: reprint?.of });
-    if (reprint) log.made(id, reprint.bytes);
-    log.failed(id, reasons.notConnected);
+    const id = log.start({ document, printer: this.#device, reprintOf: reprint?.of, remake: make });
+    log.failed(id, notConnected);
     this.say(this.text("unableToConnect"));
+    if (reprint?.bytes) log.made(id, reprint.bytes);
+    else {
+      make().then(
+        (bytes) => log.made(id, bytes),
+        (error: unknown) => {
+          const message = error instanceof Error ? error.message : String(error);
+          debugLog(
+            `The refused ${document.kind} document ${document.label} could not be made either:`,
+            message,
+          );
+        },
+      );
+    }
   }
 
   /**
@@ -182,7 +206,7 @@ export class PrinterConnection {
     const { log, printers } = this.deps.services;
     this.say(this.text("printing"));
     const slot = printers.reserve();
-    const id = log.start({ document, printer: this.#device, reprintOf });
+    const id = log.start({ document, printer: this.#device, reprintOf, remake: make });
     let bytes: Uint8Array;
     try {
       bytes = await make();
@@ -190,7 +214,7 @@ export class PrinterConnection {
       slot.release();
       const message = error instanceof Error ? error.message : String(error);
       debugLog(`Failed to lay out the ${document.kind} document ${document.label}:`, message);
-      log.failed(id, reasons.layout(message));
+      log.failed(id, { kind: "layout", message });
       return;
     }
     log.made(id, bytes);
@@ -200,7 +224,7 @@ export class PrinterConnection {
       debugLog(
         `Failed to print the ${document.kind} document ${document.label}: the printer did not take it`,
       );
-      log.failed(id, reasons.sendFailed);
+      log.failed(id, sendFailed);
     }
     if (!sent && !this.#disposed) this.say(this.text("unableToPrint"));
   }
@@ -228,13 +252,12 @@ export class OrderPrintJobs extends PrinterConnection {
 
   /** Prints one document of the order; without a connection it only says so. */
   async _printBTDevice(order: Order, type: PrintType): Promise<void> {
+    const make = () => this.deps.services.layout.generateReceiptLayout(order, type);
     if (!this.isBTConnected) {
-      this.refuse(orderDocument(order, type));
+      this.refuse(orderDocument(order, type), make);
       return;
     }
-    await this.send(orderDocument(order, type), () =>
-      this.deps.services.layout.generateReceiptLayout(order, type),
-    );
+    await this.send(orderDocument(order, type), make);
   }
 
   /** After a payment is recorded: the drink ticket, then the kitchen ticket, started together. */
@@ -275,17 +298,26 @@ export class ConnectingPrintJobs extends PrinterConnection {
     if (!this.isBTConnected) await this._connectBTDevice();
     if (this.isClosed) return;
     if (!this.isBTConnected) {
-      this.refuse(document, reprint);
+      this.refuse(document, make, reprint);
       return;
     }
     await this.send(document, make, reprint?.of);
   }
 
-  /** "Print again": the very bytes of a logged job, not a new layout, so the copy matches the proof. */
+  /**
+   * "Print again": the very bytes of a logged job, not a new layout, so the copy matches the proof;
+   * a job that failed before its document was made makes it again.
+   */
   reprint(entry: PrintLogEntry): Promise<void> {
     const bytes = entry.bytes;
-    if (!bytes) return Promise.resolve();
-    return this.printDocument(entry.document, async () => bytes, { of: entry.reprintOf ?? entry.id, bytes });
+    const make = bytes ? async () => bytes : this.deps.services.log.remakeOf(entry.id);
+    if (!make) return Promise.resolve();
+    return this.printDocument(entry.document, make, { of: entry.reprintOf ?? entry.id, bytes });
+  }
+
+  /** Whether "Print again" can print this entry. */
+  canReprint(entry: PrintLogEntry): boolean {
+    return entry.bytes !== undefined || this.deps.services.log.remakeOf(entry.id) !== undefined;
   }
 
   /** One QR printout of the store. */

@@ -9,7 +9,7 @@ import { useBlocState } from "../state";
 import type { PrinterSettings } from "./bluetooth-printers-bloc";
 import { PaperPreview, toHex } from "./paper-preview";
 import type { ConnectingPrintJobs } from "./print-jobs";
-import { type PrintDocumentKind, type PrintLogEntry, PrintResult } from "./print-log";
+import { type PrintDocumentKind, type PrintFailure, type PrintLogEntry, PrintResult } from "./print-log";
 import { useConnectingPrinting } from "./printing-context";
 import { PrintingScreenFrame } from "./printing-screen-frame";
 import { usePrintingServices } from "./printing-services";
@@ -36,6 +36,32 @@ const kindNames: Readonly<Record<PrintDocumentKind, { en: string; ms: string }>>
   test: { en: "Test print", ms: "Cetakan ujian" },
 };
 
+/** Why a job failed, in the partner's language. */
+export function failureText(reason: PrintFailure, language: Language): string {
+  switch (reason.kind) {
+    case "notConnected":
+      return pick({ en: "The printer was not connected", ms: "Pencetak tidak bersambung" }, language);
+    case "sendFailed":
+      return pick(
+        { en: "The printer did not take the document", ms: "Pencetak tidak menerima dokumen" },
+        language,
+      );
+    case "interrupted":
+      return pick(
+        { en: "The app was closed before the job ended", ms: "Aplikasi ditutup sebelum cetakan selesai" },
+        language,
+      );
+    case "layout":
+      return pick(
+        {
+          en: `The document could not be made: ${reason.message}`,
+          ms: `Dokumen tidak dapat dibuat: ${reason.message}`,
+        },
+        language,
+      );
+  }
+}
+
 export function documentTitle(entry: PrintLogEntry, language: Language): string {
   const kind = pick(kindNames[entry.document.kind], language);
   return entry.document.label === "" ? kind : `${kind} · ${entry.document.label}`;
@@ -54,7 +80,8 @@ function LogEntryCard({ entry, jobs }: { entry: PrintLogEntry; jobs: ConnectingP
     entry.result === PrintResult.sent ? t.sent : entry.result === PrintResult.failed ? t.failed : t.printing;
   const bytes = entry.bytes;
   return (
-    <Card variant="outlined" component="article" aria-label={title}>
+    // The list scrolls: a card keeps its whole height however many come before it.
+    <Card variant="outlined" component="article" aria-label={title} sx={{ flexShrink: 0 }}>
       <CardContent sx={{ pb: 1 }}>
         <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>
           <Typography sx={{ fontWeight: 600, flex: 1, minWidth: 0 }} noWrap>
@@ -90,7 +117,7 @@ function LogEntryCard({ entry, jobs }: { entry: PrintLogEntry; jobs: ConnectingP
         )}
         {entry.reason && (
           <Typography variant="body2" color="error">
-            {entry.reason}
+            {failureText(entry.reason, language)}
           </Typography>
         )}
         {open && bytes && (
@@ -117,11 +144,13 @@ function LogEntryCard({ entry, jobs }: { entry: PrintLogEntry; jobs: ConnectingP
           </Box>
         )}
       </CardContent>
-      {bytes && (
+      {(bytes || jobs.canReprint(entry)) && (
         <CardActions>
-          <Button size="small" onClick={() => setOpen(!open)}>
-            {open ? t.hidePicture : t.showPicture}
-          </Button>
+          {bytes && (
+            <Button size="small" onClick={() => setOpen(!open)}>
+              {open ? t.hidePicture : t.showPicture}
+            </Button>
+          )}
           <Button size="small" variant="text" startIcon={<Print />} onClick={() => void jobs.reprint(entry)}>
             {t.printAgain}
           </Button>

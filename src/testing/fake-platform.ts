@@ -72,7 +72,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       clock,
       idle: { whenIdle: (task) => clock.after(0, task) },
       printers: new PrinterHub([{ kind: "virtual", transport: printer }], printer),
-      textRaster: nodeTextRasterizer(),
+      textRaster: async () => nodeTextRasterizer(),
       camera,
       http: browserHttp,
     },

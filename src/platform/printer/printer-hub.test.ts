@@ -131,3 +131,30 @@ describe("PrinterHub", () => {
     expect(link.writes).toEqual([]);
   });
 });
+
+describe("PrinterHub connection", () => {
+  it("knows a printer is connected until its link drops or another printer is connected, and follows no link before", async () => {
+    const clock = new FakeClock();
+    const virtual = new VirtualPrinter(clock);
+    const other = new ScriptedLink(["AA"]);
+    const hub = new PrinterHub(
+      [
+        { kind: "virtual", transport: virtual },
+        { kind: "scripted", transport: other },
+      ],
+      virtual,
+    );
+    // Nothing subscribes to a link's states (which would fetch a lazy link's code) before a connection.
+    expect(other.states.size).toBe(0);
+    expect(hub.isConnected(virtualPrinterInfo.address)).toBe(false);
+    await hub.connect(virtualPrinterInfo.address);
+    expect(hub.isConnected(virtualPrinterInfo.address)).toBe(true);
+    expect(hub.isConnected("AA")).toBe(false);
+    virtual.setSwitches({ refuseConnections: true });
+    expect(hub.isConnected(virtualPrinterInfo.address)).toBe(false);
+    virtual.setSwitches({ refuseConnections: false });
+    await hub.connect(virtualPrinterInfo.address);
+    await hub.connect("AA");
+    expect([hub.isConnected(virtualPrinterInfo.address), hub.isConnected("AA")]).toEqual([false, true]);
+  });
+});

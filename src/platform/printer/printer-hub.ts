@@ -7,12 +7,12 @@
  */
 import type { Cancel } from "../clock";
 import { SendQueue, type SendSlot } from "./send-queue";
-import type {
-  DiscoveryListener,
-  DiscoveryOptions,
-  FoundPrinter,
+import {
+  type DiscoveryListener,
+  type DiscoveryOptions,
+  type FoundPrinter,
   PrinterConnectionState,
-  PrinterTransport,
+  type PrinterTransport,
 } from "./transport";
 import type { VirtualPrinter } from "./virtual-printer";
 
@@ -33,6 +33,10 @@ export class PrinterHub implements PrinterTransport {
   /** Which link reported an address. */
   readonly #origin = new Map<string, PrinterLink>();
   #current: PrinterLink | undefined;
+  /** The address the link in use is connected to, while it says it is. */
+  #connectedTo: string | undefined;
+  /** Follows the link in use, to hear it drop; only a link already fetched is followed. */
+  #stopFollowing: Cancel | undefined;
   /** The virtual printer when this device has one, for its own screen. */
   readonly virtualPrinter: VirtualPrinter | undefined;
 
@@ -40,6 +44,11 @@ export class PrinterHub implements PrinterTransport {
     this.#links = links;
     this.virtualPrinter = virtualPrinter;
     this.#queue = new SendQueue((bytes) => this.write(bytes));
+  }
+
+  /** Whether the printer at this address is connected now, through whichever screen connected it. */
+  isConnected(address: string): boolean {
+    return this.#current !== undefined && this.#connectedTo === address;
   }
 
   get kinds(): readonly string[] {
@@ -125,6 +134,7 @@ export class PrinterHub implements PrinterTransport {
     const origin = this.#origin.get(address);
     const candidates = origin ? [origin] : this.#links;
     const previous = this.#current;
+    this.#connectedTo = undefined;
     if (previous && !candidates.includes(previous)) {
       this.#current = undefined;
       await safely(previous.transport.disconnect(), undefined);
@@ -132,6 +142,11 @@ export class PrinterHub implements PrinterTransport {
     for (const link of candidates) {
       if (await safely(link.transport.connect(address), false)) {
         this.#current = link;
+        this.#connectedTo = address;
+        this.#stopFollowing?.();
+        this.#stopFollowing = link.transport.onState((state) => {
+          if (link === this.#current && state === PrinterConnectionState.none) this.#connectedTo = undefined;
+        });
         this.#remember(address, link);
         return true;
       }
@@ -142,6 +157,7 @@ export class PrinterHub implements PrinterTransport {
   async disconnect(): Promise<void> {
     const current = this.#current;
     this.#current = undefined;
+    this.#connectedTo = undefined;
     if (current) await safely(current.transport.disconnect(), undefined);
   }
 
