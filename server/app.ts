@@ -1,3 +1,4 @@
+import type { IncomingMessage } from "node:http";
 import { join } from "node:path";
 import { type Context, Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
@@ -69,7 +70,10 @@ export function createApp(options: AppOptions): Hono {
       if (err.retryAfterMs !== undefined) c.header("retry-after", String(Math.ceil(err.retryAfterMs / 1000)));
       return errorReply(c, err.status, err.message);
     }
-    console.error(`[backend] ${c.req.method} ${c.req.path} failed:`, err);
+    // A client that went away mid-request (or was cut off for sending too slowly) is no fault here.
+    const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+    if (incoming?.socket.destroyed !== true)
+      console.error(`[backend] ${c.req.method} ${c.req.path} failed:`, err);
     return errorReply(c, 500, "Internal error");
   });
 

@@ -8,6 +8,7 @@ import { hashPassword, sameSecret, verifyPassword } from "./passwords";
 import type { ProofLimits } from "./proofs";
 import type { Seed } from "./seed";
 import { BackendState } from "./state";
+import { WHOLE_LIST_LIMIT } from "./views";
 
 export type Mode = "development" | "test" | "production";
 
@@ -20,6 +21,8 @@ export interface BackendOptions {
   clock?: () => Date;
   proofLimits?: ProofLimits;
   throttle?: ThrottleRules;
+  /** The most orders one reply of a whole board list holds. */
+  boardLimit?: number;
 }
 
 /**
@@ -31,6 +34,7 @@ export class Backend {
   readonly faults = new FaultRegistry();
   readonly chaos = new Chaos();
   readonly clock: () => Date;
+  readonly boardLimit: number;
   state: BackendState;
   private readonly apiKey: string;
   private readonly proofLimits: ProofLimits | undefined;
@@ -47,6 +51,7 @@ export class Backend {
     this.mode = options.mode;
     this.apiKey = options.apiKey;
     this.clock = options.clock ?? (() => new Date());
+    this.boardLimit = options.boardLimit ?? WHOLE_LIST_LIMIT;
     this.proofLimits = options.proofLimits;
     this.throttle = new LoginThrottle(this.clock, options.throttle);
     this.state = new BackendState(seed, this.clock, this.proofLimits);

@@ -445,6 +445,13 @@ describe("login attempts", () => {
     expect((await tryLogin("vendor@pako.test", DEMO_PASSWORD)).status).toBe(200);
   });
 
+  it("refuses an e-mail longer than an address can be before counting it, so it locks nobody out", async () => {
+    const long = `${"a".repeat(245)}@pako.test`;
+    expect(long).toHaveLength(255);
+    for (let i = 0; i < 6; i++) expect((await tryLogin(long, "guess")).status).toBe(400);
+    expect((await tryLogin(`${"a".repeat(244)}@pako.test`, "guess")).status).toBe(401);
+  });
+
   it("starts counting again after a successful sign-in", async () => {
     await fail("vendor@pako.test", 4);
     expect((await tryLogin("vendor@pako.test", DEMO_PASSWORD)).status).toBe(200);

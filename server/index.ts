@@ -31,6 +31,18 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
+/** How long a client may take to send a request's headers, and the whole request. */
+export interface RequestTimeouts {
+  headersMs: number;
+  requestMs: number;
+}
+
+/**
+ * Requests that are never sent whole hold a connection (and a file descriptor) until these end; without
+ * them a flood of half-sent requests locks every other client out.
+ */
+export const DEFAULT_REQUEST_TIMEOUTS: RequestTimeouts = { headersMs: 10_000, requestMs: 60_000 };
+
 /** Options beyond the public ones, for the backend's own tests. */
 export interface InternalStartOptions extends StartServerOptions {
   apiKey?: string;
@@ -38,6 +50,8 @@ export interface InternalStartOptions extends StartServerOptions {
   seed?: Seed;
   proofLimits?: ProofLimits;
   throttle?: ThrottleRules;
+  boardLimit?: number;
+  timeouts?: RequestTimeouts;
 }
 
 export interface RunningBackend extends RunningServer {
@@ -65,6 +79,7 @@ export async function startBackend(options: InternalStartOptions): Promise<Runni
     ...(options.clock === undefined ? {} : { clock: options.clock }),
     ...(options.proofLimits === undefined ? {} : { proofLimits: options.proofLimits }),
     ...(options.throttle === undefined ? {} : { throttle: options.throttle }),
+    ...(options.boardLimit === undefined ? {} : { boardLimit: options.boardLimit }),
   });
   let origin = "";
   let port = 0;
@@ -80,7 +95,14 @@ export async function startBackend(options: InternalStartOptions): Promise<Runni
   const answer = getRequestListener(app.fetch);
   const log = options.quiet === true ? () => {} : (line: string) => console.log(line);
 
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+  const timeouts = options.timeouts ?? DEFAULT_REQUEST_TIMEOUTS;
+  const limits = {
+    headersTimeout: timeouts.headersMs,
+    requestTimeout: timeouts.requestMs,
+    // How often the limits are checked, so a half-sent request is cut soon after its time is up.
+    connectionsCheckingInterval: Math.min(1000, timeouts.headersMs),
+  };
+  const server = createServer(limits, (req: IncomingMessage, res: ServerResponse) => {
     const started = Date.now();
     // Only the method and path are logged: never headers (tokens, API key) or bodies (passwords).
     const path = (req.url ?? "/").split("?")[0] ?? "/";

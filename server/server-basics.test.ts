@@ -1,4 +1,5 @@
 import { mkdir, mkdtemp, writeFile } from "node:fs/promises";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
@@ -11,6 +12,7 @@ import {
   post,
   records,
   signIn,
+  sim,
   startTestBackend,
   WF,
 } from "./test-support";
@@ -233,6 +235,48 @@ describe("serving the app", () => {
   it("does not serve files outside the folder", async () => {
     const r = await fetch(`${server.url}/..%2F..%2F..%2Fetc%2Fpasswd`);
     expect(await r.text()).toContain("<title>app</title>");
+  });
+});
+
+describe("requests that are never sent whole", () => {
+  let slow: RunningBackend;
+
+  beforeAll(async () => {
+    slow = await startTestBackend({ timeouts: { headersMs: 300, requestMs: 600 } });
+  });
+
+  afterAll(async () => {
+    await slow.close();
+  });
+
+  /** Sends the start of a request and tells whether the server closed the connection within 5 s. */
+  const sendPart = (text: string) =>
+    new Promise<"closed" | "open">((resolve) => {
+      const socket = connect(slow.port, "127.0.0.1", () => socket.write(text));
+      socket.on("data", () => {});
+      socket.on("error", () => {});
+      socket.on("close", () => resolve("closed"));
+      setTimeout(() => {
+        resolve("open");
+        socket.destroy();
+      }, 5000);
+    });
+
+  it.each([
+    ["headers that never end", `GET ${WF}/user_me HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: 1`],
+    [
+      "a body that never ends",
+      `POST ${WF}/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nAuthorization: Bearer ${API_KEY}\r\nContent-Length: 100\r\n\r\n{`,
+    ],
+  ])("closes a connection with %s", async (_, text) => {
+    expect(await sendPart(text)).toBe("closed");
+  });
+
+  it("does not cut a whole request whose reply is held longer than the limits", async () => {
+    const token = await signIn(slow, "vendor@pako.test");
+    await sim(slow, "faults", { path: `${WF}/user_me`, late_ms: 1200, times: 1 });
+    const r = await get(slow, `${WF}/user_me`, token);
+    expect(r.status).toBe(200);
   });
 });
 

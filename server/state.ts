@@ -16,6 +16,7 @@ import {
 } from "./model";
 import { toSen } from "./money";
 import { type ProofLimits, ProofStore } from "./proofs";
+import { ReplyCache } from "./reply-cache";
 import type { Seed, SeedOrder } from "./seed";
 
 export const PAYMENT_TYPES = ["EWALLET", "CARD", "RINGGIT"] as const;
@@ -52,6 +53,10 @@ export class BackendState {
   missingReports: { accountId: string; at: Date }[] = [];
   /** Rises with every change of the data, so a reply built from it can be reused until it moves on. */
   revision = 0;
+  readonly replies = new ReplyCache();
+  private readonly byId = new Map<string, OrderRecord>();
+  private readonly byPurchaseId = new Map<string, OrderRecord>();
+  private lastNumber = 0;
   private readonly orderRevisions = new WeakMap<OrderRecord, number>();
   private proofCounter = 0;
 
@@ -127,7 +132,7 @@ export class BackendState {
         lastTriedOrderId: null,
       });
     }
-    for (const o of seed.orders.orders) this.orders.push(this.orderFromSeed(o, now));
+    for (const o of seed.orders.orders) this.addOrder(this.orderFromSeed(o, now));
     for (const o of this.orders) {
       const rider = this.riderOfOrder(o);
       if (rider !== undefined && o.riderAcceptedAt !== null) {
@@ -248,9 +253,14 @@ export class BackendState {
   }
 
   private findOrder(purchaseId: string): OrderRecord | undefined {
-    return (
-      this.orders.find((o) => o.id === purchaseId) ?? this.orders.find((o) => o.purchaseId === purchaseId)
-    );
+    return this.byId.get(purchaseId) ?? this.byPurchaseId.get(purchaseId);
+  }
+
+  private addOrder(order: OrderRecord): void {
+    this.orders.push(order);
+    this.byId.set(order.id, order);
+    if (!this.byPurchaseId.has(order.purchaseId)) this.byPurchaseId.set(order.purchaseId, order);
+    this.lastNumber = Math.max(this.lastNumber, order.number);
   }
 
   /** Orders are found by their id, or by their purchase reference, which two vendor steps send instead. */
@@ -587,7 +597,7 @@ export class BackendState {
     const store = this.stores.get(request.vendorId);
     if (store === undefined) throw new HttpError(404, `Unknown store ${request.vendorId}`);
     const now = this.now();
-    const number = Math.max(0, ...this.orders.map((o) => o.number)) + 1;
+    const number = this.lastNumber + 1;
     const id = recordId(now, number);
     const customers = Object.values(this.seed.orders.customers);
     const base = customers[number % customers.length] as Customer;
@@ -633,7 +643,7 @@ export class BackendState {
       codPaid: false,
       proofId: null,
     };
-    this.orders.push(order);
+    this.addOrder(order);
     this.changed(order);
     return order;
   }

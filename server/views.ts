@@ -348,12 +348,18 @@ export function renderRiderDashboard(state: BackendState, rider: RiderProfile): 
 
 export interface PageQuery {
   page: number;
-  /** null: the whole list on one page. */
+  /** null: the whole list on one page, up to `wholeLimit` items. */
   limit: number | null;
+  wholeLimit: number;
 }
 
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
+/**
+ * The most orders one reply of a whole list holds: the largest board a store runs, so one poll's reply
+ * (about 2.5 kB an order) stays bounded however many orders a store has; the page figures tell the rest.
+ */
+export const WHOLE_LIST_LIMIT = 2000;
 
 function positiveInteger(raw: string | undefined, name: string, fallback: number): number {
   if (raw === undefined || raw === "") return fallback;
@@ -365,11 +371,15 @@ function positiveInteger(raw: string | undefined, name: string, fallback: number
 
 /**
  * "page" and "limit" choose the slice; "cursor" is accepted and has no effect. A list that the app reads
- * whole (a board's current orders, asked for without a limit) is answered whole when "limit" is absent.
+ * whole (a board's current orders, asked for without a limit) is answered whole when "limit" is absent,
+ * up to `wholeLimit` items.
  */
 export function pageQuery(
   query: (key: string) => string | undefined,
-  { wholeByDefault = false }: { wholeByDefault?: boolean } = {},
+  {
+    wholeByDefault = false,
+    wholeLimit = WHOLE_LIST_LIMIT,
+  }: { wholeByDefault?: boolean; wholeLimit?: number } = {},
 ): PageQuery {
   const page = positiveInteger(query("page"), "page", 1);
   const raw = query("limit");
@@ -378,23 +388,38 @@ export function pageQuery(
       ? null
       : Math.min(positiveInteger(raw, "limit", DEFAULT_LIMIT), MAX_LIMIT);
   positiveInteger(query("cursor"), "cursor", 1);
-  return { page, limit };
+  return { page, limit, wholeLimit };
+}
+
+/** Where the page starts and ends in a list of `count` items, and the page figures of the reply. */
+function pageSlice(count: number, q: PageQuery) {
+  const size = q.limit ?? Math.max(1, Math.min(count, q.wholeLimit));
+  const totalPage = Math.max(1, Math.ceil(count / size));
+  const start = (q.page - 1) * size;
+  return {
+    start,
+    end: start + size,
+    figures: {
+      limit: size,
+      total_page: totalPage,
+      total_items: count,
+      current_page: q.page,
+      next_page: q.page < totalPage ? q.page + 1 : null,
+      prev_page: q.page > 1 ? q.page - 1 : null,
+    },
+  };
 }
 
 export function renderPage<T>(items: T[], q: PageQuery, render: (item: T) => Json): { [key: string]: Json } {
-  const size = q.limit ?? Math.max(1, items.length);
-  const totalPage = Math.max(1, Math.ceil(items.length / size));
-  const start = (q.page - 1) * size;
-  return {
-    status: "success",
-    data: items.slice(start, start + size).map(render),
-    limit: size,
-    total_page: totalPage,
-    total_items: items.length,
-    current_page: q.page,
-    next_page: q.page < totalPage ? q.page + 1 : null,
-    prev_page: q.page > 1 ? q.page - 1 : null,
-  };
+  const { start, end, figures } = pageSlice(items.length, q);
+  return { status: "success", data: items.slice(start, end).map(render), ...figures };
+}
+
+/** The same reply as `renderPage`, as JSON text, from each item's JSON text. */
+export function renderPageText<T>(items: T[], q: PageQuery, text: (item: T) => string): string {
+  const { start, end, figures } = pageSlice(items.length, q);
+  const data = items.slice(start, end).map(text).join(",");
+  return `{"status":"success","data":[${data}],${JSON.stringify(figures).slice(1)}`;
 }
 
 function yesNo(value: boolean): string {

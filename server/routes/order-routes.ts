@@ -3,7 +3,7 @@ import { type ActionResult, HttpError } from "../http-error";
 import type { Account, OrderRecord } from "../model";
 import { idField, integerField, type JsonObject, requiredQuery, textField } from "../request-fields";
 import { PAYMENT_TYPES } from "../state";
-import { pageQuery, renderPage, renderTakenOrder } from "../views";
+import { pageQuery, renderPageText, renderTakenOrder } from "../views";
 import { body, type RouteContext, statusReply, WORKFLOW_PREFIX } from "./context";
 
 const MAX_MINUTES = 24 * 60;
@@ -24,7 +24,7 @@ export const ORDER_STEP_PATHS: readonly string[] = [
 ].map((name) => `${WORKFLOW_PREFIX}/${name}`);
 
 /** The order lists of both roles, one order's details, and every step of an order's life. */
-export function orderRoutes({ state, user, order }: RouteContext): Hono {
+export function orderRoutes({ backend, state, user, order }: RouteContext): Hono {
   const routes = new Hono();
 
   type Pick = (c: Context, account: Account) => OrderRecord[];
@@ -34,8 +34,17 @@ export function orderRoutes({ state, user, order }: RouteContext): Hono {
     routes.get(path, (c) => {
       // The credential first: a caller without one learns nothing, not even that its query was bad.
       const account = user(c);
-      const q = pageQuery((k) => c.req.query(k), { wholeByDefault: board });
-      return c.json(renderPage(pick(c, account), q, (o) => order(o)));
+      const q = pageQuery((k) => c.req.query(k), { wholeByDefault: board, wholeLimit: backend.boardLimit });
+      // Every open board asks again every half minute: the reply for this account, list and page is
+      // built once per change of the data, and all its pollers are sent the same bytes.
+      const s = state();
+      const key = [path, account.id, c.req.query("vendor_id") ?? "", q.page, q.limit ?? "whole"].join("\n");
+      const bytes = s.replies.list(key, s.revision, () =>
+        renderPageText(pick(c, account), q, (o) =>
+          s.replies.orderText(o, s.orderRevision(o), () => order(o)),
+        ),
+      );
+      return c.body(bytes, 200, { "content-type": "application/json" });
     });
   };
   const board = { board: true };
