@@ -1,5 +1,8 @@
+import { request } from "node:http";
+import { gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { RunningBackend } from "./index";
+import { acceptsGzip } from "./reply-cache";
 import { get, type JsonRecord, post, records, signIn, sim, startTestBackend, WF } from "./test-support";
 
 // More open deliveries than one default page holds: the boards must still see every one of them.
@@ -49,6 +52,47 @@ describe("board lists asked for without a limit", () => {
       total_items: all.length,
       next_page: 3,
     });
+  });
+});
+
+describe("board lists on the wire", () => {
+  const raw = (token: string, encoding?: string) =>
+    new Promise<{ encoding: string | undefined; body: Buffer }>((resolve, reject) => {
+      const headers = {
+        authorization: `Bearer ${token}`,
+        ...(encoding ? { "accept-encoding": encoding } : {}),
+      };
+      const req = request(`${server.url}${WF}/vendor_orders?vendor_id=v-ali`, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () =>
+          resolve({ encoding: res.headers["content-encoding"], body: Buffer.concat(chunks) }),
+        );
+      });
+      req.on("error", reject);
+      req.end();
+    });
+
+  it("sends a board list gzipped to a client that takes it, and plain to one that does not", async () => {
+    const token = await signIn(server, "vendor@pako.test");
+    const plain = await raw(token);
+    const zipped = await raw(token, "gzip, deflate, br");
+    expect(plain.encoding).toBeUndefined();
+    expect(JSON.parse(plain.body.toString()).total_items).toBeGreaterThan(PLACED);
+    expect(zipped.encoding).toBe("gzip");
+    expect(gunzipSync(zipped.body)).toEqual(plain.body);
+  });
+
+  it.each([
+    ["gzip, deflate, br", true],
+    ["br;q=1.0, gzip;q=0.5", true],
+    ["*", true],
+    ["gzip;q=0", false],
+    ["identity, *;q=0", false],
+    ["br", false],
+    [undefined, false],
+  ])("reads Accept-Encoding %s as taking gzip: %s", (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 });
 

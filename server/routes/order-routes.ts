@@ -1,6 +1,7 @@
 import { type Context, Hono } from "hono";
 import { type ActionResult, HttpError } from "../http-error";
 import type { Account, OrderRecord } from "../model";
+import { acceptsGzip } from "../reply-cache";
 import { idField, integerField, type JsonObject, requiredQuery, textField } from "../request-fields";
 import { PAYMENT_TYPES } from "../state";
 import { pageQuery, renderPageText, renderTakenOrder } from "../views";
@@ -39,12 +40,15 @@ export function orderRoutes({ backend, state, user, order }: RouteContext): Hono
       // built once per change of the data, and all its pollers are sent the same bytes.
       const s = state();
       const key = [path, account.id, c.req.query("vendor_id") ?? "", q.page, q.limit ?? "whole"].join("\n");
-      const bytes = s.replies.list(key, s.revision, () =>
+      const reply = s.replies.list(key, s.revision, () =>
         renderPageText(pick(c, account), q, (o) =>
           s.replies.orderText(o, s.orderRevision(o), () => order(o)),
         ),
       );
-      return c.body(bytes, 200, { "content-type": "application/json" });
+      // Sent gzipped to every client that takes it (browsers and the phones' HTTP stacks do).
+      const headers = { "content-type": "application/json", vary: "accept-encoding" };
+      if (!acceptsGzip(c.req.header("accept-encoding"))) return c.body(reply.bytes, 200, headers);
+      return c.body(reply.gzipped(), 200, { ...headers, "content-encoding": "gzip" });
     });
   };
   const board = { board: true };
