@@ -19,6 +19,7 @@ import type { LayoutSettings } from "../printing/setting-layout";
 import { SettingsBloc } from "../settings/settings-bloc";
 import { useBloc, useBlocState } from "../state";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
+import { ScreenBoundary } from "../ui/screen-boundary";
 import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
 import { AuthBloc, type AuthState } from "./auth-bloc";
 import { type Root, RootProvider } from "./root-context";
@@ -152,7 +153,11 @@ function SplashWithSession({ authBloc }: { authBloc: AuthBloc }) {
 export function splashRoute(authBloc: AuthBloc): Route {
   return {
     name: "/splash",
-    build: () => <SplashWithSession authBloc={authBloc} />,
+    build: () => (
+      <ScreenBoundary>
+        <SplashWithSession authBloc={authBloc} />
+      </ScreenBoundary>
+    ),
     holdsWhileNextIsDrawn: true,
   };
 }
@@ -164,7 +169,14 @@ function LoginWithSession({ root }: { root: Root }) {
 
 /** The login screen, handed the one AuthApi, the preferences store and why the last session failed. */
 export function loginRoute(root: Root): Route {
-  return { name: "/login", build: () => <LoginWithSession root={root} /> };
+  return {
+    name: "/login",
+    build: () => (
+      <ScreenBoundary>
+        <LoginWithSession root={root} />
+      </ScreenBoundary>
+    ),
+  };
 }
 
 /** The role a user record implies: riders and partners with both roles start as riders. */

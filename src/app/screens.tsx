@@ -1,24 +1,43 @@
 import { Box } from "@mui/material";
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from "react";
+import { type ComponentType, type ReactNode, Suspense, use, useContext } from "react";
 import { AuthStatus } from "../api";
-import { type Cancel, type IdleScheduler, loadOnce } from "../platform";
+import { type Cancel, type IdleScheduler, loadOnce, retryingImport } from "../platform";
 import { prefetchOverlays } from "../ui/overlays";
+import { ScreenAttempt, ScreenBoundary } from "../ui/screen-boundary";
 import type { AuthState } from "./auth-bloc";
 
 /** A screen whose code is fetched the first time it is drawn, or earlier by `prefetch`. */
 export interface LazyScreen<P> {
-  readonly Component: LazyExoticComponent<ComponentType<P>>;
+  /**
+   * Draws the screen, waiting (in a `Suspense`) while its code arrives. A fetch that failed throws to
+   * the screen's boundary and is forgotten, so the next draw (a retry, the next visit) fetches again.
+   */
+  readonly Component: ComponentType<P>;
   /** Fetches the code now; a failed fetch is forgotten, so the next attempt tries again. */
   prefetch(): Promise<void>;
 }
 
-export function lazyScreen<M, P>(
+// Not React.lazy: it keeps a failed fetch for good, so a screen missed on a bad line would never load.
+export function lazyScreen<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyScreen<P> {
-  const fetchCode = loadOnce(async () => ({ default: pick(await load()) }));
+  let loaded: ComponentType<P> | undefined;
+  const importCode = retryingImport(load);
+  const fetchCode = loadOnce(async () => {
+    loaded = pick(await importCode());
+    return loaded;
+  });
+  let current: { attempt: object; code: Promise<ComponentType<P>> } | undefined;
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per screen at module load, as React.lazy is
+  function LazyScreenCode(props: P) {
+    const attempt = useContext(ScreenAttempt);
+    if (current?.attempt !== attempt) current = { attempt, code: fetchCode() };
+    const Screen = loaded ?? use(current.code);
+    return <Screen {...props} />;
+  }
   return {
-    Component: lazy(fetchCode),
+    Component: LazyScreenCode,
     prefetch: () =>
       fetchCode().then(
         () => undefined,
@@ -32,9 +51,16 @@ function ScreenLoading() {
   return <Box aria-busy="true" sx={{ position: "absolute", inset: 0, bgcolor: "background.default" }} />;
 }
 
-/** Draws a lazy screen, with a plain background until its code is there. */
+/**
+ * Draws a lazy screen, with a plain background until its code is there, inside its own error
+ * boundary: a screen that fails says so in its place and offers a retry.
+ */
 export function Loaded({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<ScreenLoading />}>{children}</Suspense>;
+  return (
+    <ScreenBoundary>
+      <Suspense fallback={<ScreenLoading />}>{children}</Suspense>
+    </ScreenBoundary>
+  );
 }
 
 // The first screen needs only the splash and the login; everything behind the sign-in comes later.

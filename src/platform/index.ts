@@ -218,6 +218,7 @@ export type { AppLifecycle, LifecycleState } from "./lifecycle";
 export type { LinkOpener, OpenLinkOptions } from "./links";
 export { loadOnce } from "./load-once";
 export type { DebugLog } from "./log";
+export { retryingImport } from "./module-retry";
 export type { NetworkStatus } from "./network";
 export type { OrientationLock } from "./orientation";
 export {
