@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, runnerImport, type ViteDevServer } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -163,7 +164,13 @@ function staticSplash(module: string): Plugin {
   };
 }
 
+const { version } = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+};
+
 export default defineConfig({
+  // The version row at the foot of the settings.
+  define: { "import.meta.env.VITE_APP_VERSION": JSON.stringify(version) },
   // The logo's font (Latin letters): the login screen's largest text is drawn in it.
   plugins: [
     react(),

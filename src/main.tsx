@@ -15,7 +15,11 @@ if (!container) throw new Error("The page has no #root element");
 // The page carries a copy of the splash (written by the build), which the first render replaces.
 continueAnimations(container);
 const root = createRoot(container);
-const platform = createPlatform({ log: debugLog, browserPushId: config.browserPushId });
+const platform = createPlatform({
+  log: debugLog,
+  browserPushId: config.browserPushId,
+  listVirtualPrinter: config.listVirtualPrinter,
+});
 void startUp(platform, config.pushAppId, (started) =>
   root.render(
     // Development builds mount every screen twice to prove that its holders survive it.

@@ -12,6 +12,7 @@ import { themeFor } from "../core/theme";
 import { documentViewTransition, useThemeChange } from "../core/theme-change";
 import { LoginPage } from "../login/login-page";
 import { loadOnce, type Platform, type TextRasterizer } from "../platform";
+import { virtualPrinterSwitch } from "../printing/developer-switch";
 import type { DocumentLayout } from "../printing/print-jobs";
 import { PrintLog, preferencesLogStorage } from "../printing/print-log";
 import { PrintingProvider } from "../printing/printing-services";
@@ -84,6 +85,7 @@ export function createRoot({
     ),
     log: new PrintLog(platform.clock, preferencesLogStorage(preferences)),
     clock: platform.clock,
+    developer: virtualPrinterSwitch(platform.printers, preferences),
   };
   let closed = false;
   return {

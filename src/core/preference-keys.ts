@@ -15,6 +15,8 @@ export type PreferenceTypes = {
   readonly printerAsciiOnly: boolean;
   /** QR codes and the logo as raster pictures, for printers without their commands. */
   readonly printerGraphicsAsRaster: boolean;
+  /** The developer switch: the virtual printer is listed on this phone. */
+  readonly listVirtualPrinter: boolean;
   /** The print log of the last 300 jobs, as the print log writes it. */
   readonly printLog: string;
   /** The JSON form of one printer. */
@@ -36,6 +38,7 @@ export const PrefKeys = {
   posSound: "posSound",
   printerAsciiOnly: "printerAsciiOnly",
   printerGraphicsAsRaster: "printerGraphicsAsRaster",
+  listVirtualPrinter: "listVirtualPrinter",
   printLog: "printLog",
   selectedBTDevice: "selectedBTDevice",
   savedBTDevice: "savedBTDevice",

@@ -92,13 +92,19 @@ export interface PlatformOptions {
   readonly baseUrl?: string;
   /** In a browser, the push subscription id to report; none by default. */
   readonly browserPushId?: string;
+  /**
+   * On a phone, list the virtual printer from the start (a developer build); otherwise only the
+   * developer switch lists it there. A browser always lists it.
+   */
+  readonly listVirtualPrinter?: boolean;
 }
 
 export function createPlatform(options: PlatformOptions): Platform {
   const { log } = options;
   const native = Capacitor.isNativePlatform();
   const preferences = createPreferencesLoader(native ? capacitorStorage(Preferences) : localStorageKeys());
-  const printers = createPrinters();
+  const printers = createPrinters(native);
+  if (options.listVirtualPrinter) printers.listDeveloperLinks(true);
   const audio = createHtmlAudioService({ baseUrl: options.baseUrl ?? import.meta.env.BASE_URL ?? "/" });
   if (native) {
     const orientation = capacitorOrientation(ScreenOrientation);
@@ -147,14 +153,15 @@ function cameras(orientation: OrientationLock, native: boolean): CameraFacility 
 }
 
 /**
- * The virtual printer everywhere; on Android classic serial and BLE, on iOS BLE (no classic serial
+ * The virtual printer (on phones only once a developer lists it); on Android classic serial and BLE, on iOS BLE (no classic serial
  * without accessory certification), in desktop Chrome Web Serial and Web Bluetooth where present.
  * The real links are fetched with their plugins the first time printing uses them.
  */
-function createPrinters(): PrinterHub {
+function createPrinters(native: boolean): PrinterHub {
   const clock = systemClock;
   const virtualPrinter = new VirtualPrinter(clock);
-  const links: PrinterLink[] = [{ kind: "virtual", transport: virtualPrinter }];
+  // On a phone it is for developers: a vendor must not pick it and believe a receipt printed.
+  const links: PrinterLink[] = [{ kind: "virtual", transport: virtualPrinter, developer: native }];
   const device = (make: (module: typeof import("./printer/device-transports")) => PrinterTransport) =>
     lazyTransport(() => import("./printer/device-transports").then(make));
   const platform = Capacitor.getPlatform();

@@ -17,6 +17,7 @@ import type {
 } from "../platform";
 import { PrinterConnectionState } from "../platform";
 import type { BluetoothInfo } from "./bluetooth-info";
+import type { DeveloperSwitch } from "./developer-switch";
 import {
   type PrintDocumentInfo,
   PrintDocumentKind,
@@ -76,6 +77,8 @@ export interface PrintingServices {
   readonly layout: DocumentLayout;
   readonly log: PrintLog;
   readonly clock: Clock;
+  /** Lists the virtual printer on a phone, behind seven taps on the version row. */
+  readonly developer?: DeveloperSwitch;
 }
 
 export interface PrintJobsDeps {

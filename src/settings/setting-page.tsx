@@ -19,6 +19,7 @@ import { SettingsSectionApp } from "./settings-section-app";
 import { SettingsSectionBluetooth } from "./settings-section-bluetooth";
 import { SettingsSectionQr } from "./settings-section-qr";
 import { SettingsSectionVendors } from "./settings-section-vendors";
+import { VersionRow } from "./version-row";
 
 const texts = {
   title: { en: "Settings", ms: "Aturan" },
@@ -202,6 +203,7 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
           />
         </SettingsSectionContainer>
       </Box>
+      <VersionRow />
       <Box sx={{ height: 80 }} />
     </Box>
   );

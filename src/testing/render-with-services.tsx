@@ -5,7 +5,7 @@ import { type Language, LanguageProvider } from "../core/languages";
 import { type BackHistory, Navigator } from "../core/navigator";
 import { NavigatorView } from "../core/navigator-view";
 import { lightTheme } from "../core/theme";
-import { Printer, PrintingProvider, PrintLog } from "../printing";
+import { Printer, PrintingProvider, type PrintingServices, PrintLog } from "../printing";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
 import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
 import { createFakePlatform, type FakePlatform } from "./fake-platform";
@@ -16,13 +16,18 @@ export interface RenderOptions {
   language?: Language;
   /** The devices behind the printing services; fresh fakes unless given. */
   device?: FakePlatform;
+  /** Printing services to use instead of the fakes' own. */
+  printing?: Partial<PrintingServices>;
 }
 
 /**
  * Renders a screen part as the bottom route of a navigator, with the snack bar, sheets and dialogs,
  * the printing services over fake devices, and the language it is shown in.
  */
-export function renderWithServices(ui: ReactNode, { language = "en", device }: RenderOptions = {}) {
+export function renderWithServices(
+  ui: ReactNode,
+  { language = "en", device, printing: given }: RenderOptions = {},
+) {
   const devices = device ?? createFakePlatform();
   const snackBar = new SnackBarService();
   const overlays = new OverlayService();
@@ -35,6 +40,7 @@ export function renderWithServices(ui: ReactNode, { language = "en", device }: R
     layout: new Printer(),
     log: new PrintLog(devices.clock),
     clock: devices.clock,
+    ...given,
   };
   const result = render(
     <ThemeProvider theme={lightTheme}>

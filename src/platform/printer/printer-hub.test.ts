@@ -158,3 +158,32 @@ describe("PrinterHub connection", () => {
     expect([hub.isConnected(virtualPrinterInfo.address), hub.isConnected("AA")]).toEqual([false, true]);
   });
 });
+
+describe("PrinterHub's developer links", () => {
+  it("leaves the virtual printer of a phone out of discovery, connections and its screen until the switch lists it", async () => {
+    const clock = new FakeClock();
+    const virtual = new VirtualPrinter(clock);
+    const hub = new PrinterHub([{ kind: "virtual", transport: virtual, developer: true }], virtual);
+    const found = () => {
+      const names: string[] = [];
+      hub.discover({ found: (printer) => names.push(printer.name), ended: () => {} });
+      clock.advance(500);
+      return names;
+    };
+    expect(hub.hasDeveloperLinks).toBe(true);
+    expect(found()).toEqual([]);
+    expect(await hub.connect(virtualPrinterInfo.address)).toBe(false);
+    expect(hub.virtualPrinter).toBeUndefined();
+
+    hub.listDeveloperLinks(true);
+    expect(found()).toEqual([virtualPrinterInfo.name]);
+    expect(await hub.connect(virtualPrinterInfo.address)).toBe(true);
+    expect(hub.virtualPrinter).toBe(virtual);
+
+    // Hidden again, it drops the connection: nothing more reaches it.
+    hub.listDeveloperLinks(false);
+    await flush();
+    expect(virtual.connected).toBe(false);
+    expect(await hub.connect(virtualPrinterInfo.address)).toBe(false);
+  });
+});

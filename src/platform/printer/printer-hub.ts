@@ -25,10 +25,16 @@ export interface PrinterLink {
    * finds still count, but a discovery does not wait for it to end.
    */
   readonly chooser?: boolean;
+  /**
+   * For developers only (the virtual printer on a phone): left out of discovery and connections
+   * until `listDeveloperLinks(true)`, so nobody selects it by mistake and believes a receipt printed.
+   */
+  readonly developer?: boolean;
 }
 
 export class PrinterHub implements PrinterTransport {
-  readonly #links: readonly PrinterLink[];
+  readonly #allLinks: readonly PrinterLink[];
+  #developerListed = false;
   readonly #queue: SendQueue;
   /** Which link reported an address. */
   readonly #origin = new Map<string, PrinterLink>();
@@ -37,18 +43,45 @@ export class PrinterHub implements PrinterTransport {
   #connectedTo: string | undefined;
   /** Follows the link in use, to hear it drop; only a link already fetched is followed. */
   #stopFollowing: Cancel | undefined;
-  /** The virtual printer when this device has one, for its own screen. */
-  readonly virtualPrinter: VirtualPrinter | undefined;
+  readonly #virtualPrinter: VirtualPrinter | undefined;
 
   constructor(links: readonly PrinterLink[], virtualPrinter?: VirtualPrinter) {
-    this.#links = links;
-    this.virtualPrinter = virtualPrinter;
+    this.#allLinks = links;
+    this.#virtualPrinter = virtualPrinter;
     this.#queue = new SendQueue((bytes) => this.write(bytes));
   }
 
   /** Whether the printer at this address is connected now, through whichever screen connected it. */
   isConnected(address: string): boolean {
     return this.#current !== undefined && this.#connectedTo === address;
+  }
+
+  /** The links in use: the developers' only while they are listed. */
+  get #links(): readonly PrinterLink[] {
+    return this.#developerListed ? this.#allLinks : this.#allLinks.filter((link) => !link.developer);
+  }
+
+  /** Whether this device has links for developers only, which a developer switch lists. */
+  get hasDeveloperLinks(): boolean {
+    return this.#allLinks.some((link) => link.developer);
+  }
+
+  get developerLinksListed(): boolean {
+    return this.#developerListed;
+  }
+
+  /** Lists the developers' links (the developer switch), or leaves them out again, dropping one in use. */
+  listDeveloperLinks(listed: boolean): void {
+    this.#developerListed = listed;
+    const current = this.#current;
+    if (!listed && current?.developer) void this.disconnect();
+  }
+
+  /** The virtual printer when this device lists one, for its own screen. */
+  get virtualPrinter(): VirtualPrinter | undefined {
+    const virtual = this.#virtualPrinter;
+    const link = this.#allLinks.find((candidate) => candidate.transport === virtual);
+    return link && this.#links.includes(link) ? virtual : undefined;
   }
 
   get kinds(): readonly string[] {
@@ -132,7 +165,8 @@ export class PrinterHub implements PrinterTransport {
 
   async connect(address: string): Promise<boolean> {
     const origin = this.#origin.get(address);
-    const candidates = origin ? [origin] : this.#links;
+    const links = this.#links;
+    const candidates = origin ? (links.includes(origin) ? [origin] : []) : links;
     const previous = this.#current;
     this.#connectedTo = undefined;
     if (previous && !candidates.includes(previous)) {
@@ -167,7 +201,8 @@ export class PrinterHub implements PrinterTransport {
   }
 
   onState(listener: (state: PrinterConnectionState) => void): Cancel {
-    const stops = this.#links.map((link) =>
+    // Every link, listed or not: a developer link listed later still speaks once it is in use.
+    const stops = this.#allLinks.map((link) =>
       link.transport.onState((state) => {
         // Only the link in use (or the one being connected) speaks for the printer.
         if (this.#current === undefined || this.#current === link) listener(state);
