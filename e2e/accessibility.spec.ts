@@ -35,8 +35,12 @@ function colourPair(node: { any: { data?: unknown }[] }): string {
   return `${data.fgColor ?? "?"} on ${data.bgColor ?? "?"}`;
 }
 
+/** The colour pairs let through on each page: the brand's own, unless the page asks for more contrast. */
+const colourExceptions = new WeakMap<Page, ReadonlySet<string>>();
+
 /** Checks the screen as it is now; only serious and critical findings fail, each named with where it is. */
 async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const exceptions = colourExceptions.get(page) ?? brandPairs;
   // A screen that is still sliding in is half transparent; check it where it comes to rest.
   await page.addStyleTag({
     content: "*, *::before, *::after { animation: none !important; transition: none !important; }",
@@ -47,7 +51,7 @@ async function expectAccessible(page: Page, screen: string): Promise<void> {
     .map((violation) => ({
       rule: violation.id,
       nodes: violation.nodes.filter(
-        (node) => violation.id !== "color-contrast" || !brandPairs.has(colourPair(node)),
+        (node) => violation.id !== "color-contrast" || !exceptions.has(colourPair(node)),
       ),
     }))
     .filter((violation) => violation.nodes.length > 0)
@@ -85,23 +89,36 @@ const button = (page: Page, name: string | RegExp) => page.getByRole("button", {
 const inDialog = (page: Page, name: string | RegExp) =>
   page.getByRole("dialog").getByRole("button", { name });
 
-const variants = [
+interface Variant {
+  language: "en" | "ms";
+  locale: string;
+  theme: "light" | "dark";
+  /** More contrast, asked by the system or by the partner's setting; then no colour pair is let through. */
+  moreContrast?: "system" | "setting";
+}
+
+const variants: readonly Variant[] = [
   { language: "en", locale: "en-US", theme: "light" },
   { language: "en", locale: "en-US", theme: "dark" },
   { language: "ms", locale: "ms-MY", theme: "light" },
   { language: "ms", locale: "ms-MY", theme: "dark" },
-] as const;
+  { language: "en", locale: "en-US", theme: "light", moreContrast: "system" },
+  { language: "ms", locale: "ms-MY", theme: "dark", moreContrast: "setting" },
+];
 
-for (const { language, locale, theme } of variants) {
-  test.describe(`in ${language}, ${theme} theme`, () => {
-    test.use({ locale, colorScheme: theme });
+for (const { language, locale, theme, moreContrast } of variants) {
+  const contrastName = moreContrast === undefined ? "" : `, more contrast by the ${moreContrast}`;
+  test.describe(`in ${language}, ${theme} theme${contrastName}`, () => {
+    test.use({ locale, colorScheme: theme, contrast: moreContrast === "system" ? "more" : "no-preference" });
     test.setTimeout(180_000);
 
     test.beforeEach(async ({ app }) => {
       await new DevicePreferences(app).preset({
         selectedLanguage: language,
         isDarkMode: theme === "dark" ? 2 : 1,
+        ...(moreContrast === "setting" ? { highContrast: true } : {}),
       });
+      if (moreContrast !== undefined) colourExceptions.set(app, new Set());
     });
     test("every vendor screen reads for everyone", async ({ app }) => {
       const login = new LoginScreen(app);

@@ -230,8 +230,13 @@ function AppView({
 }) {
   const themeMode = useBlocState(root.settingsBloc, (state) => state.theme);
   const prefersDark = useMediaQuery("(prefers-color-scheme: dark)");
+  const highContrast = useBlocState(root.settingsBloc, (state) => state.highContrast);
+  const prefersMoreContrast = useMediaQuery("(prefers-contrast: more)");
   const [viewTransition] = useState(() => documentViewTransition());
-  const theme = useThemeChange(themeFor(themeMode, prefersDark), viewTransition);
+  const theme = useThemeChange(
+    themeFor(themeMode, prefersDark, highContrast || prefersMoreContrast),
+    viewTransition,
+  );
   // The splash and the login screen speak the device's language; the home shell marks its own.
   useEffect(() => setDocumentLanguage(deviceLanguage()), []);
   useEffect(() => followSessionChanges(root, () => snackBar.hideCurrent()), [root, snackBar]);

@@ -19,6 +19,8 @@ export type PreferenceTypes = {
   readonly listVirtualPrinter: boolean;
   /** The print log of the last 300 jobs, as the print log writes it. */
   readonly printLog: string;
+  /** The looks with more contrast. */
+  readonly highContrast: boolean;
   /** The JSON form of one printer. */
   readonly selectedBTDevice: string;
   /** One JSON form per saved printer, in list order. */
@@ -40,6 +42,7 @@ export const PrefKeys = {
   printerGraphicsAsRaster: "printerGraphicsAsRaster",
   listVirtualPrinter: "listVirtualPrinter",
   printLog: "printLog",
+  highContrast: "highContrast",
   selectedBTDevice: "selectedBTDevice",
   savedBTDevice: "savedBTDevice",
 } as const satisfies { readonly [K in keyof PreferenceTypes]: K };

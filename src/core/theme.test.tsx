@@ -1,7 +1,8 @@
 import { Button, TextField, ThemeProvider } from "@mui/material";
 import { render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { darkTheme, lightTheme } from "./theme";
+import { contrastRatio } from "../testing/contrast";
+import { darkTheme, lightTheme, ThemeMode, themeFor } from "./theme";
 
 describe("shared theme settings", () => {
   it.each([
@@ -41,5 +42,32 @@ describe("shared theme settings", () => {
     const text = getComputedStyle(screen.getByRole("button", { name: "CS" }));
     expect([text.width, text.minHeight]).not.toContain("100%");
     expect(text.minHeight).not.toBe("50px");
+  });
+});
+
+describe("the looks with more contrast", () => {
+  it.each([
+    ["light", false],
+    ["dark", true],
+  ])("on the %s theme every brand pair reads at least 4.5:1", (_name, systemDark) => {
+    const theme = themeFor(ThemeMode.system, systemDark, true);
+    const surface = theme.palette.background.default;
+    const pairs = [
+      [theme.palette.primary.main, surface],
+      [theme.palette.primary.contrastText, theme.palette.primary.main],
+      [theme.palette.error.main, surface],
+      [theme.palette.error.contrastText, theme.palette.error.main],
+      [theme.palette.secondary.main, surface],
+    ] as const;
+    for (const [text, ground] of pairs)
+      expect(contrastRatio(text, ground), `${text} on ${ground}`).toBeGreaterThanOrEqual(4.5);
+    expect(theme.highContrast).toBe(true);
+  });
+
+  it("keeps the brand's own look unless more contrast is asked for", () => {
+    expect(themeFor(ThemeMode.light, false)).toBe(lightTheme);
+    expect(themeFor(ThemeMode.dark, false, false)).toBe(darkTheme);
+    expect(lightTheme.highContrast).toBe(false);
+    expect(themeFor(ThemeMode.light, false, true)).toBe(themeFor(ThemeMode.light, true, true));
   });
 });

@@ -45,6 +45,38 @@ export const darkColorScheme: ColorScheme = {
   onSurface: "#FFFFFF",
 };
 
+/**
+ * The looks asked for more contrast (the system's setting or the partner's): each brand colour that
+ * reads under 4.5:1 takes a shade of its own hue that reads at least that, darker on the light theme
+ * (primary 5.8:1 with white, secondary 4.8:1 on white, error 5.6:1 with white) and lighter with black
+ * text on the dark theme, where a darker shade would sink into the black (primary 12:1, error 9.8:1).
+ */
+export const highContrastLightScheme: ColorScheme = {
+  ...lightColorScheme,
+  primary: "#1565C0",
+  secondary: "#0277BD",
+  error: "#C62828",
+};
+export const highContrastDarkScheme: ColorScheme = {
+  ...darkColorScheme,
+  primary: "#90CAF9",
+  onPrimary: "#000000",
+  secondary: "#81D4FA",
+  onSecondary: "#000000",
+  error: "#EF9A9A",
+  onError: "#000000",
+};
+
+declare module "@mui/material/styles" {
+  interface Theme {
+    /** Whether the theme is one of the looks asked for more contrast. */
+    highContrast: boolean;
+  }
+  interface ThemeOptions {
+    highContrast?: boolean;
+  }
+}
+
 /** The floating label of an input field, in both themes. */
 export const floatingLabel = { color: "#000000", fontSize: 20 } as const;
 const floatingLabelScale = floatingLabel.fontSize / 16;
@@ -61,8 +93,9 @@ export function greyText(theme: Theme): string {
 /** How long a change between the light and the dark theme takes. */
 export const themeChangeMs = 200;
 
-export function createAppTheme(scheme: ColorScheme): Theme {
+export function createAppTheme(scheme: ColorScheme, highContrast = false): Theme {
   const base = createTheme({
+    highContrast,
     palette: {
       mode: scheme.brightness,
       primary: { main: scheme.primary, contrastText: scheme.onPrimary, light: scheme.primaryContainer },
@@ -147,10 +180,19 @@ export function createAppTheme(scheme: ColorScheme): Theme {
 
 export const lightTheme = createAppTheme(lightColorScheme);
 export const darkTheme = createAppTheme(darkColorScheme);
+// Made when first asked for: most partners never do.
+let highContrastThemes: { light: Theme; dark: Theme } | undefined;
 
-/** The theme a mode draws with, given whether the system currently prefers dark. */
-export function themeFor(mode: ThemeMode, systemPrefersDark: boolean): Theme {
-  if (mode === ThemeMode.dark) return darkTheme;
-  if (mode === ThemeMode.light) return lightTheme;
-  return systemPrefersDark ? darkTheme : lightTheme;
+/**
+ * The theme a mode draws with, given whether the system currently prefers dark and whether more
+ * contrast is asked for.
+ */
+export function themeFor(mode: ThemeMode, systemPrefersDark: boolean, highContrast = false): Theme {
+  const dark = mode === ThemeMode.dark || (mode === ThemeMode.system && systemPrefersDark);
+  if (!highContrast) return dark ? darkTheme : lightTheme;
+  highContrastThemes ??= {
+    light: createAppTheme(highContrastLightScheme, true),
+    dark: createAppTheme(highContrastDarkScheme, true),
+  };
+  return dark ? highContrastThemes.dark : highContrastThemes.light;
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { Role } from "../api";
 import { boardOrder } from "../testing/board-fakes";
+import { contrastRatio } from "../testing/contrast";
 import type { JsonOverrides } from "../testing/factories";
 import {
   type Badge,
+  badgeKinds,
+  badgeLook,
   cardInputs,
   cardLayout,
   hasTips,
@@ -250,5 +253,19 @@ describe("messaging link", () => {
     expect(messagingLink("https://www.example.com/", boardOrder({}))).toBe(
       "https://www.example.com/messaging?order=null&slug=null&message=null&role=vendor",
     );
+  });
+});
+
+describe("badges with more contrast", () => {
+  it.each(badgeKinds)("the %s badge reads at least 4.5:1 on its fill, in text of 11 px or more", (kind) => {
+    const look = badgeLook(kind, true);
+    expect(contrastRatio(look.colors.text, look.colors.background)).toBeGreaterThanOrEqual(4.5);
+    expect(look.fontSize).toBeGreaterThanOrEqual(11);
+    // The fill and the frame stay the brand's.
+    const brand = badgeLook(kind);
+    expect([look.colors.background, look.colors.border]).toEqual([
+      brand.colors.background,
+      brand.colors.border,
+    ]);
   });
 });

@@ -59,10 +59,37 @@ const looks: Record<Badge["kind"], [BadgeColors, 8 | 12]> = {
   tips: [pink, 12],
 };
 
-/** The colours, text size and corners of a kind of badge. */
-export function badgeLook(kind: Badge["kind"]): Pick<Badge, "colors" | "fontSize" | "radius"> {
+/**
+ * Badge texts asked for more contrast: a darker shade of each badge's own hue, at least 4.5:1 on its
+ * fill (COD 7.0, paid 6.4, UNPAID 5.8, CASH 6.7, Bank 7.6, order type 7.2, PROMO and tips 7.9, time
+ * 8.6), and no text under 11 px.
+ */
+const highContrastText: Record<Badge["kind"], string> = {
+  cod: "#1B5E20",
+  orderType: "#4A148C",
+  paid: "#1B5E20",
+  unpaid: "#B71C1C",
+  time: "#424242",
+  promo: "#880E4F",
+  cash: "#7A4F01",
+  bank: "#0D47A1",
+  tips: "#880E4F",
+};
+const highContrastMinSize = 11;
+
+/** The colours, text size and corners of a kind of badge, in the brand's look or with more contrast. */
+export function badgeLook(
+  kind: Badge["kind"],
+  highContrast = false,
+): Pick<Badge, "colors" | "radius"> & { fontSize: number } {
   const [colors, fontSize] = looks[kind];
-  return { colors, fontSize, radius: kind === "orderType" ? 4 : 6 };
+  const radius = kind === "orderType" ? 4 : 6;
+  if (!highContrast) return { colors, fontSize, radius };
+  return {
+    colors: { ...colors, text: highContrastText[kind] },
+    fontSize: Math.max(fontSize, highContrastMinSize),
+    radius,
+  };
 }
 
 const orderTypeNames: Readonly<Record<string, string>> = {

@@ -102,22 +102,25 @@ interface ItemProps {
   onReturnRef: { readonly current: (() => void) | undefined };
 }
 
-// Each kind of badge has one look, so its colours and size live in the stylesheet too.
-const badgeClasses = Object.fromEntries(
-  badgeKinds.map((kind) => {
-    const look = badgeLook(kind);
-    return [
-      `& .card-badge-${kind}`,
-      {
-        borderRadius: look.radius,
-        borderColor: look.colors.border,
-        background: look.colors.background,
-        color: look.colors.text,
-        fontSize: look.fontSize,
-      },
-    ];
-  }),
-);
+// Each kind of badge has one look (two with more contrast), so its colours and size live in the
+// stylesheet too.
+const badgeClassesFor = (highContrast: boolean) =>
+  Object.fromEntries(
+    badgeKinds.map((kind) => {
+      const look = badgeLook(kind, highContrast);
+      return [
+        `& .card-badge-${kind}`,
+        {
+          borderRadius: look.radius,
+          borderColor: look.colors.border,
+          background: look.colors.background,
+          color: look.colors.text,
+          fontSize: look.fontSize,
+        },
+      ];
+    }),
+  );
+const badgeClasses = { brand: badgeClassesFor(false), highContrast: badgeClassesFor(true) };
 
 // One stylesheet, held by the list, for every card: cards are drawn from class names alone, with no
 // style work per card, which keeps a board of hundreds of orders quick to draw and to redraw.
@@ -160,7 +163,7 @@ const CardList = styled("ul")(({ theme }) => ({
     fontWeight: 700,
     lineHeight: 1.2,
   },
-  ...badgeClasses,
+  ...(theme.highContrast ? badgeClasses.highContrast : badgeClasses.brand),
   "& .card-cs": {
     ...touchArea,
     display: "inline-flex",

@@ -190,7 +190,7 @@ const OrdersRow = memo(function OrdersRow({ bloc }: { bloc: VendorOrdersBloc }) 
           fontSize: 13,
           borderRadius: "16px",
           ...(newOrders
-            ? { bgcolor: "error.main", borderColor: "error.main", color: "#fff" }
+            ? { bgcolor: "error.main", borderColor: "error.main", color: "error.contrastText" }
             : {
                 bgcolor: (theme) => alpha(theme.palette.grey[500], 0.2),
                 borderColor: (theme) => alpha(theme.palette.grey[500], 0.2),
@@ -243,7 +243,7 @@ const FilterButtons = memo(function FilterButtons({ bloc }: { bloc: VendorOrders
           px: 0.5,
           fontSize: 13,
           bgcolor: selected ? "primary.main" : "#fff",
-          color: selected ? "#fff" : "#000",
+          color: selected ? "primary.contrastText" : "#000",
           fontWeight: selected ? 700 : 400,
           borderColor: selected ? "primary.main" : "grey.500",
           "&:hover": { bgcolor: selected ? "primary.main" : "#fff" },

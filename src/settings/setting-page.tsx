@@ -156,6 +156,7 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
       )}
       <SettingsSectionApp
         theme={settings.theme}
+        highContrast={settings.highContrast}
         language={settings.language}
         languages={supportedLanguages}
         notiSound={settings.notiSound}

@@ -112,6 +112,7 @@ describe("SettingsBloc load", () => {
   it.each([
     ["plain ASCII receipts", "PrinterAsciiOnlyChanged", "printerAsciiOnly"],
     ["QR codes and the logo as pictures", "PrinterGraphicsAsRasterChanged", "printerGraphicsAsRaster"],
+    ["high contrast", "HighContrastChanged", "highContrast"],
   ] as const)(
     "%s are off at first, stored when chosen and loaded at the next start",
     async (_, type, key) => {

@@ -31,6 +31,8 @@ interface SettingsFields {
   readonly printerAsciiOnly: boolean;
   /** QR codes and the logo as raster pictures, for printers without their commands. */
   readonly printerGraphicsAsRaster: boolean;
+  /** The looks with more contrast, whatever the system asks. */
+  readonly highContrast: boolean;
 }
 
 type Changes = { [K in keyof SettingsFields]?: SettingsFields[K] };
@@ -49,6 +51,7 @@ export class SettingsState implements SettingsFields {
   readonly posSound: boolean = true;
   readonly printerAsciiOnly: boolean = false;
   readonly printerGraphicsAsRaster: boolean = false;
+  readonly highContrast: boolean = false;
 
   static readonly initial = new SettingsState();
 
@@ -91,7 +94,8 @@ export class SettingsState implements SettingsFields {
       this.notiSound === other.notiSound &&
       this.posSound === other.posSound &&
       this.printerAsciiOnly === other.printerAsciiOnly &&
-      this.printerGraphicsAsRaster === other.printerGraphicsAsRaster
+      this.printerGraphicsAsRaster === other.printerGraphicsAsRaster &&
+      this.highContrast === other.highContrast
     );
   }
 }
@@ -109,6 +113,7 @@ export type SettingsEvent =
   | { readonly type: "PosSoundChanged"; readonly enabled: boolean }
   | { readonly type: "PrinterAsciiOnlyChanged"; readonly enabled: boolean }
   | { readonly type: "PrinterGraphicsAsRasterChanged"; readonly enabled: boolean }
+  | { readonly type: "HighContrastChanged"; readonly enabled: boolean }
   /** The session root, once a user is signed in: the ids of the stores that user may manage. */
   | { readonly type: "SessionStarted"; readonly storeIds: readonly string[] }
   /** The session root, once nobody is signed in: the store belonged to the session that ended. */
@@ -150,6 +155,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     this.on("PrinterGraphicsAsRasterChanged", (event, emit) =>
       this._onPrinterGraphicsAsRasterChanged(event.enabled, emit),
     );
+    this.on("HighContrastChanged", (event, emit) => this._onHighContrastChanged(event.enabled, emit));
     this.on("SessionStarted", (event, emit) => this._onSessionStarted(event.storeIds, emit));
     this.on("SessionEnded", (_event, emit) => this._onSessionEnded(emit));
     this.on("_FirstVendorChanged", (event) => this._onFirstVendorChanged(event.vendorId));
@@ -176,6 +182,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     const posSound = store.getBool(PrefKeys.posSound);
     const asciiOnly = store.getBool(PrefKeys.printerAsciiOnly);
     const graphicsAsRaster = store.getBool(PrefKeys.printerGraphicsAsRaster);
+    const highContrast = store.getBool(PrefKeys.highContrast);
     const oneSignalId = await pushIdOrNone(this.#deps.pushId);
     emit(
       this.state.copyWith({
@@ -184,6 +191,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
         posSound: posSound ?? true,
         printerAsciiOnly: asciiOnly ?? false,
         printerGraphicsAsRaster: graphicsAsRaster ?? false,
+        highContrast: highContrast ?? false,
         selectedBTDevice:
           selectedDevice !== undefined ? BluetoothInfo.fromJsonText(selectedDevice) : undefined,
         savedBTDevices: (saved ?? []).flatMap((text) => BluetoothInfo.fromJsonText(text) ?? []),
@@ -308,6 +316,12 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     emit(this.state.copyWith({ printerGraphicsAsRaster: enabled }));
     const store = await this.#deps.preferences();
     await store.setBool(PrefKeys.printerGraphicsAsRaster, enabled);
+  }
+
+  private async _onHighContrastChanged(enabled: boolean, emit: Emit) {
+    emit(this.state.copyWith({ highContrast: enabled }));
+    const store = await this.#deps.preferences();
+    await store.setBool(PrefKeys.highContrast, enabled);
   }
 
   /** A handler that fails (the store cannot be written, say) leaves the state as it was. */

@@ -104,6 +104,10 @@ export class SectionAppLogic {
     this.#deps.settings.add({ type: "ThemeSwitched", mode: on ? ThemeMode.dark : ThemeMode.light });
   }
 
+  highContrastChanged(enabled: boolean): void {
+    this.#deps.settings.add({ type: "HighContrastChanged", enabled });
+  }
+
   posSoundChanged(enabled: boolean): void {
     this.#deps.settings.add({ type: "PosSoundChanged", enabled });
   }

@@ -33,6 +33,7 @@ function showSection({
   const rendered = renderWithServices(
     <SettingsSectionApp
       theme={theme}
+      highContrast={false}
       language={language}
       languages={supportedLanguages}
       notiSound={notiSound}
@@ -80,8 +81,11 @@ async function tapOutside() {
 
 describe("app preferences section", () => {
   it.each([
-    [Role.rider, ["Notification", "Dark mode", "Language", "Terms and conditions"]],
-    [Role.vendor, ["Notification", "POS Sound", "Dark mode", "Language", "Terms and conditions"]],
+    [Role.rider, ["Notification", "Dark mode", "High contrast", "Language", "Terms and conditions"]],
+    [
+      Role.vendor,
+      ["Notification", "POS Sound", "Dark mode", "High contrast", "Language", "Terms and conditions"],
+    ],
   ])("shows a %s its rows", (role, titles) => {
     showSection({ role });
     expect(rowTitles()).toEqual(titles);
@@ -201,6 +205,12 @@ describe("app preferences section", () => {
     const { device } = showSection({ role });
     await userEvent.click(screen.getByText("Terms and conditions"));
     expect(device.links.opened).toEqual([link]);
+  });
+
+  it("sends the high contrast switch's flip", async () => {
+    const { events } = showSection();
+    await userEvent.click(screen.getByRole("switch", { name: "High contrast" }));
+    expect(events).toEqual([{ type: "HighContrastChanged", enabled: true }]);
   });
 
   it("sends the POS sound switch's flip", async () => {

@@ -1,3 +1,4 @@
+import Contrast from "@mui/icons-material/Contrast";
 import DarkModeOutlined from "@mui/icons-material/DarkModeOutlined";
 import MusicNote from "@mui/icons-material/MusicNote";
 import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
@@ -20,12 +21,14 @@ const texts = {
   notification: { en: "Notification", ms: "Pemberitahuan" },
   posSound: { en: "POS Sound", ms: "POS Sound" },
   darkMode: { en: "Dark mode", ms: "Mod gelap" },
+  highContrast: { en: "High contrast", ms: "Kontras tinggi" },
   language: { en: "Language", ms: "Bahasa" },
   terms: { en: "Terms and conditions", ms: "Terms and conditions" },
 } as const;
 
 export interface SettingsSectionAppProps {
   theme: ThemeMode;
+  highContrast: boolean;
   language: Language;
   languages: readonly Language[];
   notiSound: string;
@@ -41,7 +44,7 @@ export interface SettingsSectionAppProps {
 
 /** The application's preferences: notification sound, POS sound, theme, language and the terms. */
 export function SettingsSectionApp(props: SettingsSectionAppProps) {
-  const { theme, language, notiSound, token, currentRole, posSound, user } = props;
+  const { theme, highContrast, language, notiSound, token, currentRole, posSound, user } = props;
   const t = useTexts(texts);
   const shownLanguage = useLanguage();
   const overlays = useOverlays();
@@ -106,6 +109,14 @@ export function SettingsSectionApp(props: SettingsSectionAppProps) {
         switchValue={theme === ThemeMode.dark}
         onSwitchChanged={(on) => logic.themeSwitched(on)}
         onTap={() => void openThemeSheet()}
+      />
+      <SettingsItemContainer
+        title={t.highContrast}
+        subtitle=""
+        icon={<Contrast />}
+        hasSwitch
+        switchValue={highContrast}
+        onSwitchChanged={(enabled) => logic.highContrastChanged(enabled)}
       />
       <SettingsItemContainer
         title={t.language}

@@ -71,7 +71,8 @@ export function OrderActionVendor({
         <StepButton
           natural
           label="Set Preparing Time"
-          colors={{ bg: "#2196F3", fg: "#fff" }}
+          // The theme's primary pair: the brand's blue, or its darker shade when more contrast is asked.
+          colors={{ bg: "primary.main", fg: "primary.contrastText" }}
           onClick={onSetPreparingTime}
         />
       )}
