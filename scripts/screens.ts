@@ -30,13 +30,38 @@ interface Shot {
   language: "en" | "ms";
   /** 1 for the full-size pictures, 0.5 for the small row. */
   scale: 1 | 0.5;
-  /** 390×844 unless given. */
+  /** The window's size; 390×844 unless told. */
   viewport?: { width: number; height: number };
   /** Kept from an earlier run, besides the language. */
   preferences?: () => Promise<Record<string, PlainPreference>>;
-  /** Walks from the signed-in home screen to the screen to take, and waits until it has settled. */
-  ready(page: Page): Promise<void>;
+  /**
+   * Walks from the signed-in home screen to the screen to take, and waits until it has settled; `sim`
+   * calls the local backend's control API (faults, new orders).
+   */
+  ready(page: Page, sim: Sim): Promise<void>;
 }
+
+type Sim = (path: string, body: unknown) => Promise<void>;
+
+/** The two phone sizes the narrow layouts are checked at. */
+const phoneSizes = [
+  { width: 390, height: 844 },
+  { width: 360, height: 740 },
+] as const;
+
+const riderHistoryReady = async (page: Page) => {
+  await page.getByRole("region", { name: "New Mission" }).waitFor();
+  await tab(page, 2).click();
+  await page.getByTestId("records-list").getByRole("listitem").first().waitFor();
+  await page.getByRole("heading", { name: "Mission History" }).scrollIntoViewIfNeeded();
+};
+
+/** A rider opens a mission whose details the backend fails to send. */
+const failedDetailsReady = async (page: Page, sim: Sim) => {
+  await sim("faults", { path: "/site/pakoportal/api/1.1/wf/order_detail", status: 500 });
+  await page.getByRole("region", { name: "Your Mission" }).getByRole("article").first().click();
+  await page.getByRole("button", { name: "Try again" }).waitFor();
+};
 
 async function signIn(page: Page, email: string) {
   await page.getByRole("textbox", { name: /^(Email|Emel)$/ }).fill(email);
@@ -242,9 +267,36 @@ const shots: Shot[] = [
       await page.getByTestId("records-list").getByRole("listitem").first().waitFor();
     },
   },
+  ...phoneSizes.flatMap((viewport) => [
+    {
+      file: `records-history-${viewport.width}.png`,
+      email: "rider@pako.test",
+      language: "en" as const,
+      scale: 1 as const,
+      viewport,
+      ready: riderHistoryReady,
+    },
+    {
+      file: `rider-details-failed-${viewport.width}.png`,
+      email: "rider@pako.test",
+      language: "en" as const,
+      scale: 1 as const,
+      viewport,
+      ready: failedDetailsReady,
+    },
+  ]),
 ];
 
 async function shoot(browser: Browser, url: string, shot: Shot) {
+  const sim: Sim = async (path, body) => {
+    const reply = await fetch(`${url}/__sim/${path}`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`/__sim/${path} answered ${reply.status}`);
+  };
+  await sim("reset", {});
   const context = await browser.newContext({
     viewport: shot.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: shot.scale,
@@ -259,7 +311,7 @@ async function shoot(browser: Browser, url: string, shot: Shot) {
   const page = await context.newPage();
   await page.goto(url);
   await signIn(page, shot.email);
-  await shot.ready(page);
+  await shot.ready(page, sim);
   // Snack bars ("No selected bluetooth device found." on a vendor's screens) and the arrival
   // animation are gone before the picture.
   await page.locator(".MuiSnackbar-root").waitFor({ state: "detached", timeout: 10_000 });
