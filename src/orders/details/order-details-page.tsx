@@ -19,6 +19,10 @@ const texts = {
   print: { en: "Print receipt", ms: "Cetak resit" },
   back: { en: "Back", ms: "Kembali" },
   loadFailed: { en: "The order could not be loaded.", ms: "Pesanan tidak dapat dimuatkan." },
+  loadFailedWhy: {
+    en: "Nothing of it is shown or offered until it loads.",
+    ms: "Tiada apa yang dipaparkan atau ditawarkan sehingga ia dimuatkan.",
+  },
   tryAgain: { en: "Try again", ms: "Cuba lagi" },
 } as const;
 
@@ -154,6 +158,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
           <Box
             sx={{
               mx: "20px",
+              mt: "16px",
               display: "flex",
               flexDirection: "column",
               alignItems: "flex-start",
@@ -163,6 +168,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
             <Typography component="h1" sx={{ fontSize: 20, fontWeight: 600 }}>
               {t.loadFailed}
             </Typography>
+            <Typography>{t.loadFailedWhy}</Typography>
             <Button variant="contained" onClick={() => void bloc.fetchData()}>
               {t.tryAgain}
             </Button>
