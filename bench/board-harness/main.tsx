@@ -6,7 +6,6 @@ import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import { Order, Pagination, Role, Vendor } from "../../src/api/index";
 import { LanguageProvider } from "../../src/core/languages";
-import { Navigator } from "../../src/core/navigator";
 import { themeFor } from "../../src/core/theme";
 import { VendorOrdersBloc } from "../../src/orders/vendor-orders-bloc";
 import { VendorOrdersPage } from "../../src/orders/vendor-orders-page";
@@ -86,7 +85,7 @@ const env = {
     () => {},
   ),
   webUrl: "https://web.test",
-  navigator: new Navigator({ name: "/home" }),
+  openOrder: () => new Promise(() => {}),
 };
 
 const container = document.getElementById("root") as HTMLElement;

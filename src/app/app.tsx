@@ -3,8 +3,7 @@ import { useEffect, useState } from "react";
 import { type ApiConfig, AuthApi, AuthStatus, Role, UserApi, VendorApi } from "../api";
 import { deviceLanguage, LanguageProvider, setDocumentLanguage } from "../core/languages";
 import { type BackHistory, browserBackHistory, Navigator, type Route } from "../core/navigator";
-import { NavigatorView, type RouteTable } from "../core/navigator-view";
-import { orderDetailsRouteName } from "../core/order-details-args";
+import { NavigatorView } from "../core/navigator-view";
 import { PageLoadingCubit } from "../core/page-loading-cubit";
 import type { SessionUserApi, SessionVendorApi } from "../core/session-ports";
 import { storeIdsOf } from "../core/store-ids";
@@ -24,8 +23,8 @@ import { ScreenBoundary } from "../ui/screen-boundary";
 import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
 import { AuthBloc, type AuthState } from "./auth-bloc";
 import { type Root, RootProvider } from "./root-context";
-import { homeRouteName } from "./route-names";
-import { Loaded, prefetchAfterSignIn, screens } from "./screens";
+import { everyScreen, namedRoutes, routes, routeTo } from "./routes";
+import { prefetchAfterSignIn } from "./screens";
 import { SplashPage } from "./splash-page";
 
 export interface AppProps {
@@ -34,14 +33,6 @@ export interface AppProps {
   /** Host of WhatsApp chat links ("wa.me" unless the build sets another). */
   whatsappHost?: string;
 }
-
-export const routes: RouteTable = {
-  [orderDetailsRouteName]: (args) => (
-    <Loaded>
-      <screens.orderDetails.Component args={args} />
-    </Loaded>
-  ),
-};
 
 export interface RootDeps extends AppProps {
   authApi: Root["authApi"];
@@ -117,14 +108,7 @@ export function createRoot({
 
 /** The home shell, whose code arrives after the sign-in (or earlier, fetched while idle). */
 export function homeRoute(): Route {
-  return {
-    name: homeRouteName,
-    build: () => (
-      <Loaded>
-        <screens.home.Component />
-      </Loaded>
-    ),
-  };
+  return routeTo(routes.home, undefined);
 }
 
 /**
@@ -240,12 +224,12 @@ function AppView({
   // The splash and the login screen speak the device's language; the home shell marks its own.
   useEffect(() => setDocumentLanguage(deviceLanguage()), []);
   useEffect(() => followSessionChanges(root, () => snackBar.hideCurrent()), [root, snackBar]);
-  useEffect(() => prefetchAfterSignIn(root.authBloc, root.platform.idle), [root]);
+  useEffect(() => prefetchAfterSignIn(root.authBloc, root.platform.idle, everyScreen), [root]);
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LanguageProvider value={deviceLanguage()}>
-        <NavigatorView navigator={root.navigator} routes={routes} fallback={() => <SplashPage />} />
+        <NavigatorView navigator={root.navigator} routes={namedRoutes} fallback={() => <SplashPage />} />
         <OverlayHost service={overlays} />
         <SnackBarHost service={snackBar} />
       </LanguageProvider>

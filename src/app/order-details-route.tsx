@@ -6,11 +6,10 @@ import {
   type OrderDetailsSources,
 } from "../orders/details/order-details-page-with-bloc";
 import { useRoot } from "./root-context";
-import { cameraRouteName } from "./route-names";
-import { Loaded, screens } from "./screens";
+import { type OrderDetailsArgs, routes, routeTo } from "./routes";
 
-/** The "/orderDetails" route: hands the page the session, the settings, the busy flag and the devices. */
-export function OrderDetailsRoute({ args }: { args: unknown }) {
+/** The order details route: hands the page the session, the settings, the busy flag and the devices. */
+export function OrderDetailsRoute({ args }: { args: OrderDetailsArgs | undefined }) {
   const root = useRoot();
   const navigator = useNavigator();
   const [sources] = useState<OrderDetailsSources>(() => ({
@@ -21,17 +20,8 @@ export function OrderDetailsRoute({ args }: { args: unknown }) {
     links: root.platform.links,
     cameras: root.platform.camera,
     whatsappHost: root.whatsappHost,
-    openCamera: (camera: CameraViewArgs) =>
-      navigator.push({
-        name: cameraRouteName,
-        args: camera,
-        build: () => (
-          <Loaded>
-            <screens.camera.Component args={camera} />
-          </Loaded>
-        ),
-      }),
+    openCamera: (camera: CameraViewArgs) => navigator.push(routeTo(routes.camera, camera)),
     closePage: () => navigator.pop(),
   }));
-  return <OrderDetailsPageWithBloc args={args} sources={sources} />;
+  return <OrderDetailsPageWithBloc id={args?.id} sources={sources} />;
 }

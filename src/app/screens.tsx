@@ -2,7 +2,6 @@ import { Box } from "@mui/material";
 import { type ComponentType, type ReactNode, Suspense, use, useContext } from "react";
 import { AuthStatus } from "../api";
 import { type Cancel, type IdleScheduler, loadOnce, retryingImport } from "../platform";
-import { prefetchOverlays } from "../ui/overlays";
 import { ScreenAttempt, ScreenBoundary } from "../ui/screen-boundary";
 import type { AuthState } from "./auth-bloc";
 
@@ -64,19 +63,8 @@ export function Loaded({ children }: { children: ReactNode }) {
 }
 
 // The first screen needs only the splash and the login; everything behind the sign-in comes later.
+/** The home shell's tab pages; the screens the navigator shows are the rows of routes.tsx. */
 export const screens = {
-  home: lazyScreen(
-    () => import("./home/home-with-bloc"),
-    (module) => module.HomeWithBloc,
-  ),
-  orderDetails: lazyScreen(
-    () => import("./order-details-route"),
-    (module) => module.OrderDetailsRoute,
-  ),
-  camera: lazyScreen(
-    () => import("./camera-route"),
-    (module) => module.CameraRoute,
-  ),
   vendorOrders: lazyScreen(
     () => import("./home/boards-with-bloc"),
     (module) => module.VendorOrdersPageWithBloc,
@@ -128,10 +116,7 @@ interface SessionSource {
 export function prefetchAfterSignIn(
   session: SessionSource,
   idle: IdleScheduler,
-  list: readonly Pick<LazyScreen<never>, "prefetch">[] = [
-    ...Object.values(screens),
-    { prefetch: prefetchOverlays },
-  ],
+  list: readonly Pick<LazyScreen<never>, "prefetch">[],
 ): Cancel {
   let stopPrefetch: Cancel | undefined;
   const start = (state: AuthState) => {

@@ -7,11 +7,11 @@ import { makeUser, orderJson } from "../testing/factories";
 import { flush } from "../testing/fake-session";
 import { type ScriptedServer, startScriptedServer } from "../testing/scripted-server";
 import { createTestRoot, renderApp } from "../testing/test-root";
-import { screens } from "./screens";
+import { everyScreen } from "./routes";
 
 // Every render in the tests runs under StrictMode (see testing/setup.ts), as the app does in
 // development: each new screen is mounted, unmounted and mounted again at once.
-beforeAll(() => Promise.all(Object.values(screens).map((lazy) => lazy.prefetch())));
+beforeAll(() => Promise.all(everyScreen.map((lazy) => lazy.prefetch())));
 
 const order = orderJson({ id: "501", bill_number: "B-501", customer_name: "Siti", order_status: "new" });
 const store = { id: "v1", name: "Kedai Pako", is_active: "yes" };

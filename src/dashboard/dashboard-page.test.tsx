@@ -2,7 +2,6 @@ import { act, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { type Dashboard, type Order, type OrderQuery, Role } from "../api";
-import { Navigator } from "../core/navigator";
 import type { OrderListEnv } from "../orders/order-list-view";
 import { Cubit, useBlocState } from "../state";
 import { makeDashboard, makeOrder } from "../testing/factories";
@@ -67,7 +66,7 @@ function showPage(role: Role, history: HistoryAnswer[]) {
     clock: device.clock,
     links: device.platform.links,
     webUrl: "https://pako.test",
-    navigator: new Navigator({ name: "/" }),
+    openOrder: () => new Promise(() => {}),
   };
   const roleHolder = new Cubit<Role>(role);
   const rendered = renderWithServices(
@@ -172,7 +171,7 @@ describe("records page", () => {
           clock: device.clock,
           links: device.platform.links,
           webUrl: "",
-          navigator: new Navigator({ name: "/" }),
+          openOrder: () => new Promise(() => {}),
         }}
       />,
       { language: "ms", device },

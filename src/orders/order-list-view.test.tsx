@@ -2,8 +2,6 @@ import { act, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Role } from "../api";
-import { Navigator } from "../core/navigator";
-import { OrderDetailsPageArgs } from "../core/order-details-args";
 import { FakeClock } from "../platform/clock";
 import { boardOrder, settle } from "../testing/board-fakes";
 import type { JsonOverrides } from "../testing/factories";
@@ -15,15 +13,16 @@ const ready = "March 5, 2024 3:05 pm";
 
 function setUp(role: Role, clock = new FakeClock(new Date(2024, 2, 5, 15, 3, 59).getTime())) {
   const device = createFakePlatform();
-  const navigator = new Navigator({ name: "/home" });
+  /** The order pages opened from the list, each closed by calling its `close`. */
+  const opened: { id: string; close: () => void }[] = [];
   const env: OrderListEnv = {
     role,
     clock,
     links: device.platform.links,
     webUrl: "https://web.test",
-    navigator,
+    openOrder: (id) => new Promise((resolve) => opened.push({ id, close: () => resolve(undefined) })),
   };
-  return { device, navigator, env, clock };
+  return { device, opened, env, clock };
 }
 
 function show(env: OrderListEnv, fields: JsonOverrides[], props: Partial<OrderListViewProps> = {}) {
@@ -72,28 +71,27 @@ describe("order list", () => {
   });
 
   it("opens the order's details on a tap and runs the return action when they close", async () => {
-    const { env, navigator } = setUp(Role.vendor);
+    const { env, opened } = setUp(Role.vendor);
     let returns = 0;
     show(env, [{ id: "1709x1001", customer_name: "Aisyah" }], { onReturn: () => returns++ });
     await userEvent.click(card("Aisyah"));
-    expect(navigator.top.name).toBe("/orderDetails");
-    expect(navigator.top.args).toEqual(new OrderDetailsPageArgs("1709x1001"));
+    expect(opened.map((page) => page.id)).toEqual(["1709x1001"]);
     expect(returns).toBe(0);
     await act(async () => {
-      navigator.pop();
+      opened[0]?.close();
       await settle();
     });
     expect(returns).toBe(1);
   });
 
   it("opens the messaging page from CS without opening the details", async () => {
-    const { env, navigator, device } = setUp(Role.vendor);
+    const { env, opened, device } = setUp(Role.vendor);
     show(env, [{ customer_name: "Aisyah", flutter_order_id: "F1", slug: "ali", message: "a&b" }]);
     await userEvent.click(screen.getByRole("button", { name: "CS" }));
     expect(device.links.opened).toEqual([
       "https://web.test/messaging?order=F1&slug=ali&message=a%26b&role=vendor",
     ]);
-    expect(navigator.entries).toHaveLength(1);
+    expect(opened).toEqual([]);
   });
 
   it.each([

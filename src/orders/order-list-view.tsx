@@ -3,8 +3,6 @@ import StorefrontIcon from "@mui/icons-material/Storefront";
 import { Avatar, styled } from "@mui/material";
 import { type KeyboardEvent, memo, useEffect, useMemo, useRef, useState } from "react";
 import type { Order, Role } from "../api";
-import type { Navigator } from "../core/navigator";
-import { OrderDetailsPageArgs, orderDetailsRouteName } from "../core/order-details-args";
 import { greyText } from "../core/theme";
 import type { Clock } from "../platform/clock";
 import type { LinkOpener } from "../platform/links";
@@ -32,7 +30,8 @@ export interface OrderListEnv {
   readonly links: LinkOpener;
   /** Origin of the public web host, where the messaging page lives. */
   readonly webUrl: string;
-  readonly navigator: Navigator;
+  /** Opens the order's details page; resolves when it closes. */
+  readonly openOrder: (id: string) => Promise<unknown>;
 }
 
 export interface OrderListViewProps {
@@ -258,9 +257,7 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
   }, [env.clock, order.vendorPrepareDate, snackBar, countsDown]);
 
   const openDetails = () => {
-    void env.navigator
-      .push({ name: orderDetailsRouteName, args: new OrderDetailsPageArgs(order.id) })
-      .then(() => onReturnRef.current?.());
+    void env.openOrder(order.id).then(() => onReturnRef.current?.());
   };
   const openMessaging = async () => {
     const link = messagingLink(env.webUrl, order);

@@ -3,7 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { type Order, type Pagination, Role, type User } from "../api";
 import type { Language } from "../core/languages";
-import { Navigator } from "../core/navigator";
 import { boardOrder, deferred, FakeBoardClients, page, settle } from "../testing/board-fakes";
 import { makeUser } from "../testing/factories";
 import { createFakePlatform } from "../testing/fake-platform";
@@ -26,7 +25,7 @@ function showBoard(
     clock: device.clock,
     links: device.platform.links,
     webUrl: "https://web.test",
-    navigator: new Navigator({ name: "/home" }),
+    openOrder: () => new Promise(() => {}),
   };
   renderScreen(
     <RiderOrdersPage

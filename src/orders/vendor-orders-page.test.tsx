@@ -3,7 +3,6 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Role } from "../api";
 import type { Language } from "../core/languages";
-import { Navigator } from "../core/navigator";
 import { boardOrder, boardVendor, FakeBoardClients, page, settle } from "../testing/board-fakes";
 import { createFakePlatform } from "../testing/fake-platform";
 import { renderScreen } from "../testing/render-screen";
@@ -38,7 +37,7 @@ async function showBoard(
     clock: device.clock,
     links: device.platform.links,
     webUrl: "https://web.test",
-    navigator: new Navigator({ name: "/home" }),
+    openOrder: () => new Promise(() => {}),
   };
   const view = renderScreen(
     <VendorOrdersPage

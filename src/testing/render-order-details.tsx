@@ -65,7 +65,7 @@ export function renderOrderDetails(options: RenderDetailsOptions = {}) {
       <SnackBarProvider value={snackBar}>
         <OverlayProvider value={overlays}>
           <PrintingProvider value={printing}>
-            <OrderDetailsPageWithBloc args={{ id: options.id ?? "1709251200000x1008" }} sources={sources} />
+            <OrderDetailsPageWithBloc id={options.id ?? "1709251200000x1008"} sources={sources} />
             <OverlayHost service={overlays} />
             <SnackBarHost service={snackBar} />
           </PrintingProvider>

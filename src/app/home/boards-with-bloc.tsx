@@ -11,6 +11,7 @@ import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
 import { textOf } from "../../ui/text-helpers";
 import { type Root, useRoot } from "../root-context";
+import { routes, routeTo } from "../routes";
 
 /** The order list's services for the role shown; a new value only when the role changes. */
 export function useListEnv(root: Root): OrderListEnv {
@@ -21,7 +22,7 @@ export function useListEnv(root: Root): OrderListEnv {
       clock: root.platform.clock,
       links: root.platform.links,
       webUrl: root.apiConfig.webUrl,
-      navigator: root.navigator,
+      openOrder: (id: string) => root.navigator.push(routeTo(routes.orderDetails, { id })),
     }),
     [root, role],
   );

@@ -1,13 +1,12 @@
 import { Box } from "@mui/material";
 import { useEffect } from "react";
 import { deviceLanguage, type Language, LanguageProvider, setDocumentLanguage } from "../../core/languages";
-import type { Route } from "../../core/navigator";
 import { useBloc, useBlocState } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
 import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
 import { useRoot } from "../root-context";
-import { homeRouteName } from "../route-names";
+import { routes } from "../routes";
 import { Home, tabBarHeight } from "./home";
 import { PageIndexCubit } from "./page-index-cubit";
 
@@ -50,7 +49,7 @@ function useShellOnTop(language: Language): void {
   useEffect(() => {
     let restore: (() => void) | undefined;
     const follow = () => {
-      const onTop = navigator.top.name === homeRouteName;
+      const onTop = navigator.top.name === routes.home.name;
       if (onTop && !restore) {
         const lowered = snackBar.liftAbove(tabBarHeight);
         const unspoken = overlays.speak(language);
@@ -74,5 +73,3 @@ function useShellOnTop(language: Language): void {
     };
   }, [navigator, snackBar, overlays, language]);
 }
-
-HomeWithBloc.route = (): Route => ({ name: homeRouteName, build: () => <HomeWithBloc /> });

@@ -8,10 +8,10 @@ import { makeUser } from "../../testing/factories";
 import { flush } from "../../testing/fake-session";
 import { type ScriptedServer, startScriptedServer } from "../../testing/scripted-server";
 import { createTestRoot, renderApp } from "../../testing/test-root";
-import { screens } from "../screens";
+import { everyScreen } from "../routes";
 
 // The tab pages arrive as they do in a signed-in app that has fetched them while idle.
-beforeAll(() => Promise.all(Object.values(screens).map((lazy) => lazy.prefetch())));
+beforeAll(() => Promise.all(everyScreen.map((lazy) => lazy.prefetch())));
 
 // The boards fetch through their own clients; this backend answers every list with no orders.
 let backend: ScriptedServer;

@@ -30,13 +30,14 @@ export interface OrderDetailsSources {
   readonly closePage: () => void;
 }
 
-function orderIdOf(args: unknown): string | undefined {
-  if (typeof args !== "object" || args === null || !("id" in args)) return undefined;
-  return typeof args.id === "string" ? args.id : undefined;
-}
-
 /** The "/orderDetails" screen: the page with the session and settings, under the busy overlay. */
-export function OrderDetailsPageWithBloc({ args, sources }: { args: unknown; sources: OrderDetailsSources }) {
+export function OrderDetailsPageWithBloc({
+  id,
+  sources,
+}: {
+  id: string | undefined;
+  sources: OrderDetailsSources;
+}) {
   const overlays = useOverlays();
   const snackBar = useSnackBar();
   const token = useBlocState(sources.session, (state) => state.token);
@@ -45,7 +46,6 @@ export function OrderDetailsPageWithBloc({ args, sources }: { args: unknown; sou
   const selectedBTDevice = useBlocState(sources.settings, (state) => state.selectedBTDevice);
   const lightTheme = useBlocState(sources.settings, (state) => state.theme === ThemeMode.light);
   const busy = useBlocState(sources.pageLoading);
-  const id = orderIdOf(args);
   if (id === undefined) {
     return (
       <Box sx={{ p: 3 }}>
