@@ -40,6 +40,8 @@ export interface SettingsItemContainerProps {
   hideTrailing?: boolean;
   onTap?: () => void;
   onSwitchChanged?: (value: boolean) => void;
+  /** A title that is a whole sentence wraps instead of being cut short. */
+  wrapTitle?: boolean;
 }
 
 /** A settings row: icon in a circle, title and grey subtitle, then a switch or a chevron. */
@@ -54,6 +56,7 @@ export function SettingsItemContainer({
   hideTrailing = false,
   onTap,
   onSwitchChanged,
+  wrapTitle = false,
 }: SettingsItemContainerProps) {
   const startAligned = icon !== undefined || subtitle !== "";
   const withSwitch = !hideTrailing && hasSwitch;
@@ -102,7 +105,7 @@ export function SettingsItemContainer({
             alignItems: startAligned ? "flex-start" : "center",
           }}
         >
-          <Typography noWrap sx={{ maxWidth: "100%" }}>
+          <Typography noWrap={!wrapTitle} sx={{ maxWidth: "100%" }}>
             {title}
           </Typography>
           {subtitle !== "" && (

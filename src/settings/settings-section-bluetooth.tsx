@@ -57,6 +57,7 @@ export function SettingsSectionBluetooth({ settingsBloc }: { settingsBloc: Setti
       />
       <SettingsItemContainer
         title={t.graphicsAsRaster}
+        wrapTitle
         subtitle={t.graphicsAsRasterNote}
         icon={<QrCode2 />}
         hasSwitch
