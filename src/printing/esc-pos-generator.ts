@@ -388,6 +388,8 @@ export class EscPosGenerator {
   private wrap(text: LineText, capacity: number, styles: PosStyles): LineText[] {
     if ("plain" in text) {
       const { plain } = text;
+      // Most texts fit their line whole.
+      if (plain.length * styles.width <= capacity) return [text];
       const units: WrapUnits = {
         count: plain.length,
         width: () => styles.width,
