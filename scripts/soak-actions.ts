@@ -206,7 +206,11 @@ export async function runActionsSoak(options: ActionsSoakOptions): Promise<boole
     if (riderAccount === undefined) throw new Error("the demo rider is missing");
     // The seeded missions on offer are taken off the board, so the rider's newest mission is the soak's.
     for (const o of backend.state.orders) {
-      if (o.type === "RUNNER" && o.riderUserId === null && o.finishedAt === null) o.cancelled = true;
+      if (o.type === "RUNNER" && o.riderUserId === null && o.finishedAt === null) {
+        o.cancelled = true;
+        // The lists the phones polled already are kept replies: they must be built again.
+        backend.state.changed(o);
+      }
     }
 
     /**

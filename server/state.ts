@@ -152,8 +152,11 @@ export class BackendState {
     return this.orderRevisions.get(order) ?? 0;
   }
 
-  /** Every step that changes the data says so here; replies kept from before are then rebuilt. */
-  private changed(order?: OrderRecord): void {
+  /**
+   * Every step that changes the data says so here, and so must code that changes the records directly
+   * (a script or test): replies kept from before are then rebuilt.
+   */
+  changed(order?: OrderRecord): void {
     this.revision += 1;
     if (order !== undefined) this.orderRevisions.set(order, this.revision);
   }
