@@ -156,6 +156,8 @@ describe("proofs of orders", () => {
       const later = [await put(), await put(), await put()];
       const status = async (id: string) => (await fetch(`${small.url}/__sim/proofs/${id}`)).status;
       expect(await Promise.all([kept, ...later].map(status))).toEqual([200, 404, 200, 200]);
+      const listed = await fetch(`${small.url}/__sim/proofs`).then((r) => r.json());
+      expect(listed.proofs.map((p: { id: string }) => p.id)).toEqual([kept, later[1], later[2]]);
     } finally {
       await small.close();
     }

@@ -43,6 +43,9 @@ export class ProofStore {
   private looseBytes = 0;
   private attachedBytes = 0;
   private readonly uploads = new Map<string, number[]>();
+  /** Upload order, which the list keeps across attached and plain proofs. */
+  private readonly order = new Map<string, number>();
+  private uploaded = 0;
   private readonly limits: Required<ProofLimits>;
 
   constructor(
@@ -68,6 +71,7 @@ export class ProofStore {
     if (this.uploads.size > PRUNE_AT) this.prune(now);
     this.loose.set(proof.id, proof);
     this.looseBytes += proof.bytes.length;
+    this.order.set(proof.id, ++this.uploaded);
     this.trim();
   }
 
@@ -95,9 +99,8 @@ export class ProofStore {
 
   /** The kept proofs, oldest first. */
   list(): Proof[] {
-    return [...this.attached.values(), ...this.loose.values()].sort(
-      (a, b) => a.uploadedAt.getTime() - b.uploadedAt.getTime(),
-    );
+    const at = (p: Proof) => this.order.get(p.id) ?? 0;
+    return [...this.attached.values(), ...this.loose.values()].sort((a, b) => at(a) - at(b));
   }
 
   get(id: string): Proof | undefined {
@@ -121,6 +124,7 @@ export class ProofStore {
       if (this.loose.size <= this.limits.maxCount && this.looseBytes <= this.limits.maxBytes) break;
       this.loose.delete(id);
       this.looseBytes -= oldest.bytes.length;
+      this.order.delete(id);
     }
   }
 
