@@ -85,34 +85,84 @@ function preloadFont(name: string): Plugin {
 }
 
 /**
- * Writes a small stylesheet into the page instead of linking it: a linked one holds the first paint back
- * until it has come, a whole round trip on a slow line, for a few hundred bytes (the logo font's
- * @font-face). Larger ones stay linked, where they are cached apart from the page.
+ * Writes the entry's small stylesheets into the page instead of linking them: a linked one holds the
+ * first paint back until it has come, a whole round trip on a slow line, for a few hundred bytes (the
+ * logo font's @font-face). Larger ones stay linked, where they are cached apart from the page. A written
+ * one leaves the build before the scripts' dependency lists are made, so no script the entry loads later
+ * waits to load it again.
  */
 function inlineSmallStylesheets(maxBytes: number): Plugin {
-  let base = "/";
+  const written: string[] = [];
   return {
     name: "inline-small-stylesheets",
+    apply: "build",
+    generateBundle: {
+      order: "pre",
+      handler(_options, bundle) {
+        written.length = 0;
+        for (const entry of Object.values(bundle)) {
+          if (entry.type !== "chunk" || !entry.isEntry) continue;
+          const styles = entry.viteMetadata?.importedCss ?? new Set<string>();
+          for (const fileName of [...styles]) {
+            const file = bundle[fileName];
+            if (file?.type !== "asset") continue;
+            const css = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
+            if (css.length > maxBytes || css.includes("</")) continue;
+            // Without the marker Vite leaves in a stylesheet until it writes the file.
+            written.push(css.replace(/\/\*\$vite\$:\d+\*\/\s*$/, "").trimEnd());
+            styles.delete(fileName);
+            delete bundle[fileName];
+          }
+        }
+      },
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: () => written.map((css) => ({ tag: "style", children: css, injectTo: "head" as const })),
+    },
+  };
+}
+
+/**
+ * Lists in the page the scripts of the first screen that the entry only asks for once it runs (it loads
+ * the app in pieces), with every script they import, so the browser fetches them all at once with the
+ * page instead of one round trip after another. `modules` are the modules whose chunks are listed, by
+ * how their path ends; a build without one of them fails, so a renamed module cannot drop its preload.
+ */
+function preloadFirstScreen(modules: readonly string[]): Plugin {
+  let base = "/";
+  return {
+    name: "preload-first-screen",
     apply: "build",
     configResolved(config) {
       base = config.base;
     },
     transformIndexHtml: {
       order: "post",
-      handler(html, { bundle }) {
-        if (!bundle) return html;
-        return html.replace(
-          /<link rel="stylesheet"[^>]*?href="([^"]+\.css)"[^>]*>/g,
-          (link, href: string) => {
-            const fileName = href.startsWith(base) ? href.slice(base.length) : href;
-            const file = bundle[fileName];
-            if (file?.type !== "asset") return link;
-            const css = typeof file.source === "string" ? file.source : new TextDecoder().decode(file.source);
-            if (css.length > maxBytes || css.includes("</")) return link;
-            delete bundle[fileName];
-            return `<style>${css}</style>`;
-          },
-        );
+      handler(_html, { bundle, chunk: entry }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((out) => out.type === "chunk");
+        const listed = new Set<string>();
+        const visit = (fileName: string) => {
+          if (listed.has(fileName) || fileName === entry?.fileName) return;
+          listed.add(fileName);
+          const chunk = bundle[fileName];
+          if (chunk?.type === "chunk") for (const imported of chunk.imports) visit(imported);
+        };
+        const endsWith = (id: string | null, module: string) => id?.replaceAll("\\", "/").endsWith(module);
+        for (const module of modules) {
+          // A module asked for on its own may share its chunk with others, which then has no facade.
+          const chunk =
+            chunks.find((out) => endsWith(out.facadeModuleId, module)) ??
+            chunks.find((out) => out.moduleIds.some((id) => endsWith(id, module)));
+          if (!chunk) throw new Error(`The build has no chunk for ${module} to preload`);
+          visit(chunk.fileName);
+        }
+        return [...listed].map((fileName) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: "", href: `${base}${fileName}` },
+          injectTo: "head" as const,
+        }));
       },
     },
   };
@@ -176,6 +226,13 @@ export default defineConfig({
     react(),
     pwa,
     preloadFont("oleo-script-latin-400-normal.woff2"),
+    // What main.tsx loads in pieces, and the login, which follows the splash.
+    preloadFirstScreen([
+      "/node_modules/react-dom/client.js",
+      "/src/core/theme.ts",
+      "/src/app/render-app.tsx",
+      "/src/login/login-page.tsx",
+    ]),
     staticSplash("/src/app/splash-markup.tsx"),
     inlineSmallStylesheets(2048),
   ],
@@ -187,7 +244,11 @@ export default defineConfig({
   },
   // `npm run serve`: the production build in dist/ behind the same proxy.
   preview: { host: "127.0.0.1", port: Number(process.env.PORT ?? 4173), strictPort: true, proxy },
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 2000 },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+  },
   test: {
     // Several suites start child processes and servers (in tests and in their setup hooks); on a busy
     // machine the 5 and 10 second defaults cut them

@@ -16,6 +16,7 @@ import { StartUpMark } from "../src/core/start-up-marks";
 import { encodePreference, WEB_PREFERENCES_PREFIX } from "../src/platform/preference-encoding";
 import { type Figure, figureTable, ms } from "./figures";
 import type { StaticHost } from "./static-host";
+import { describeTask, mainThreadTasks, type TraceEvent } from "./trace";
 
 export type FirstScreenMode = "shell" | "first-visit" | "repeat-visit";
 export const FIRST_SCREEN_MODES: readonly FirstScreenMode[] = ["shell", "first-visit", "repeat-visit"];
@@ -80,6 +81,8 @@ interface Moments {
 declare global {
   interface Window {
     benchMoments?: Partial<Record<"field" | "heading" | "card", number>>;
+    /** Tells the bench a moment has come; a binding of the browser's own, so nothing else is put in the page. */
+    benchNote?: (key: string) => void;
   }
 }
 
@@ -87,6 +90,8 @@ declare global {
  * Watches the page from its first line: the first time a text field, a heading or a board card is on
  * the screen and usable (shown, not inert or hidden, not disabled), it waits for the frame that draws it
  * and then for a task, and notes the time. Kept as text: tsx's name helpers do not exist in the page.
+ * Nothing of Playwright's own (its injected scripts, its polling) runs in the page until the moment the
+ * visit waits for has come: that would be work of the page's main thread the figures would count.
  */
 const WATCH = `
   (() => {
@@ -101,7 +106,11 @@ const WATCH = `
       seen.add(key);
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => { moments[key] ??= performance.now(); };
+        channel.port1.onmessage = () => {
+          if (moments[key] !== undefined) return;
+          moments[key] = performance.now();
+          window.benchNote?.(key);
+        };
         channel.port2.postMessage(undefined);
       });
     };
@@ -126,6 +135,31 @@ interface Visit {
   readonly token?: string;
   /** What must have come before the page counts as loaded. */
   readonly until: "field" | "heading" | "card";
+  /** Prints the page's main-thread tasks of at least this many milliseconds, with what they did. */
+  readonly tasksOver?: number | undefined;
+}
+
+/** Traces the page's load; the result stops the trace and prints its long tasks from navigation on. */
+async function traceTasks(cdp: CDPSession, label: string, over: number): Promise<() => Promise<void>> {
+  const events: TraceEvent[] = [];
+  cdp.on("Tracing.dataCollected", (data: { value: unknown[] }) => {
+    events.push(...(data.value as TraceEvent[]));
+  });
+  const complete = new Promise<void>((resolve) => cdp.once("Tracing.tracingComplete", () => resolve()));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,toplevel,blink.user_timing",
+    transferMode: "ReportEvents",
+  });
+  return async () => {
+    await cdp.send("Tracing.end");
+    await complete;
+    const start = events.filter((e) => e.name === "navigationStart").at(-1)?.ts ?? 0;
+    const tasks = mainThreadTasks(events).filter(
+      (task) => task.ts >= start && (task.dur ?? 0) >= over * 1000,
+    );
+    console.log(`tasks of ${over} ms or more in ${label}, from navigation:`);
+    for (const task of tasks) console.log(`  ${describeTask(events, task, start)}`);
+  };
 }
 
 async function throttle(cdp: CDPSession, line: Visit["line"]): Promise<void> {
@@ -194,11 +228,26 @@ async function visit(executablePath: string, plan: Visit): Promise<Moments> {
       await first.close();
     }
     const page = await context.newPage();
-    await throttle(await context.newCDPSession(page), plan.line);
-    await page.goto(plan.url, { waitUntil: "commit" });
-    await page.waitForFunction((key) => window.benchMoments?.[key] !== undefined, plan.until, {
-      timeout: 120_000,
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, plan.line);
+    const stopTrace =
+      plan.tasksOver === undefined ? undefined : await traceTasks(cdp, plan.url, plan.tasksOver);
+    const arrived = new Promise<void>((resolve) => {
+      cdp.on("Runtime.bindingCalled", (call: { name: string; payload: string }) => {
+        if (call.name === "benchNote" && call.payload === plan.until) resolve();
+      });
     });
+    await cdp.send("Runtime.enable");
+    await cdp.send("Runtime.addBinding", { name: "benchNote" });
+    await page.goto(plan.url, { waitUntil: "commit" });
+    await Promise.race([
+      arrived,
+      page.waitForTimeout(120_000).then(() => {
+        throw new Error(`${plan.url} never showed its ${plan.until}`);
+      }),
+    ]);
+    // A moment after: what the page does right after its first screen counts for its blocking time.
+    if (stopTrace) await page.waitForTimeout(1000).then(stopTrace);
     const moments = await momentsOf(page);
     if (process.env.BENCH_DEBUG) console.log(plan.url, JSON.stringify(moments));
     return moments;
@@ -242,13 +291,20 @@ async function round(
   executablePath: string,
   sites: FirstScreenSites,
   mode: FirstScreenMode,
+  tasksOver: number | undefined,
 ): Promise<RoundResult> {
   const line = mode === "shell" ? "none" : "slow";
   const repeat = mode === "repeat-visit";
   const served = (site: Served) => (mode === "shell" ? site.local : site.web).url;
   const floors = {} as Record<FloorName, Moments>;
   // Interleaved, so a change of the machine's load falls on all of them alike.
-  const app = await visit(executablePath, { url: `${served(sites.app)}/`, line, repeat, until: "field" });
+  const app = await visit(executablePath, {
+    url: `${served(sites.app)}/`,
+    line,
+    repeat,
+    until: "field",
+    tasksOver,
+  });
   for (const name of FLOOR_NAMES) {
     const until = name === "React" ? "heading" : "field";
     floors[name] = await visit(executablePath, {
@@ -266,6 +322,7 @@ async function round(
     repeat,
     token,
     until: "card",
+    tasksOver,
   });
   return { app, withToken, floors };
 }
@@ -374,9 +431,11 @@ export async function firstScreenPart(
   sites: FirstScreenSites,
   mode: FirstScreenMode,
   runs: number,
+  /** Prints the app's main-thread tasks of at least this many milliseconds in each visit. */
+  tasksOver?: number,
 ): Promise<void> {
   const results: RoundResult[] = [];
-  for (let run = 0; run < runs; run++) results.push(await round(executablePath, sites, mode));
+  for (let run = 0; run < runs; run++) results.push(await round(executablePath, sites, mode, tasksOver));
   console.log(`\n## ${mode}: ${HEADINGS[mode]}; median of ${runs}, in the page's clock from navigation`);
   console.log(figureTable(figuresOf(mode, results), FLOOR_NAMES));
 }

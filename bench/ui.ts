@@ -11,7 +11,8 @@
 //   board: a trace of a vendor signing in to a board of 200 new orders with the CPU slowed down four
 //          times: tap on Login to the first card, and the longest main-thread task until no card has come for a second.
 // Each part runs 5 times (--runs N; --quick once, for development) in fresh browsers and prints the
-// median beside its goal.
+// median beside its goal. --tasks MS has the first-screen modes print the app's main-thread tasks of at
+// least MS milliseconds and what they spent their time on.
 import { mkdtempSync, rmSync } from "node:fs";
 import { availableParallelism, loadavg, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -34,6 +35,7 @@ import {
   type Served,
 } from "./first-screen";
 import { type StaticHost, startStaticHost } from "./static-host";
+import { describeLongest, mainThreadTasks, type TraceEvent } from "./trace";
 
 // A plain script module without type declarations, so it is loaded by its address.
 const { findChromium } = (await import(new URL("../scripts/find-chromium.mjs", import.meta.url).href)) as {
@@ -57,22 +59,28 @@ interface Options {
   runs: number;
   /** Lighthouse throttles the browser while it loads instead of simulating the throttling afterwards. */
   applied: boolean;
+  /** The first-screen modes print the app's main-thread tasks of at least this many milliseconds. */
+  tasksOver: number | undefined;
 }
 
 function parseArgs(args: readonly string[]): Options {
   const parts = new Set<Part>();
   let runs = 5;
   let applied = false;
+  let tasksOver: number | undefined;
   for (let i = 0; i < args.length; i++) {
     const arg = args[i];
     if (isPart(arg)) parts.add(arg);
     else if (arg === "--applied") applied = true;
     else if (arg === "--quick") runs = 1;
+    else if (arg === "--tasks" && /^\d+$/.test(args[i + 1] ?? "")) tasksOver = Number(args[++i]);
     else if (arg === "--runs" && /^[1-9]\d*$/.test(args[i + 1] ?? "")) runs = Number(args[++i]);
     else
-      throw new Error(`unknown argument "${arg}" (use: ${PARTS.join(", ")}, --runs N, --quick, --applied)`);
+      throw new Error(
+        `unknown argument "${arg}" (use: ${PARTS.join(", ")}, --runs N, --quick, --applied, --tasks MS)`,
+      );
   }
-  return { parts: parts.size === 0 ? new Set(PARTS) : parts, runs, applied };
+  return { parts: parts.size === 0 ? new Set(PARTS) : parts, runs, applied, tasksOver };
 }
 
 interface LoginRun {
@@ -199,16 +207,6 @@ async function loginPart(
   console.log(`requests to other hosts: ${elsewhere.length === 0 ? "none" : elsewhere.join(", ")}`);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  pid: number;
-  tid: number;
-  args?: { name?: string };
-}
-
 declare global {
   interface Window {
     benchTap?: number;
@@ -229,23 +227,6 @@ const WATCH_FIRST_CARD = `
   }).observe(document, { childList: true, subtree: true });
 `;
 
-/** The page's main thread: the renderer main thread that ran the most. */
-function mainThreadTasks(events: readonly TraceEvent[]): TraceEvent[] {
-  const mains = new Set(
-    events
-      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const byThread = new Map<string, TraceEvent[]>();
-  for (const e of events) {
-    const key = `${e.pid}:${e.tid}`;
-    if (e.name !== "RunTask" || e.ph !== "X" || !mains.has(key)) continue;
-    byThread.set(key, [...(byThread.get(key) ?? []), e]);
-  }
-  const total = (tasks: TraceEvent[]) => tasks.reduce((sum, t) => sum + (t.dur ?? 0), 0);
-  return [...byThread.values()].sort((a, b) => total(b) - total(a))[0] ?? [];
-}
-
 /** The number of elements once it has not changed for a second. */
 async function settledCount(elements: Locator): Promise<number> {
   const deadline = Date.now() + 120_000;
@@ -257,23 +238,6 @@ async function settledCount(elements: Locator): Promise<number> {
     if (Date.now() > deadline) throw new Error(`the board never rested (${now} cards)`);
     count = now;
   }
-}
-
-/** Where the longest task sat in the trace and the work inside it (nested events overlap). */
-function describeLongest(events: readonly TraceEvent[], tasks: readonly TraceEvent[], start: number): string {
-  const longest = tasks.reduce((a, b) => ((b.dur ?? 0) > (a.dur ?? 0) ? b : a));
-  const end = longest.ts + (longest.dur ?? 0);
-  const sums = new Map<string, number>();
-  for (const e of events) {
-    if (e === longest || e.ph !== "X" || e.pid !== longest.pid || e.tid !== longest.tid) continue;
-    if (e.ts < longest.ts || e.ts > end) continue;
-    sums.set(e.name, (sums.get(e.name) ?? 0) + (e.dur ?? 0) / 1000);
-  }
-  const inside = [...sums]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, 5)
-    .map(([name, time]) => `${name} ${ms(time)}`);
-  return `${ms((longest.dur ?? 0) / 1000)} at ${ms((longest.ts - start) / 1000)} after the trace began: ${inside.join(", ")}`;
 }
 
 interface BoardRun {
@@ -439,7 +403,8 @@ async function main(): Promise<void> {
         floors[name] = served;
       }
       const sites: FirstScreenSites = { app, floors, signIn: () => vendorToken(backend.url) };
-      for (const mode of modes) await firstScreenPart(executablePath, sites, mode, options.runs);
+      for (const mode of modes)
+        await firstScreenPart(executablePath, sites, mode, options.runs, options.tasksOver);
     }
     if (options.parts.has("login")) await loginPart(host, executablePath, options.runs, options.applied);
     if (options.parts.has("board")) await boardPart(host, executablePath, sim, options.runs);

@@ -71,7 +71,14 @@ test("React's splash replaces the page's copy in place, drawn alike and spinning
   expect(before.length).toBeGreaterThan(0);
 
   await release();
-  await app.waitForFunction((element) => !element?.isConnected, pageCopy);
+  // The app's code starts after a frame has been painted, and frames follow the page's clock too: it
+  // is moved a frame at a time, far from the status's second.
+  await expect
+    .poll(async () => {
+      await app.clock.runFor(16);
+      return pageCopy?.evaluate((element) => element.isConnected);
+    })
+    .toBe(false);
   await expect(splash.spinner).toHaveCount(1);
   await expect(app.getByTestId("splash")).toHaveCount(1);
   // Read before the next picture, whose stilling of the animations starts them over.

@@ -33,7 +33,8 @@ describe("the layers of src/", () => {
 
   it("the scan sees the composition root reach the features and the features reach down", () => {
     const targets = (from: string) => arrows.filter((a) => a.from === from).map((a) => a.to);
-    expect(targets("app/app.tsx")).toEqual(expect.arrayContaining(["login/login-page", "api"]));
+    expect(targets("app/screens.tsx")).toEqual(expect.arrayContaining(["login/login-page", "platform"]));
+    expect(targets("app/app.tsx")).toEqual(expect.arrayContaining(["core/navigator", "api"]));
     expect(targets("login/login-page.tsx")).toEqual(expect.arrayContaining(["core/languages", "state"]));
   });
 });

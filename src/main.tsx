@@ -1,34 +1,44 @@
 // Only the Latin letters: the font draws the word mark alone.
 import "@fontsource/oleo-script/latin-400.css";
-import { StrictMode } from "react";
-import { createRoot } from "react-dom/client";
-import { App } from "./app/app";
+import type { RootDeps } from "./app/app";
 import { clientConfig } from "./app/client-config";
-import { continueAnimations } from "./app/splash-handoff";
+import { startSession } from "./app/session";
 import { startUp } from "./app/start-up";
 import { config } from "./config";
 import { debugLog } from "./core/debug-log";
-import { createPlatform } from "./platform";
+import { afterNextPaint, createPlatform, yieldToMain } from "./platform";
 
+// This module carries no drawing code: the page shows its own copy of the splash (written by the
+// build) while the session starts and the rest of the app is loaded.
 const container = document.getElementById("root");
 if (!container) throw new Error("The page has no #root element");
-// The page carries a copy of the splash (written by the build), which the first render replaces.
-continueAnimations(container);
-const root = createRoot(container);
 const platform = createPlatform({
   log: debugLog,
   browserPushId: config.browserPushId,
   listVirtualPrinter: config.listVirtualPrinter,
 });
-void startUp(platform, config.pushAppId, (started) =>
-  root.render(
-    // Development builds mount every screen twice to prove that its holders survive it.
-    <StrictMode>
-      <App
-        platform={started}
-        apiConfig={clientConfig(config.api, started)}
-        whatsappHost={config.whatsappHost}
-      />
-    </StrictMode>,
-  ),
-);
+void startUp(platform, config.pushAppId, (started) => {
+  const apiConfig = clientConfig(config.api, started);
+  // The session's one-second wait for its first status starts here, while the app's code is run.
+  const { authBloc, settingsBloc, ...clients } = startSession(started, apiConfig);
+  const deps = { platform: started, apiConfig, whatsappHost: config.whatsappHost, ...clients };
+  showApp(container, { ...deps, holders: { authBloc, settingsBloc } }).catch((error: unknown) =>
+    debugLog("The app could not be started:", error),
+  );
+});
+
+/**
+ * Runs the app's code in pieces, each in a task of its own so none holds the device up for long: React,
+ * then the UI kit with the themes, then the app, which draws itself over the page's splash. The page
+ * preloads all of them, so each is there when it is asked for; the splash is painted before the first.
+ */
+async function showApp(target: Element, deps: RootDeps): Promise<void> {
+  await afterNextPaint();
+  await import("react-dom/client");
+  await yieldToMain();
+  await import("./core/theme");
+  await yieldToMain();
+  const { renderApp } = await import("./app/render-app");
+  await yieldToMain();
+  renderApp(target, deps);
+}

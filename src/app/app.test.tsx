@@ -82,6 +82,32 @@ describe("start-up with a signed-in partner", () => {
   });
 });
 
+describe("a session found out before the view follows it", () => {
+  it.each([
+    ["signed out", AuthState.unauthenticated, "/login"],
+    ["signed in", new AuthState(AuthStatus.authenticated, makeUser({ role: "vendor" }), "tok"), "/home"],
+  ])(
+    "replaces the splash still showing (%s) once, and not again on a second follow",
+    (_case, state, shown) => {
+      const test = createTestRoot();
+      Object.defineProperty(test.root.authBloc, "state", { value: state });
+      const replaced: string[] = [];
+      const stop = followSessionChanges(test.root, () => replaced.push(test.root.navigator.top.name));
+      stop();
+      followSessionChanges(test.root, () => replaced.push(test.root.navigator.top.name));
+      expect(replaced).toEqual([shown]);
+    },
+  );
+
+  it("leaves the splash while the status is still unknown", () => {
+    const test = createTestRoot();
+    const replaced: string[] = [];
+    followSessionChanges(test.root, () => replaced.push(test.root.navigator.top.name));
+    expect(replaced).toEqual([]);
+    expect(test.root.navigator.top.name).toBe("/splash");
+  });
+});
+
 describe("the session's store", () => {
   it("after a sign-out, the next account gets its own store, stored and fetched", async () => {
     const test = createTestRoot({ authToken: "t-vendor" });

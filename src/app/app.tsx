@@ -1,6 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
 import { useEffect, useState } from "react";
-import { type ApiConfig, AuthApi, AuthStatus, Role, UserApi, VendorApi } from "../api";
+import { type ApiConfig, AuthStatus, Role } from "../api";
 import { deviceLanguage, LanguageProvider, setDocumentLanguage } from "../core/languages";
 import { type BackHistory, browserBackHistory, Navigator, type Route } from "../core/navigator";
 import { NavigatorView } from "../core/navigator-view";
@@ -9,22 +9,21 @@ import type { SessionUserApi, SessionVendorApi } from "../core/session-ports";
 import { storeIdsOf } from "../core/store-ids";
 import { themeFor } from "../core/theme";
 import { documentViewTransition, useThemeChange } from "../core/theme-change";
-import { LoginPage } from "../login/login-page";
 import { loadOnce, type Platform, type TextRasterizer } from "../platform";
 import { virtualPrinterSwitch } from "../printing/developer-switch";
 import type { DocumentLayout } from "../printing/print-jobs";
 import { PrintLog, preferencesLogStorage } from "../printing/print-log";
 import { PrintingProvider } from "../printing/printing-services";
 import type { LayoutSettings } from "../printing/setting-layout";
-import { SettingsBloc } from "../settings/settings-bloc";
-import { useBloc, useBlocState } from "../state";
+import { useBlocState } from "../state";
 import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
 import { ScreenBoundary } from "../ui/screen-boundary";
 import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
-import { AuthBloc, type AuthState } from "./auth-bloc";
+import type { AuthBloc, AuthState } from "./auth-bloc";
 import { type Root, RootProvider } from "./root-context";
 import { everyScreen, namedRoutes, routes, routeTo } from "./routes";
-import { prefetchAfterSignIn } from "./screens";
+import { Loaded, prefetchAfterSignIn, prefetchWhileHolding, screens } from "./screens";
+import { createSessionHolders, type Session } from "./session";
 import { SplashPage } from "./splash-page";
 
 export interface AppProps {
@@ -38,6 +37,8 @@ export interface RootDeps extends AppProps {
   authApi: Root["authApi"];
   userApi: SessionUserApi;
   vendorApi: SessionVendorApi;
+  /** The session and settings holders, when the start-up made them already over these clients. */
+  holders?: Pick<Session, "authBloc" | "settingsBloc">;
   /** The back history the navigator follows; the browser's by default. */
   history?: BackHistory;
 }
@@ -50,20 +51,13 @@ export function createRoot({
   authApi,
   userApi,
   vendorApi,
+  holders,
   history,
 }: RootDeps): Root {
   const preferences = platform.preferences;
-  const pushId = () => platform.push.subscriptionId();
   const pageLoading = new PageLoadingCubit();
-  const authBloc = new AuthBloc({
-    authApi,
-    userApi,
-    preferences,
-    pushId,
-    lifecycle: platform.lifecycle,
-    network: platform.network,
-  });
-  const settingsBloc = new SettingsBloc({ userApi, vendorApi, preferences, pushId });
+  const { authBloc, settingsBloc } =
+    holders ?? createSessionHolders(platform, { authApi, userApi, vendorApi });
   const navigator = new Navigator(splashRoute(authBloc), history ?? browserBackHistory());
   const printing = {
     printers: platform.printers,
@@ -130,6 +124,8 @@ export function lazyLayout(
   };
 }
 
+const splashRouteName = "/splash";
+
 function SplashWithSession({ authBloc }: { authBloc: AuthBloc }) {
   const failure = useBlocState(authBloc, (state) => state.failure);
   return <SplashPage failure={failure} onRetry={() => authBloc.add({ type: "AuthRetryRequested" })} />;
@@ -138,7 +134,7 @@ function SplashWithSession({ authBloc }: { authBloc: AuthBloc }) {
 /** The splash screen, which says why the session could not be found out and offers a retry. */
 export function splashRoute(authBloc: AuthBloc): Route {
   return {
-    name: "/splash",
+    name: splashRouteName,
     build: () => (
       <ScreenBoundary>
         <SplashWithSession authBloc={authBloc} />
@@ -150,7 +146,15 @@ export function splashRoute(authBloc: AuthBloc): Route {
 
 function LoginWithSession({ root }: { root: Root }) {
   const failure = useBlocState(root.authBloc, (state) => state.failure);
-  return <LoginPage authApi={root.authApi} preferences={root.preferences} sessionFailure={failure} />;
+  return (
+    <Loaded>
+      <screens.login.Component
+        authApi={root.authApi}
+        preferences={root.preferences}
+        sessionFailure={failure}
+      />
+    </Loaded>
+  );
 }
 
 /** The login screen, handed the one AuthApi, the preferences store and why the last session failed. */
@@ -193,9 +197,14 @@ export function followSession(root: Root, state: AuthState, previous?: AuthState
   return false;
 }
 
-/** Follows every new session state from now on; `onReplaced` runs after each replacement of the stack. */
+/**
+ * Follows every new session state from now on; `onReplaced` runs after each replacement of the stack.
+ * The session starts before the view is drawn, so on a slow start it may have been found out already:
+ * a splash still showing then gives way at once to the screen that state calls for.
+ */
 export function followSessionChanges(root: Root, onReplaced: () => void = () => {}): () => void {
   let previous = root.authBloc.state;
+  if (root.navigator.top.name === splashRouteName && followSession(root, previous)) onReplaced();
   return root.authBloc.subscribe((state) => {
     const replaced = followSession(root, state, previous);
     previous = state;
@@ -224,6 +233,7 @@ function AppView({
   // The splash and the login screen speak the device's language; the home shell marks its own.
   useEffect(() => setDocumentLanguage(deviceLanguage()), []);
   useEffect(() => followSessionChanges(root, () => snackBar.hideCurrent()), [root, snackBar]);
+  useEffect(() => void prefetchWhileHolding([screens.login, routes.home.screen, screens.vendorOrders]), []);
   useEffect(() => prefetchAfterSignIn(root.authBloc, root.platform.idle, everyScreen), [root]);
   return (
     <ThemeProvider theme={theme}>
@@ -235,23 +245,6 @@ function AppView({
       </LanguageProvider>
     </ThemeProvider>
   );
-}
-
-/** The root: owns the clients and the application-wide state holders for the life of the app. */
-export function App({ platform, apiConfig, whatsappHost }: AppProps) {
-  // The session and settings holders start listening as they are built: the root is the one owner that
-  // does, once for the life of the page.
-  const root = useBloc(() =>
-    createRoot({
-      platform,
-      apiConfig,
-      whatsappHost,
-      authApi: new AuthApi(apiConfig),
-      userApi: new UserApi(apiConfig),
-      vendorApi: new VendorApi(apiConfig),
-    }),
-  );
-  return <AppRoot root={root} />;
 }
 
 /** The providers and the screens over a root; whoever made the root closes it. */

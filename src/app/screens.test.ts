@@ -1,9 +1,11 @@
+import { act, render, screen as view } from "@testing-library/react";
+import { createElement, Suspense } from "react";
 import { describe, expect, it } from "vitest";
 import { AuthStatus } from "../api";
 import { FakeClock } from "../platform";
 import { Cubit } from "../state";
 import { AuthState } from "./auth-bloc";
-import { lazyScreen, prefetchAfterSignIn, prefetchScreens } from "./screens";
+import { lazyScreen, prefetchAfterSignIn, prefetchScreens, prefetchWhileHolding } from "./screens";
 
 const Page = () => null;
 
@@ -90,5 +92,57 @@ describe("lazyScreen", () => {
     await screen.prefetch();
     await screen.prefetch();
     expect(calls).toBe(2);
+  });
+});
+
+const Hello = ({ name }: { name: string }) => createElement("p", null, `Hello ${name}`);
+
+describe("lazyScreen's component", () => {
+  const helloScreen = () =>
+    lazyScreen(
+      async () => ({ Hello }),
+      (module) => module.Hello,
+    );
+  const drawn = (screen: ReturnType<typeof helloScreen>) =>
+    createElement(Suspense, { fallback: "loading" }, createElement(screen.Component, { name: "Ali" }));
+
+  it("draws code fetched ahead in its first drawing, without a turn of waiting", async () => {
+    const screen = helloScreen();
+    await screen.prefetch();
+    render(drawn(screen));
+    expect(view.getByText("Hello Ali")).toBeInTheDocument();
+    expect(view.queryByText("loading")).toBeNull();
+  });
+
+  it("waits for code not fetched yet, then draws it with its props", async () => {
+    const screen = helloScreen();
+    render(drawn(screen));
+    expect(view.getByText("loading")).toBeInTheDocument();
+    await act(settled);
+    expect(view.getByText("Hello Ali")).toBeInTheDocument();
+  });
+});
+
+describe("prefetchWhileHolding", () => {
+  it("fetches the screens one after the other, each once the one before has come", async () => {
+    const started: string[] = [];
+    const finish = new Map<string, () => void>();
+    const screen = (name: string) => ({
+      prefetch: () =>
+        new Promise<void>((resolve) => {
+          started.push(name);
+          finish.set(name, resolve);
+        }),
+    });
+    const done = prefetchWhileHolding([screen("login"), screen("home"), screen("board")]);
+    expect(started).toEqual(["login"]);
+    finish.get("login")?.();
+    await settled();
+    expect(started).toEqual(["login", "home"]);
+    finish.get("home")?.();
+    await settled();
+    finish.get("board")?.();
+    await done;
+    expect(started).toEqual(["login", "home", "board"]);
   });
 });

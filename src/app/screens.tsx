@@ -62,9 +62,14 @@ export function Loaded({ children }: { children: ReactNode }) {
   );
 }
 
-// The first screen needs only the splash and the login; everything behind the sign-in comes later.
-/** The home shell's tab pages; the screens the navigator shows are the rows of routes.tsx. */
+// The first screen needs only the splash; the login comes while the session's status is awaited, and
+// everything behind the sign-in later.
+/** The login and the home shell's tab pages; the screens the navigator shows are the rows of routes.tsx. */
 export const screens = {
+  login: lazyScreen(
+    () => import("../login/login-page"),
+    (module) => module.LoginPage,
+  ),
   vendorOrders: lazyScreen(
     () => import("./home/boards-with-bloc"),
     (module) => module.VendorOrdersPageWithBloc,
@@ -102,6 +107,16 @@ export function prefetchScreens(
     stopped = true;
     cancelWait();
   };
+}
+
+/**
+ * While the splash waits for the session's status, fetches the screens that can follow it (the login,
+ * the home shell and its first tab), one after the other, so each is made ready in a task of its own.
+ */
+export async function prefetchWhileHolding(
+  list: readonly Pick<LazyScreen<never>, "prefetch">[],
+): Promise<void> {
+  for (const screen of list) await screen.prefetch();
 }
 
 interface SessionSource {

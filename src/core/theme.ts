@@ -1,9 +1,8 @@
 import { createTheme, type Theme } from "@mui/material/styles";
 
-export const ThemeMode = { system: "system", light: "light", dark: "dark" } as const;
-export type ThemeMode = (typeof ThemeMode)[keyof typeof ThemeMode];
-/** Index order used when the mode is stored as a number. */
-export const themeModes: readonly ThemeMode[] = [ThemeMode.system, ThemeMode.light, ThemeMode.dark];
+import { ThemeMode } from "./theme-mode";
+
+export { ThemeMode, themeModes } from "./theme-mode";
 
 export interface ColorScheme {
   readonly brightness: "light" | "dark";

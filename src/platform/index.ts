@@ -219,6 +219,7 @@ export {
 } from "./camera-facility";
 export { fitWithin, type Picture, type PixelSize, proofMaxSide } from "./camera-picture";
 export { type Cancel, type Clock, FakeClock, systemClock } from "./clock";
+export { afterNextPaint, yieldToMain } from "./frames";
 export type { HttpRequestInit, HttpResponse, HttpTransport } from "./http";
 export { browserIdle, type IdleScheduler } from "./idle";
 export type { AppLifecycle, LifecycleState } from "./lifecycle";

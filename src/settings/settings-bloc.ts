@@ -1,6 +1,6 @@
 import { Role, type Vendor } from "../api";
 import { debugLog } from "../core/debug-log";
-import { isLanguage, type Language } from "../core/languages";
+import { isLanguage, type Language } from "../core/language-codes";
 import { type ObtainPreferences, PrefKeys } from "../core/preference-keys";
 import {
   type PushIdSource,
@@ -9,7 +9,7 @@ import {
   type SessionVendorApi,
 } from "../core/session-ports";
 import { firstStoreIdOf } from "../core/store-ids";
-import { ThemeMode, themeModes } from "../core/theme";
+import { ThemeMode, themeModes } from "../core/theme-mode";
 import { BluetoothInfo } from "../printing/bluetooth-info";
 import { Bloc } from "../state";
 
