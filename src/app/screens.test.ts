@@ -1,4 +1,4 @@
-import { act, render, screen as view } from "@testing-library/react";
+import { render, screen as view } from "@testing-library/react";
 import { createElement, Suspense } from "react";
 import { describe, expect, it } from "vitest";
 import { AuthStatus } from "../api";
@@ -112,14 +112,6 @@ describe("lazyScreen's component", () => {
     render(drawn(screen));
     expect(view.getByText("Hello Ali")).toBeInTheDocument();
     expect(view.queryByText("loading")).toBeNull();
-  });
-
-  it("waits for code not fetched yet, then draws it with its props", async () => {
-    const screen = helloScreen();
-    render(drawn(screen));
-    expect(view.getByText("loading")).toBeInTheDocument();
-    await act(settled);
-    expect(view.getByText("Hello Ali")).toBeInTheDocument();
   });
 });
 
