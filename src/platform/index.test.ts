@@ -1,11 +1,13 @@
 import { Capacitor } from "@capacitor/core";
+import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createPlatform, preferenceStorageEntries } from "./index";
+import { createPlatform, ProofStep, preferenceStorageEntries } from "./index";
 
 describe("the platform in a browser", () => {
   afterEach(() => {
     localStorage.clear();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it("keeps preferences in localStorage and shares one store", async () => {
@@ -29,6 +31,24 @@ describe("the platform in a browser", () => {
 
     expect(open).toHaveBeenCalledTimes(1);
     expect(open).toHaveBeenCalledWith("https://example.com/terms", "_blank", "noopener");
+  });
+
+  it("keeps delivery proofs in the browser's IndexedDB, where the next start finds them", async () => {
+    vi.stubGlobal("indexedDB", new IDBFactory());
+    const picture = { blob: new Blob(["jpeg"], { type: "image/jpeg" }), width: 4, height: 3 };
+    const kept = {
+      riderId: "r1",
+      purchaseId: "o1",
+      picture,
+      takenAt: 1,
+      step: ProofStep.attach,
+      proofId: "p",
+    };
+
+    await createPlatform({ log: () => {} }).proofs.put(kept);
+    const [found] = await createPlatform({ log: () => {} }).proofs.list("r1");
+
+    expect(found).toMatchObject({ purchaseId: "o1", step: ProofStep.attach, proofId: "p" });
   });
 
   it("has no push subscription id and locks orientation without failing", async () => {

@@ -24,6 +24,9 @@
  *   camera         the device's cameras (the web view's video inputs on both, stills drawn from the
  *                  stream) and its gallery (a file chooser in a browser, the photo picker of
  *                  @capacitor/camera on phones); every picture comes out as a JPEG of at most 1600 px
+ *   proofs         delivery proofs kept on the device until the backend has them, with the rules of
+ *                  what may stay (see proofs/); in IndexedDB, which the browser and the phone's web view
+ *                  both keep across restarts
  *
  * The real printer links and the cameras, with their plugins, are fetched the first time they are
  * used (lazy-transport.ts, lazy-camera.ts): the splash and the login need neither, and they would be
@@ -58,6 +61,7 @@ import {
 import { PrinterHub, type PrinterLink, type PrinterTransport, VirtualPrinter } from "./printer";
 import { lazyTransport } from "./printer/lazy-transport";
 import type { SerialLike } from "./printer/web-serial";
+import { indexedDbProofRecords, ProofStore } from "./proofs";
 import {
   browserPush,
   type OneSignalLike,
@@ -82,6 +86,7 @@ export interface Platform {
   /** Loaded with the receipt layout, on the first document printed. */
   readonly textRaster: () => Promise<TextRasterizer>;
   readonly camera: CameraFacility;
+  readonly proofs: ProofStore;
   readonly http: HttpTransport;
 }
 
@@ -106,6 +111,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const printers = createPrinters(native);
   if (options.listVirtualPrinter) printers.listDeveloperLinks(true);
   const audio = createHtmlAudioService({ baseUrl: options.baseUrl ?? import.meta.env.BASE_URL ?? "/" });
+  const proofs = new ProofStore(indexedDbProofRecords({ log }));
   if (native) {
     const orientation = capacitorOrientation(ScreenOrientation);
     return {
@@ -121,6 +127,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       printers,
       textRaster: documentRasterizer(),
       camera: cameras(orientation, true),
+      proofs,
       http: nativeHttp(CapacitorHttp),
     };
   }
@@ -138,6 +145,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     printers,
     textRaster: documentRasterizer(),
     camera: cameras(orientation, false),
+    proofs,
     http: browserHttp,
   };
 }
@@ -262,6 +270,19 @@ export {
   virtualPrinterInfo,
   writeInChunks,
 } from "./printer";
+export {
+  isSent,
+  type KeptProof,
+  keptProofKey,
+  MemoryProofRecords,
+  type ProofChange,
+  ProofHold,
+  type ProofRecords,
+  ProofStep,
+  ProofStore,
+  ProofStoreFullError,
+  type ProofStoreLimits,
+} from "./proofs";
 export type { PushService } from "./push";
 export {
   canvasTextRasterizer,

@@ -1,6 +1,6 @@
 /**
- * In-memory devices for unit tests: real preferences and link rules over fake storage and a recording
- * hand-over, and scriptable audio, lifecycle, orientation and push.
+ * In-memory devices for unit tests: real preferences, link and kept-proof rules over fake storage and a
+ * recording hand-over, and scriptable audio, lifecycle, orientation and push.
  */
 import type { AudioPlayer, AudioService } from "../platform/audio";
 import {
@@ -23,6 +23,7 @@ import type { OrientationLock } from "../platform/orientation";
 import type { PlainPreference } from "../platform/preference-encoding";
 import { createPreferencesLoader, MemoryStorage } from "../platform/preferences";
 import { PrinterHub, VirtualPrinter } from "../platform/printer";
+import { MemoryProofRecords, ProofStore, type ProofStoreLimits } from "../platform/proofs";
 import type { PushService } from "../platform/push";
 import { nodeTextRasterizer } from "./node-text-rasterizer";
 
@@ -32,6 +33,8 @@ export interface FakePlatformOptions {
   readonly subscriptionId?: string;
   /** Where the real link rules write refused links; nowhere unless given. */
   readonly log?: DebugLog;
+  /** Bounds of the kept proofs; the app's unless given. */
+  readonly proofLimits?: ProofStoreLimits;
 }
 
 export interface FakePlatform {
@@ -47,6 +50,8 @@ export interface FakePlatform {
   /** The virtual printer behind `platform.printers`, on the fake clock. */
   readonly printer: VirtualPrinter;
   readonly camera: FakeCameras;
+  /** The storage under `platform.proofs`, whose real rules run over it. */
+  readonly proofRecords: MemoryProofRecords;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -60,6 +65,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const clock = new FakeClock();
   const printer = new VirtualPrinter(clock);
   const camera = new FakeCameras();
+  const proofRecords = new MemoryProofRecords();
   return {
     platform: {
       preferences: createPreferencesLoader(storage),
@@ -74,6 +80,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       printers: new PrinterHub([{ kind: "virtual", transport: printer }], printer),
       textRaster: async () => nodeTextRasterizer(),
       camera,
+      proofs: new ProofStore(proofRecords, options.proofLimits),
       http: browserHttp,
     },
     storage,
@@ -86,6 +93,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clock,
     printer,
     camera,
+    proofRecords,
   };
 }
 
