@@ -186,6 +186,7 @@ export function renderOrder(
     pako_fee: ringgitText(a.pakoFeeSen),
     delivery_fee: ringgitText(a.deliveryFeeSen),
     table: order.table === null ? null : `Table ${order.table}`,
+    proof: order.proofId,
   };
 }
 

@@ -22,6 +22,7 @@ describe("Order.fromJson", () => {
       is_cod: true,
       table: "T4",
       ssm_id: "SSM-9",
+      proof: "p-1",
       unknown_key: 12,
     });
     expect(order).toMatchObject({
@@ -31,6 +32,7 @@ describe("Order.fromJson", () => {
       isCod: true,
       table: "T4",
       ssmId: "SSM-9",
+      proof: "p-1",
     });
   });
 

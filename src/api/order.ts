@@ -87,6 +87,8 @@ export class Order {
   readonly pakoFee?: string;
   readonly deliveryFee?: string;
   readonly table?: string;
+  /** The delivery proof attached to the order, once there is one. */
+  readonly proof?: string;
 
   // Only `fromJson` and `of` make instances: the class fields above are defined first (every one
   // present, in this order), then filled in place, so a page of records is read without copying them.
@@ -178,6 +180,7 @@ export class Order {
     record.pakoFee = r.optText("pako_fee");
     record.deliveryFee = r.optText("delivery_fee");
     record.table = r.optText("table");
+    record.proof = r.optText("proof");
     return record;
   }
 }

@@ -1,0 +1,24 @@
+import { ApiError } from "../api";
+
+/** How a failed proof call reads, which decides whether the proof waits and tries again. */
+export const ProofFailure = {
+  /** No reply: the device offline, a dropped connection, no answer in time. */
+  network: "network",
+  /** The backend failed or was busy (5xx, 408, 429), or its reply could not be read. */
+  fault: "fault",
+  /** The backend answered no (any other error status), or the picture itself cannot be read. */
+  refused: "refused",
+} as const;
+export type ProofFailure = (typeof ProofFailure)[keyof typeof ProofFailure];
+
+/** The one place that reads a failure; everything else switches on its answer. */
+export function proofFailureOf(error: unknown): ProofFailure {
+  if (!(error instanceof ApiError)) return ProofFailure.refused;
+  if (error.description.startsWith("TimeoutError")) return ProofFailure.network;
+  const status = error.status;
+  if (status === undefined) return ProofFailure.network;
+  if (status === 408 || status === 429 || status >= 500) return ProofFailure.fault;
+  // An accepted status whose reply could not be read: a portal or a proxy rather than the backend.
+  if (status >= 200 && status < 300) return ProofFailure.fault;
+  return ProofFailure.refused;
+}
