@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import { CallLog } from "./call-log";
 import { Chaos } from "./chaos";
 import { FaultRegistry } from "./faults";
 import { HttpError } from "./http-error";
@@ -33,6 +34,8 @@ export class Backend {
   readonly mode: Mode;
   readonly faults = new FaultRegistry();
   readonly chaos = new Chaos();
+  /** The backend requests by path since the last reset. */
+  readonly calls = new CallLog();
   readonly clock: () => Date;
   readonly boardLimit: number;
   state: BackendState;
@@ -68,10 +71,11 @@ export class Backend {
     return new Backend(options.seed, hashes, dummy, options);
   }
 
-  /** Back to the seed, with dates relative to now again; faults and failed sign-ins are cleared too. */
+  /** Back to the seed, with dates relative to now again; faults, counts and failed sign-ins are cleared too. */
   reset(): void {
     this.state = new BackendState(this.seed, this.clock, this.proofLimits);
     this.faults.clear();
+    this.calls.clear();
     this.chaos.stop();
     this.throttle.clear();
   }

@@ -149,3 +149,58 @@ describe("injected faults", () => {
     expect((await setFault(fault)).status).toBe(400);
   });
 });
+
+describe("an outage", () => {
+  const proof = "/api/1.1/obj/proof";
+
+  it("meets every backend path without a fault of its own until it is cleared, but not the control API", async () => {
+    await sim(server, "outage", { drop: true });
+    await setFault({ path: `${WF}/riders`, status: 418 });
+
+    await expect(raw()).rejects.toThrow();
+    await expect(fetch(`${server.url}${proof}`, { method: "POST" })).rejects.toThrow();
+    expect((await get(server, `${WF}/riders`, token)).status).toBe(418);
+    // Paths outside the backend (the app's own pages) still answer.
+    expect((await fetch(`${server.url}/index.html`)).status).toBe(404);
+    const listed = await (await fetch(`${server.url}/__sim/outage`)).json();
+    expect(listed.outage).toMatchObject({ drop: true, status: null });
+
+    await fetch(`${server.url}/__sim/outage`, { method: "DELETE" });
+    expect((await raw()).status).toBe(200);
+  });
+
+  it("answers a status for the given number of requests", async () => {
+    await sim(server, "outage", { status: 503, times: 2 });
+    expect((await raw()).status).toBe(503);
+    expect((await raw()).status).toBe(503);
+    expect((await raw()).status).toBe(200);
+  });
+
+  it.each([
+    ["a path", { path: USER_ME, drop: true }],
+    ["no kind of fault", {}],
+  ])("is refused with %s", async (_, outage) => {
+    expect((await sim(server, "outage", outage)).status).toBe(400);
+  });
+});
+
+describe("the call counts", () => {
+  const calls = async () => (await (await fetch(`${server.url}/__sim/calls`)).json()).calls;
+
+  it("count by path the requests the backend answered and, apart, those a fault met instead", async () => {
+    await sim(server, "reset");
+    await raw();
+    await setFault({ path: USER_ME, status: 500, times: 1 });
+    await raw();
+    await setFault({ path: USER_ME, latency_ms: 5, times: 1 });
+    await raw();
+    await fetch(`${server.url}/__sim/faults`);
+
+    expect(await calls()).toEqual({ [USER_ME]: { answered: 2, faulted: 1 } });
+    await fetch(`${server.url}/__sim/calls`, { method: "DELETE" });
+    expect(await calls()).toEqual({});
+    await raw();
+    await sim(server, "reset");
+    expect(await calls()).toEqual({});
+  });
+});

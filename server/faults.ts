@@ -30,14 +30,29 @@ function isBodyFault(value: unknown): value is BodyFault {
 
 /** Reads a fault from the control API's JSON, e.g. {"path": "/site/…/wf/vendor_orders", "status": 500}. */
 export function parseFault(input: unknown): Fault {
-  if (typeof input !== "object" || input === null || Array.isArray(input)) {
-    throw new HttpError(400, "A fault is a JSON object");
-  }
-  const o = input as Record<string, unknown>;
+  const o = faultObject(input);
   const path = o.path;
   if (typeof path !== "string" || !path.startsWith("/") || path.startsWith("/__sim")) {
     throw new HttpError(400, 'path must be a request path such as "/site/pakoportal/api/1.1/wf/user_me"');
   }
+  return { path, ...parseEffect(o) };
+}
+
+/** Reads an outage: a fault without a path, played on every backend path, e.g. {"drop": true}. */
+export function parseOutage(input: unknown): Fault {
+  const o = faultObject(input);
+  if (o.path !== undefined) throw new HttpError(400, "An outage covers every backend path; it takes no path");
+  return { path: "*", ...parseEffect(o) };
+}
+
+function faultObject(input: unknown): Record<string, unknown> {
+  if (typeof input !== "object" || input === null || Array.isArray(input)) {
+    throw new HttpError(400, "A fault is a JSON object");
+  }
+  return input as Record<string, unknown>;
+}
+
+function parseEffect(o: Record<string, unknown>): Omit<Fault, "path"> {
   const latency = o.latency_ms ?? 0;
   if (typeof latency !== "number" || !Number.isInteger(latency) || latency < 0 || latency > 120_000) {
     throw new HttpError(400, "latency_ms must be a whole number of milliseconds up to 120000");
@@ -70,7 +85,7 @@ export function parseFault(input: unknown): Fault {
   if (late > 0 && (status !== null || body !== null || drop)) {
     throw new HttpError(400, "late_ms holds the real reply, so it cannot go with status, body or drop");
   }
-  return { path, latencyMs: latency, lateMs: late, status, body, drop, times };
+  return { latencyMs: latency, lateMs: late, status, body, drop, times };
 }
 
 export function faultJson(f: Fault): Record<string, unknown> {
@@ -85,29 +100,51 @@ export function faultJson(f: Fault): Record<string, unknown> {
   };
 }
 
-/** Faults by exact request path; each stays until cleared or until its `times` are used up. */
+/**
+ * Faults by exact request path, and an outage that meets every backend path without one of its own;
+ * each stays until cleared or until its `times` are used up.
+ */
 export class FaultRegistry {
   private faults = new Map<string, Fault>();
+  private outage: Fault | null = null;
+
+  setOutage(fault: Fault | null): void {
+    this.outage = fault;
+  }
+
+  get currentOutage(): Fault | null {
+    return this.outage;
+  }
 
   set(fault: Fault): void {
     this.faults.set(fault.path, fault);
   }
 
+  /** Clears every fault and the outage, or the fault of one path. */
   clear(path?: string): void {
-    if (path === undefined) this.faults.clear();
-    else this.faults.delete(path);
+    if (path !== undefined) {
+      this.faults.delete(path);
+      return;
+    }
+    this.faults.clear();
+    this.outage = null;
   }
 
   list(): Fault[] {
     return [...this.faults.values()];
   }
 
-  take(path: string): Fault | undefined {
-    const fault = this.faults.get(path);
+  /** The fault a request meets; the outage only on `backendPath`s, so the app itself still loads. */
+  take(path: string, backendPath = true): Fault | undefined {
+    const own = this.faults.get(path);
+    const fault = own ?? (backendPath ? this.outage : null) ?? undefined;
     if (fault === undefined) return undefined;
     if (fault.times !== null) {
       fault.times -= 1;
-      if (fault.times <= 0) this.faults.delete(path);
+      if (fault.times <= 0) {
+        if (own) this.faults.delete(path);
+        else this.outage = null;
+      }
     }
     return fault;
   }

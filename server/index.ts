@@ -110,13 +110,18 @@ export async function startBackend(options: InternalStartOptions): Promise<Runni
       log(`${req.method} ${path} ${res.headersSent ? res.statusCode : "dropped"} ${Date.now() - started}ms`),
     );
     void (async () => {
+      const backendPath = path.startsWith("/site/") || path.startsWith("/api/");
       const fault = path.startsWith("/__sim")
         ? undefined
-        : (backend.faults.take(path) ?? backend.chaos.take(path));
-      if (fault !== undefined && (await playFault(fault, req, res))) return;
+        : (backend.faults.take(path, backendPath) ?? backend.chaos.take(path));
+      if (fault !== undefined && (await playFault(fault, req, res))) {
+        if (backendPath) backend.calls.record(path, "faulted");
+        return;
+      }
       if (fault !== undefined && fault.lateMs > 0) lateReplies.set(req, fault.lateMs);
       // The caller may have given up during an injected delay.
       if (req.socket.destroyed) return;
+      if (backendPath) backend.calls.record(path, "answered");
       await answer(req, res);
     })().catch((err: unknown) => {
       console.error(`[backend] ${req.method} ${path} failed:`, err);

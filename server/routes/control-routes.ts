@@ -2,7 +2,7 @@ import { Hono } from "hono";
 import { bodyLimit } from "hono/body-limit";
 import type { Backend } from "../backend";
 import { chaosJson, parseChaos } from "../chaos";
-import { faultJson, parseFault } from "../faults";
+import { type Fault, faultJson, parseFault, parseOutage } from "../faults";
 import { HttpError } from "../http-error";
 import { ORDER_TYPES, type OrderType } from "../model";
 import { toSen } from "../money";
@@ -97,6 +97,24 @@ export function controlRoutes(
     backend.faults.clear(c.req.query("path"));
     return c.json({ status: "success" });
   });
+  routes.post("/outage", async (c) => {
+    const outage = parseOutage(await body(c));
+    backend.faults.setOutage(outage);
+    return c.json({ status: "success", outage: outageJson(outage) });
+  });
+  routes.get("/outage", (c) => {
+    const outage = backend.faults.currentOutage;
+    return c.json({ status: "success", outage: outage === null ? null : outageJson(outage) });
+  });
+  routes.delete("/outage", (c) => {
+    backend.faults.setOutage(null);
+    return c.json({ status: "success" });
+  });
+  routes.get("/calls", (c) => c.json({ status: "success", calls: backend.calls.json() }));
+  routes.delete("/calls", (c) => {
+    backend.calls.clear();
+    return c.json({ status: "success" });
+  });
   routes.post("/chaos", async (c) => {
     backend.chaos.start(parseChaos(await body(c)));
     return c.json({ status: "success", ...chaosJson(backend.chaos) });
@@ -109,6 +127,11 @@ export function controlRoutes(
   });
 
   return routes;
+}
+
+function outageJson(outage: Fault): Record<string, unknown> {
+  const { path: _path, ...rest } = faultJson(outage);
+  return rest;
 }
 
 function isJson(contentType: string | undefined): boolean {
