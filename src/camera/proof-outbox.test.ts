@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiError, type Order } from "../api";
-import { type KeptProof, ProofHold, ProofStep } from "../platform";
+import { type KeptProof, ProofHold, ProofStep } from "../platform/proofs";
 import { FakeProofOrderApi, settled } from "../testing/camera-fakes";
 import { makeOrder } from "../testing/factories";
 import { createFakePlatform, type FakePlatform, fakePicture } from "../testing/fake-platform";
@@ -31,7 +31,7 @@ function setUp(device: FakePlatform = createFakePlatform()) {
   const api = new FakeProofOrderApi();
   api.orders = [mission()];
   const outbox = new ProofOutbox({
-    store: device.platform.proofs,
+    store: device.proofs,
     clock: device.clock,
     network: device.network,
     lifecycle: device.lifecycle,
@@ -55,7 +55,7 @@ async function keptAfter(t: Setup, answered: "nothing" | "upload" | "attach", pu
 }
 
 async function stored(t: Setup, riderId = hafiz.riderId): Promise<KeptProof[]> {
-  return t.device.platform.proofs.list(riderId);
+  return t.device.proofs.list(riderId);
 }
 
 /** Moves the clock 15 s at a time (every wait is a multiple), letting the sends each step starts run. */

@@ -1,16 +1,7 @@
 import { type OrderApi, Role } from "../api";
 import { debugLog } from "../core/debug-log";
-import {
-  type AppLifecycle,
-  type Cancel,
-  type Clock,
-  type KeptProof,
-  type NetworkStatus,
-  type Picture,
-  ProofHold,
-  ProofStep,
-  type ProofStore,
-} from "../platform";
+import type { AppLifecycle, Cancel, Clock, KeptProof, NetworkStatus, Picture, ProofStore } from "../platform";
+import { ProofHold, ProofStep } from "../platform/proofs";
 import { Cubit } from "../state";
 import { ProofFailure, proofFailureOf } from "./proof-failure";
 import { proofTexts } from "./proof-texts";

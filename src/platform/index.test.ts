@@ -1,7 +1,8 @@
 import { Capacitor } from "@capacitor/core";
 import { IDBFactory } from "fake-indexeddb";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createPlatform, ProofStep, preferenceStorageEntries } from "./index";
+import { createPlatform, preferenceStorageEntries } from "./index";
+import { ProofStep } from "./proofs";
 
 describe("the platform in a browser", () => {
   afterEach(() => {
@@ -45,8 +46,8 @@ describe("the platform in a browser", () => {
       proofId: "p",
     };
 
-    await createPlatform({ log: () => {} }).proofs.put(kept);
-    const [found] = await createPlatform({ log: () => {} }).proofs.list("r1");
+    await (await createPlatform({ log: () => {} }).proofs()).put(kept);
+    const [found] = await (await createPlatform({ log: () => {} }).proofs()).list("r1");
 
     expect(found).toMatchObject({ purchaseId: "o1", step: ProofStep.attach, proofId: "p" });
   });

@@ -26,7 +26,7 @@
  *                  @capacitor/camera on phones); every picture comes out as a JPEG of at most 1600 px
  *   proofs         delivery proofs kept on the device until the backend has them, with the rules of
  *                  what may stay (see proofs/); in IndexedDB, which the browser and the phone's web view
- *                  both keep across restarts
+ *                  both keep across restarts; fetched with its code on first use
  *
  * The real printer links and the cameras, with their plugins, are fetched the first time they are
  * used (lazy-transport.ts, lazy-camera.ts): the splash and the login need neither, and they would be
@@ -61,7 +61,7 @@ import {
 import { PrinterHub, type PrinterLink, type PrinterTransport, VirtualPrinter } from "./printer";
 import { lazyTransport } from "./printer/lazy-transport";
 import type { SerialLike } from "./printer/web-serial";
-import { indexedDbProofRecords, ProofStore } from "./proofs";
+import type { ProofStore } from "./proofs";
 import {
   browserPush,
   type OneSignalLike,
@@ -86,7 +86,8 @@ export interface Platform {
   /** Loaded with the receipt layout, on the first document printed. */
   readonly textRaster: () => Promise<TextRasterizer>;
   readonly camera: CameraFacility;
-  readonly proofs: ProofStore;
+  /** Loaded on first use: nothing before the sign-in needs it. */
+  readonly proofs: () => Promise<ProofStore>;
   readonly http: HttpTransport;
 }
 
@@ -111,7 +112,10 @@ export function createPlatform(options: PlatformOptions): Platform {
   const printers = createPrinters(native);
   if (options.listVirtualPrinter) printers.listDeveloperLinks(true);
   const audio = createHtmlAudioService({ baseUrl: options.baseUrl ?? import.meta.env.BASE_URL ?? "/" });
-  const proofs = new ProofStore(indexedDbProofRecords({ log }));
+  const proofs = loadOnce(async () => {
+    const { ProofStore, indexedDbProofRecords } = await import("./proofs");
+    return new ProofStore(indexedDbProofRecords({ log }));
+  });
   if (native) {
     const orientation = capacitorOrientation(ScreenOrientation);
     return {
@@ -270,18 +274,15 @@ export {
   virtualPrinterInfo,
   writeInChunks,
 } from "./printer";
-export {
-  isSent,
-  type KeptProof,
-  keptProofKey,
-  MemoryProofRecords,
-  type ProofChange,
+// Types only: the proof store's code is fetched on first use (import its values from "./proofs").
+export type {
+  KeptProof,
+  ProofChange,
   ProofHold,
-  type ProofRecords,
+  ProofRecords,
   ProofStep,
   ProofStore,
-  ProofStoreFullError,
-  type ProofStoreLimits,
+  ProofStoreLimits,
 } from "./proofs";
 export type { PushService } from "./push";
 export {

@@ -50,7 +50,8 @@ export interface FakePlatform {
   /** The virtual printer behind `platform.printers`, on the fake clock. */
   readonly printer: VirtualPrinter;
   readonly camera: FakeCameras;
-  /** The storage under `platform.proofs`, whose real rules run over it. */
+  /** The store `platform.proofs` gives, with the real rules over `proofRecords`. */
+  readonly proofs: ProofStore;
   readonly proofRecords: MemoryProofRecords;
 }
 
@@ -66,6 +67,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const printer = new VirtualPrinter(clock);
   const camera = new FakeCameras();
   const proofRecords = new MemoryProofRecords();
+  const proofs = new ProofStore(proofRecords, options.proofLimits);
   return {
     platform: {
       preferences: createPreferencesLoader(storage),
@@ -80,7 +82,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       printers: new PrinterHub([{ kind: "virtual", transport: printer }], printer),
       textRaster: async () => nodeTextRasterizer(),
       camera,
-      proofs: new ProofStore(proofRecords, options.proofLimits),
+      proofs: async () => proofs,
       http: browserHttp,
     },
     storage,
@@ -93,6 +95,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     clock,
     printer,
     camera,
+    proofs,
     proofRecords,
   };
 }
