@@ -72,6 +72,7 @@ export function createRoot({
     clock: platform.clock,
     developer: virtualPrinterSwitch(platform.printers, preferences),
   };
+  const proofOutbox: Root["proofOutbox"] = {};
   let closed = false;
   return {
     apiConfig,
@@ -84,6 +85,7 @@ export function createRoot({
     pageLoading,
     navigator,
     printing,
+    proofOutbox,
     get isClosed() {
       return closed;
     },
@@ -94,6 +96,7 @@ export function createRoot({
       settingsBloc.close();
       pageLoading.close();
       printing.log.close();
+      void proofOutbox.started?.then((started) => started.stop());
       navigator.dispose();
       authApi.dispose();
     },

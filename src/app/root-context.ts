@@ -9,6 +9,7 @@ import type { Platform } from "../platform";
 import type { PrintingServices } from "../printing";
 import type { SettingsBloc } from "../settings/settings-bloc";
 import type { AuthBloc } from "./auth-bloc";
+import type { StartedProofOutbox } from "./proof-outbox-session";
 
 /**
  * What the root owns for the life of the application. Route builders in src/app reach it through
@@ -28,6 +29,8 @@ export interface Root {
   readonly navigator: Navigator;
   /** The printer transport, the receipt layout and the print log, shared by every printing screen. */
   readonly printing: PrintingServices;
+  /** The rider's proof outbox once a screen behind the sign-in has started it (proof-outbox-session.ts). */
+  readonly proofOutbox: { started?: Promise<StartedProofOutbox> };
   readonly isClosed: boolean;
   /** Ends the session's holders, the navigator and the client: the application is going. */
   close(): void;

@@ -4,7 +4,8 @@ import { CameraProblem, type Picture } from "../platform";
 import { FakeProofOrderApi, settled } from "../testing/camera-fakes";
 import { createFakePlatform, type FakeCameraStart, fakePicture } from "../testing/fake-platform";
 import { deferred, SnackBarLog } from "../testing/order-details-fakes";
-import { CameraStatus, CameraViewBloc } from "./camera-view-bloc";
+import { type CameraNotice, CameraStatus, CameraViewBloc } from "./camera-view-bloc";
+import { ProofOutbox } from "./proof-outbox";
 
 const args = {
   camera: { id: "back", label: "Back" },
@@ -280,5 +281,139 @@ describe("sending the proof", () => {
     await t.bloc._submitImage();
     expect(t.api.calls).toEqual([]);
     expect(t.busy).toEqual([false]);
+  });
+});
+
+describe("a proof sent with the outbox", () => {
+  const noReply = (workflow: string) =>
+    new ApiError(
+      "Error in endpoint ",
+      `/site/pakoportal/api/1.1/wf/${workflow}`,
+      "TypeError: Failed to fetch",
+    );
+  const serverFault = (workflow: string) =>
+    new ApiError("Error in endpoint ", `/site/pakoportal/api/1.1/wf/${workflow}`, "Exception: STATUS: 502", {
+      status: 502,
+    });
+
+  /** A camera screen with an outbox signed in as its rider, a back history and a picture on screen. */
+  async function withOutbox() {
+    const device = createFakePlatform();
+    device.camera.start = "ready";
+    const api = new FakeProofOrderApi();
+    const outbox = new ProofOutbox({
+      store: device.proofs,
+      clock: device.clock,
+      network: device.network,
+      lifecycle: device.lifecycle,
+      api: () => api,
+    });
+    await outbox.signIn({ riderId: args.riderId, token: args.token });
+    const snackBar = new SnackBarLog();
+    const said: CameraNotice[] = [];
+    const holds: { onHeld: () => void; released: boolean }[] = [];
+    let closed = 0;
+    const bloc = new CameraViewBloc({
+      args,
+      cameras: device.camera,
+      apiConfig: { backendUrl: "http://127.0.0.1:1", webUrl: "http://127.0.0.1:1", apiKey: "k" },
+      createOrderApi: () => api,
+      snackBar,
+      close: () => {
+        closed += 1;
+      },
+      outbox,
+      holdBack: (onHeld) => {
+        const hold = { onHeld, released: false };
+        holds.push(hold);
+        return () => {
+          hold.released = true;
+        };
+      },
+      say: (notice) => said.push(notice),
+    });
+    bloc.open();
+    await settled();
+    await bloc._captureImage();
+    const kept = async () => device.proofs.list(args.riderId);
+    return { device, api, outbox, bloc, snackBar, said, holds, closed: () => closed, kept };
+  }
+
+  it.each([
+    ["the upload", { upload: noReply("upload") }, "upload", undefined],
+    ["the attachment", { attach: noReply("update_proof") }, "attach", "proof-1"],
+    ["the drop-off", { dropOff: noReply("flutter_rider_dropoff") }, "dropOff", "proof-1"],
+  ] as const)(
+    "finding no network at %s is kept with the step reached, and closes as a success would",
+    async (_case, answers, step, proofId) => {
+      const t = await withOutbox();
+      Object.assign(t.api, answers);
+
+      await t.bloc._submitImage();
+
+      expect(t.said).toEqual(["proofKept"]);
+      expect(t.snackBar.shown).toEqual([]);
+      expect(t.closed()).toBe(1);
+      expect(t.bloc.state.sending).toBe(false);
+      const [kept, ...others] = await t.kept();
+      expect(others).toEqual([]);
+      expect([kept?.purchaseId, kept?.step, kept?.proofId]).toEqual(["p-1006", step, proofId]);
+      expect(t.outbox.state.entryFor("p-1006")).toMatchObject({ sending: false });
+    },
+  );
+
+  it("a server fault is told as before, and nothing stays once the rider leaves the screen", async () => {
+    const t = await withOutbox();
+    t.api.dropOff = serverFault("flutter_rider_dropoff");
+
+    await t.bloc._submitImage();
+    expect(t.snackBar.shown).toEqual([
+      `Failed to set drop-off: ${serverFault("flutter_rider_dropoff").message}`,
+    ]);
+    expect(t.closed()).toBe(0);
+    expect(t.outbox.state.entries).toEqual([]);
+
+    t.bloc.back();
+    t.bloc.close();
+    await settled();
+    expect(await t.kept()).toEqual([]);
+  });
+
+  it("a send that succeeds is written down as sent", async () => {
+    const t = await withOutbox();
+    await t.bloc._submitImage();
+    expect(t.closed()).toBe(1);
+    expect(await t.kept()).toEqual([expect.objectContaining({ step: "sent" })]);
+  });
+
+  it("holds the back gesture while the proof is sent, with a word that it is sending", async () => {
+    const t = await withOutbox();
+    const dropOff = deferred<boolean>();
+    t.api.dropOff = () => dropOff.promise;
+
+    const sending = t.bloc._submitImage();
+    await settled();
+    expect(t.holds).toHaveLength(1);
+    t.holds[0]?.onHeld();
+    expect(t.said).toEqual(["stillSending"]);
+    expect(t.closed()).toBe(0);
+
+    dropOff.resolve(true);
+    await sending;
+    expect(t.holds[0]?.released).toBe(true);
+    expect(t.closed()).toBe(1);
+  });
+
+  it("sends as before when the outbox cannot keep the proof", async () => {
+    const t = await withOutbox();
+    t.device.proofRecords.failNextWrite = new Error("QuotaExceededError");
+    t.api.dropOff = noReply("flutter_rider_dropoff");
+
+    await t.bloc._submitImage();
+
+    expect(t.snackBar.shown).toEqual([`Failed to set drop-off: ${noReply("flutter_rider_dropoff").message}`]);
+    expect(t.said).toEqual([]);
+    expect(t.closed()).toBe(0);
+    expect(t.api.steps).toHaveLength(3);
   });
 });

@@ -10,7 +10,14 @@ import {
   type PixelSize,
   ResolutionPreset,
 } from "../platform";
+import { ProofStep } from "../platform/proofs";
 import { Cubit } from "../state";
+import { ProofFailure, proofFailureOf } from "./proof-failure";
+import type { LiveProof, ProofOrderApi, ProofOutbox } from "./proof-outbox";
+import { proofTexts } from "./proof-texts";
+
+export type { ProofOrderApi };
+export { proofTexts };
 
 /** What the drop-off gives the camera screen. */
 export interface CameraViewArgs {
@@ -23,9 +30,6 @@ export interface CameraViewArgs {
   readonly riderId: string;
 }
 
-/** The three calls that hand in a delivery proof. */
-export type ProofOrderApi = Pick<OrderApi, "uploadOrderDeliveryImg" | "updateOrderProof" | "orderDroppedOff">;
-
 export interface CameraViewDeps {
   readonly args: CameraViewArgs;
   readonly cameras: CameraFacility;
@@ -35,7 +39,25 @@ export interface CameraViewDeps {
   readonly snackBar: { hideCurrent(): void; show(text: string): void };
   /** Takes the screen off the navigation stack. */
   readonly close: () => void;
+  /**
+   * Keeps the proof on the device while it is sent, and takes it over when the network fails; without
+   * it the screen sends as it always did.
+   */
+  readonly outbox?: Pick<ProofOutbox, "begin">;
+  /** Holds the system's back gesture until the returned function is called; `onHeld` runs for each. */
+  readonly holdBack?: (onHeld: () => void) => () => void;
+  /** Says a word in the partner's language (the view picks the words), in place of the current one. */
+  readonly say?: (notice: CameraNotice) => void;
 }
+
+/** What the screen tells the rider in words of the chosen language. */
+export const CameraNotice = {
+  /** No network: the outbox has the proof and will send it. */
+  proofKept: "proofKept",
+  /** A back gesture was held because the proof is being sent. */
+  stillSending: "stillSending",
+} as const;
+export type CameraNotice = (typeof CameraNotice)[keyof typeof CameraNotice];
 
 export const CameraStatus = { starting: "starting", ready: "ready", failed: "failed" } as const;
 export type CameraStatus = (typeof CameraStatus)[keyof typeof CameraStatus];
@@ -80,20 +102,16 @@ export class CameraViewState {
   }
 }
 
-export const proofTexts = {
-  nothingPicked: "App unable to select image from gallery",
-  uploadFailed: "Failed to upload image: ",
-  attachFailed: "Failed to set proof: ",
-  attachRefused: "Fail to upload image.",
-  dropOffFailed: "Failed to set drop-off: ",
-  dropOffRefused: "Fail to update order dropped off.",
-} as const;
-
 /** How far the proof of the picture on screen got, so a retry starts at the step that failed. */
 interface ProofProgress {
   readonly picture: Picture;
   proofId?: string;
   attached: boolean;
+  /** The proof as the outbox keeps it while it is sent; asked for once per picture. */
+  live?: LiveProof;
+  askedToKeep: boolean;
+  /** Sent, or handed over to the outbox: nothing of it is left to the screen. */
+  done: boolean;
 }
 
 function messageOf(error: unknown): string {
@@ -110,6 +128,7 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
   #started: Promise<void> = Promise.reject(new Error("The camera screen has not opened"));
   #disposed = false;
   #progress: ProofProgress | undefined;
+  #releaseBack: (() => void) | undefined;
 
   constructor(deps: CameraViewDeps) {
     super(new CameraViewState());
@@ -191,22 +210,36 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
 
   /**
    * The confirm button: upload the picture, attach it to the order, mark the order dropped off, and
-   * close on success. Steps that succeeded for the picture on screen are not repeated on a retry.
+   * close on success. Steps that succeeded for the picture on screen are not repeated on a retry. The
+   * proof is kept on the device meanwhile; when a step finds no network, the outbox takes it over and
+   * the screen closes as on a success.
    */
   async _submitImage(): Promise<void> {
     const picture = this.state.picture;
     if (picture === undefined || this.state.sending) return;
     const { args } = this.#deps;
-    if (this.#progress?.picture !== picture) this.#progress = { picture, attached: false };
+    if (this.#progress?.picture !== picture) {
+      void this.#giveUp(this.#progress);
+      this.#progress = { picture, attached: false, askedToKeep: false, done: false };
+    }
     const progress = this.#progress;
     this._showOverlay();
     try {
+      if (!progress.askedToKeep) {
+        progress.askedToKeep = true;
+        progress.live = await this.#deps.outbox
+          ?.begin(args.riderId, args.purchaseId, picture)
+          .catch((error: unknown) => {
+            debugLog("The proof could not be kept before sending it:", error);
+            return undefined;
+          });
+      }
       if (progress.proofId === undefined) {
         let proofId: string;
         try {
           proofId = await this.#api().uploadOrderDeliveryImg(picture.blob, args.purchaseId);
         } catch (error) {
-          this.#fail(proofTexts.uploadFailed + messageOf(error));
+          await this.#failed(progress, proofTexts.uploadFailed, error);
           return;
         }
         // An upload without an id stored nothing the order could point to.
@@ -215,13 +248,14 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
           return;
         }
         progress.proofId = proofId;
+        await progress.live?.reached(ProofStep.attach, proofId);
       }
       if (!progress.attached) {
         let attached: boolean;
         try {
           attached = await this.#api().updateOrderProof(progress.proofId, args.purchaseId, args.token);
         } catch (error) {
-          this.#fail(proofTexts.attachFailed + messageOf(error));
+          await this.#failed(progress, proofTexts.attachFailed, error);
           return;
         }
         if (!attached) {
@@ -229,18 +263,21 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
           return;
         }
         progress.attached = true;
+        await progress.live?.reached(ProofStep.dropOff);
       }
       let droppedOff: boolean;
       try {
         droppedOff = await this.#api().orderDroppedOff(args.purchaseId, args.riderId, args.token);
       } catch (error) {
-        this.#fail(proofTexts.dropOffFailed + messageOf(error));
+        await this.#failed(progress, proofTexts.dropOffFailed, error);
         return;
       }
       if (!droppedOff) {
         this.#fail(proofTexts.dropOffRefused);
         return;
       }
+      progress.done = true;
+      await progress.live?.sent();
       this._hideOverlay();
       if (this.isShown) {
         // A failure told before this retry is no longer true; it must not sit over "Mission complete".
@@ -249,7 +286,31 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
       }
     } finally {
       this._hideOverlay();
+      // The screen closed while it was sending: what was neither sent nor handed over goes.
+      if (this.#disposed) void this.#giveUp(progress);
     }
+  }
+
+  /**
+   * A step failed: with no network the outbox takes the proof over and the screen closes as on a
+   * success; otherwise the failure is told and the picture stays for another try.
+   */
+  async #failed(progress: ProofProgress, text: string, error: unknown): Promise<void> {
+    if (proofFailureOf(error) === ProofFailure.network && progress.live && (await progress.live.keep())) {
+      progress.done = true;
+      this._hideOverlay();
+      if (!this.isShown) return;
+      this.#say(CameraNotice.proofKept);
+      this.#deps.close();
+      return;
+    }
+    this.#fail(text + messageOf(error));
+  }
+
+  async #giveUp(progress: ProofProgress | undefined): Promise<void> {
+    if (progress === undefined || progress.done || progress.live === undefined) return;
+    progress.done = true;
+    await progress.live.abandon();
   }
 
   /** The back arrow. */
@@ -259,16 +320,23 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
 
   _showOverlay(): void {
     this.emit(this.state.copyWith({ sending: true }));
+    this.#releaseBack ??= this.#deps.holdBack?.(() => this.#say(CameraNotice.stillSending));
   }
 
   _hideOverlay(): void {
+    this.#releaseBack?.();
+    this.#releaseBack = undefined;
     if (this.state.sending) this.emit(this.state.copyWith({ sending: false }));
   }
 
   /** The screen has closed: the camera is released and late results are dropped. */
   protected override onClose(): void {
     this.#disposed = true;
+    this.#releaseBack?.();
+    this.#releaseBack = undefined;
     this.#controller?.dispose();
+    // A send under way decides for itself once it ends.
+    if (!this.state.sending) void this.#giveUp(this.#progress);
   }
 
   #api(): ProofOrderApi {
@@ -284,5 +352,11 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
     if (!this.isShown) return;
     this.#deps.snackBar.hideCurrent();
     this.#deps.snackBar.show(text);
+  }
+
+  #say(notice: CameraNotice): void {
+    if (!this.isShown) return;
+    this.#deps.snackBar.hideCurrent();
+    this.#deps.say?.(notice);
   }
 }

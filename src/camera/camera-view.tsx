@@ -4,12 +4,20 @@ import FlipCameraIos from "@mui/icons-material/FlipCameraIos";
 import PhotoCamera from "@mui/icons-material/PhotoCamera";
 import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from "@mui/material";
-import { type CSSProperties, useEffect, useState } from "react";
+import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { ApiConfig } from "../api";
 import { useTexts } from "../core/languages";
 import { type CameraFacility, CameraProblem, type Picture } from "../platform";
 import { useBloc, useBlocState } from "../state";
-import { CameraStatus, type CameraViewArgs, CameraViewBloc, type ProofOrderApi } from "./camera-view-bloc";
+import {
+  type CameraNotice,
+  CameraStatus,
+  type CameraViewArgs,
+  CameraViewBloc,
+  type CameraViewDeps,
+  type ProofOrderApi,
+} from "./camera-view-bloc";
+import { keptProofTexts } from "./kept-proof-texts";
 
 const texts = {
   title: { en: "Take a picture", ms: "Take a picture" },
@@ -22,6 +30,8 @@ const texts = {
   preview: { en: "Camera preview", ms: "Pratonton kamera" },
   picture: { en: "The picture to send", ms: "Gambar yang akan dihantar" },
   sending: { en: "Sending the picture", ms: "Menghantar gambar" },
+  proofKept: keptProofTexts.kept,
+  stillSending: keptProofTexts.stillSending,
   [CameraProblem.denied]: {
     en: "The app may not use the camera. Allow camera access in the settings, or pick a picture from the gallery.",
     ms: "Aplikasi tidak dibenarkan menggunakan kamera. Benarkan akses kamera dalam tetapan, atau pilih gambar dari galeri.",
@@ -56,6 +66,8 @@ export interface CameraViewServices {
     liftAbove(px: number): () => void;
   };
   readonly close: () => void;
+  readonly outbox?: CameraViewDeps["outbox"];
+  readonly holdBack?: CameraViewDeps["holdBack"];
 }
 
 export interface CameraViewProps {
@@ -123,6 +135,9 @@ function RoundButton(props: {
 /** The delivery proof camera: take or pick the picture, look at it, confirm it. */
 export function CameraView({ args, services }: CameraViewProps) {
   const t = useTexts(texts);
+  // Words said later (a held back, a kept proof) are in the language of that moment.
+  const words = useRef(t);
+  words.current = t;
   const bloc = useBloc(
     () =>
       new CameraViewBloc({
@@ -132,6 +147,9 @@ export function CameraView({ args, services }: CameraViewProps) {
         createOrderApi: services.createOrderApi,
         snackBar: services.snackBar,
         close: services.close,
+        outbox: services.outbox,
+        holdBack: services.holdBack,
+        say: (notice: CameraNotice) => services.snackBar.show(words.current[notice]),
       }),
     (camera) => camera.open(),
   );

@@ -80,6 +80,26 @@ describe("Navigator", () => {
     expect(history.removedCounts).toEqual([]);
   });
 
+  it("holds a back gesture while a screen asks: nothing is popped, the history entry is put back", async () => {
+    const history = fakeHistory();
+    const navigator = new Navigator(route("/"), history);
+    const camera = navigator.push(route("/camera"));
+    const held: string[] = [];
+    const release = navigator.holdBack(() => held.push("sending"));
+
+    history.pressBack();
+    history.pressBack();
+    expect(names(navigator)).toEqual(["/", "/camera"]);
+    expect(held).toEqual(["sending", "sending"]);
+    expect(history.pushes).toBe(3);
+
+    release();
+    history.pressBack();
+    await expect(camera).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual(["/"]);
+    expect(held).toHaveLength(2);
+  });
+
   it("rewinds the history by the number of routes it removes itself", () => {
     const history = fakeHistory();
     const navigator = new Navigator(route("/"), history);

@@ -37,6 +37,7 @@ export class Navigator {
   readonly #stack: Cubit<readonly RouteEntry[]>;
   #history: BackHistory | undefined;
   #unhookBack: (() => void) | undefined;
+  readonly #backHolds: { readonly onHeld: () => void }[] = [];
 
   constructor(initial: Route, history?: BackHistory) {
     this.#stack = new Cubit<readonly RouteEntry[]>([this.#entry(initial, () => {})]);
@@ -81,6 +82,20 @@ export class Navigator {
     return this.entries.length > 1;
   }
 
+  /**
+   * Holds the back gesture (the browser's back, Android's back button, which goes back in the web
+   * view's history) until the returned function is called: a back meanwhile removes no screen and runs
+   * `onHeld` instead, so the screen can say why. The latest hold answers.
+   */
+  holdBack(onHeld: () => void): () => void {
+    const hold = { onHeld };
+    this.#backHolds.push(hold);
+    return () => {
+      const at = this.#backHolds.indexOf(hold);
+      if (at >= 0) this.#backHolds.splice(at, 1);
+    };
+  }
+
   /** Replaces the whole stack with `route`; routes that were on it resolve with undefined. */
   replaceAll(route: Route): void {
     const old = this.entries;
@@ -95,6 +110,13 @@ export class Navigator {
   }
 
   #popFromHistory(): void {
+    const hold = this.#backHolds.at(-1);
+    if (hold) {
+      // The history has already gone back one entry: it is put back, so the next back is heard too.
+      this.#history?.pushed();
+      hold.onHeld();
+      return;
+    }
     this.#removeTop(undefined);
   }
 

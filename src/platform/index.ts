@@ -112,10 +112,7 @@ export function createPlatform(options: PlatformOptions): Platform {
   const printers = createPrinters(native);
   if (options.listVirtualPrinter) printers.listDeveloperLinks(true);
   const audio = createHtmlAudioService({ baseUrl: options.baseUrl ?? import.meta.env.BASE_URL ?? "/" });
-  const proofs = loadOnce(async () => {
-    const { ProofStore, indexedDbProofRecords } = await import("./proofs");
-    return new ProofStore(indexedDbProofRecords({ log }));
-  });
+  const proofs = loadOnce(() => import("./proofs").then((module) => module.deviceProofStore(log)));
   if (native) {
     const orientation = capacitorOrientation(ScreenOrientation);
     return {
