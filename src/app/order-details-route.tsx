@@ -5,6 +5,7 @@ import {
   OrderDetailsPageWithBloc,
   type OrderDetailsSources,
 } from "../orders/details/order-details-page-with-bloc";
+import { useProofOutbox } from "./proof-outbox-session";
 import { useRoot } from "./root-context";
 import { type OrderDetailsArgs, routes, routeTo } from "./routes";
 
@@ -23,5 +24,6 @@ export function OrderDetailsRoute({ args }: { args: OrderDetailsArgs | undefined
     openCamera: (camera: CameraViewArgs) => navigator.push(routeTo(routes.camera, camera)),
     closePage: () => navigator.pop(),
   }));
-  return <OrderDetailsPageWithBloc id={args?.id} sources={sources} />;
+  const keptProofs = useProofOutbox();
+  return <OrderDetailsPageWithBloc id={args?.id} sources={sources} keptProofs={keptProofs} />;
 }

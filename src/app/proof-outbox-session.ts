@@ -1,7 +1,17 @@
-import { useEffect, useState } from "react";
+import { useEffect, useMemo, useState } from "react";
 import { AuthStatus, OrderApi } from "../api";
-import { ProofOutbox } from "../camera/proof-outbox";
+import { keptProofTexts } from "../camera/kept-proof-texts";
+import {
+  type OutboxEntry,
+  type OutboxNotice,
+  ProofOutbox,
+  type ProofOutboxState,
+} from "../camera/proof-outbox";
 import { debugLog } from "../core/debug-log";
+import { type Language, pick, type Texts } from "../core/languages";
+import { ProofHold } from "../platform/proofs";
+import { useBlocState } from "../state";
+import { useSnackBar } from "../ui/snack-bar";
 import type { AuthState } from "./auth-bloc";
 import { type Root, useRoot } from "./root-context";
 
@@ -69,4 +79,64 @@ export function useProofOutbox(): ProofOutbox | undefined {
     };
   }, [root]);
   return outbox;
+}
+
+function noticeTexts(notice: OutboxNotice): Texts {
+  if (notice.type === "sent") return keptProofTexts.sent;
+  if (notice.hold.reason === ProofHold.cancelled) return keptProofTexts.cancelled;
+  if (notice.hold.reason === ProofHold.taken) return keptProofTexts.taken;
+  return keptProofTexts.refused;
+}
+
+/**
+ * Starts the outbox (the home shell asks as it opens after each sign-in) and tells, whatever screen is
+ * shown, what happened to a kept proof without the rider asking: sent, or stopped and why.
+ */
+export function useProofOutboxNotices(language: Language): void {
+  const root = useRoot();
+  const snackBar = useSnackBar();
+  useEffect(() => {
+    let shown = true;
+    let stop = () => {};
+    proofOutboxOf(root).then(
+      (outbox) => {
+        if (!shown) return;
+        stop = outbox.onNotice((notice) => {
+          const text = pick(noticeTexts(notice), language);
+          snackBar.hideCurrent();
+          snackBar.show(
+            notice.type === "held" && notice.hold.reason === ProofHold.refused
+              ? `${text} ${notice.hold.message}`
+              : text,
+          );
+        });
+      },
+      (error: unknown) => debugLog("The proof outbox could not start:", error),
+    );
+    return () => {
+      shown = false;
+      stop();
+    };
+  }, [root, snackBar, language]);
+}
+
+const noOutboxYet: {
+  state: ProofOutboxState | undefined;
+  subscribe(listener: (state: ProofOutboxState | undefined) => void): () => void;
+} = { state: undefined, subscribe: () => () => {} };
+
+const noEntries: readonly OutboxEntry[] = [];
+
+/** The orders whose proof waits on the phone to be sent, for the marks on the rider's cards. */
+export function useWaitingToSend(): ReadonlySet<string> {
+  const outbox = useProofOutbox();
+  const entries = useBlocState<ProofOutboxState | undefined, readonly OutboxEntry[]>(
+    outbox ?? noOutboxYet,
+    selectEntries,
+  );
+  return useMemo(() => new Set(entries.map((entry) => entry.purchaseId)), [entries]);
+}
+
+function selectEntries(state: ProofOutboxState | undefined): readonly OutboxEntry[] {
+  return state?.entries ?? noEntries;
 }

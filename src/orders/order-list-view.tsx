@@ -3,6 +3,8 @@ import StorefrontIcon from "@mui/icons-material/Storefront";
 import { Avatar, styled } from "@mui/material";
 import { type KeyboardEvent, memo, useEffect, useMemo, useRef, useState } from "react";
 import type { Order, Role } from "../api";
+import { keptProofTexts } from "../camera/kept-proof-texts";
+import { useTexts } from "../core/languages";
 import { greyText } from "../core/theme";
 import type { Clock } from "../platform/clock";
 import type { LinkOpener } from "../platform/links";
@@ -43,6 +45,8 @@ export interface OrderListViewProps {
   /** Runs each time an order details page opened from this list is closed. */
   onReturn?: () => void;
   bottomPadding?: number;
+  /** Orders (by id) whose delivery proof waits on the phone to be sent: their cards say so. */
+  waitingToSend?: ReadonlySet<string>;
 }
 
 /** Cards drawn per task: a long list appears screen by screen instead of in one long task. */
@@ -60,7 +64,9 @@ export const OrderListView = memo(function OrderListView({
   showOrderType = false,
   onReturn,
   bottomPadding = 0,
+  waitingToSend,
 }: OrderListViewProps) {
+  const t = useTexts(listTexts);
   // The callback may be a new function on each draw; cards keep theirs stable so they need not redraw.
   const onReturnRef = useRef(onReturn);
   onReturnRef.current = onReturn;
@@ -77,7 +83,13 @@ export const OrderListView = memo(function OrderListView({
     <CardList style={{ paddingBottom: bottomPadding }}>
       {keyed(orders.slice(0, drawn)).map(([key, order]) => (
         <li key={key}>
-          <CustomListItem order={order} env={env} options={listOptions} onReturnRef={onReturnRef} />
+          <CustomListItem
+            order={order}
+            env={env}
+            options={listOptions}
+            onReturnRef={onReturnRef}
+            waiting={waitingToSend?.has(order.id) ? t.waitingToSend : undefined}
+          />
         </li>
       ))}
     </CardList>
@@ -99,7 +111,11 @@ interface ItemProps {
   env: OrderListEnv;
   options: ListOptions;
   onReturnRef: { readonly current: (() => void) | undefined };
+  /** The mark of a proof that waits to be sent, in the partner's language; none otherwise. */
+  waiting: string | undefined;
 }
+
+const listTexts = { waitingToSend: keptProofTexts.mark } as const;
 
 // Each kind of badge has one look (two with more contrast), so its colours and size live in the
 // stylesheet too.
@@ -187,6 +203,17 @@ const CardList = styled("ul")(({ theme }) => ({
   "& .card-minutes": { textAlign: "center", color: theme.palette.error.main, fontWeight: 700 },
   "& .card-minutes-value": { fontSize: 20, lineHeight: 1.1, margin: 0 },
   "& .card-minutes-unit": { margin: 0 },
+  "& .card-waiting": {
+    display: "inline-block",
+    margin: "8px 0 0",
+    padding: "2px 8px",
+    borderRadius: 10,
+    fontSize: 12,
+    fontWeight: 700,
+    // Dark orange on light orange, 7:1 on either theme.
+    color: "#7A2E00",
+    background: "#FFE0B2",
+  },
 }));
 
 function BadgeBox({ badge }: { badge: Badge }) {
@@ -230,7 +257,13 @@ function Row({
   );
 }
 
-const CustomListItem = memo(function CustomListItem({ order, env, options, onReturnRef }: ItemProps) {
+const CustomListItem = memo(function CustomListItem({
+  order,
+  env,
+  options,
+  onReturnRef,
+  waiting,
+}: ItemProps) {
   const snackBar = useSnackBar();
   const [remaining, setRemaining] = useState(0);
   const shown = useRef(true);
@@ -310,6 +343,7 @@ const CustomListItem = memo(function CustomListItem({ order, env, options, onRet
         {layout.riderRow.length > 0 && (
           <Row items={layout.riderRow} cs={cs} indented={layout.layout === "history"} />
         )}
+        {waiting !== undefined && <p className="card-waiting">{waiting}</p>}
       </article>
     </CustomCardFrame>
   );

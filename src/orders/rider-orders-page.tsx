@@ -62,6 +62,8 @@ function Section({
 export interface RiderOrdersPageProps {
   bloc: RiderOrdersBloc;
   listEnv: OrderListEnv;
+  /** Missions (by order id) whose delivery proof waits on the phone to be sent. */
+  waitingToSend?: ReadonlySet<string>;
   zone: string;
   riderNotice: string | undefined;
   lightNotice: boolean;
@@ -73,6 +75,7 @@ export interface RiderOrdersPageProps {
 export function RiderOrdersPage({
   bloc,
   listEnv,
+  waitingToSend,
   zone,
   riderNotice,
   lightNotice,
@@ -120,7 +123,13 @@ export function RiderOrdersPage({
         >
           {progress}
           {state.loading || state.ordersAccepted.length > 0 ? (
-            <OrderListView orders={state.ordersAccepted} env={listEnv} isAccepted onReturn={onReturn} />
+            <OrderListView
+              orders={state.ordersAccepted}
+              env={listEnv}
+              isAccepted
+              onReturn={onReturn}
+              waitingToSend={waitingToSend}
+            />
           ) : (
             <BoxedText text={t.allDone} />
           )}

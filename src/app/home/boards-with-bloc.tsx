@@ -10,6 +10,7 @@ import { useBloc, useBlocState } from "../../state";
 import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
 import { textOf } from "../../ui/text-helpers";
+import { useWaitingToSend } from "../proof-outbox-session";
 import { type Root, useRoot } from "../root-context";
 import { routes, routeTo } from "../routes";
 
@@ -126,11 +127,13 @@ export function RiderOrdersPageWithBloc({ token, riderId, zone, user }: RiderOrd
     (board) => board.add({ type: "Started" }),
   );
   const listEnv = useListEnv(root);
+  const waitingToSend = useWaitingToSend();
   const noticeLink = user?.riderNoticeLink;
   return (
     <RiderOrdersPage
       bloc={bloc}
       listEnv={listEnv}
+      waitingToSend={waitingToSend}
       zone={zone}
       riderNotice={textOf(user?.riderNotice)}
       lightNotice={themeSetting === ThemeMode.light}

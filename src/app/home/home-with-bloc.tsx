@@ -5,6 +5,7 @@ import { useBloc, useBlocState } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
 import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
+import { useProofOutboxNotices } from "../proof-outbox-session";
 import { useRoot } from "../root-context";
 import { routes } from "../routes";
 import { Home, tabBarHeight } from "./home";
@@ -18,6 +19,7 @@ export function HomeWithBloc() {
   const settings = useBlocState(settingsBloc);
   const busy = useBlocState(pageLoading);
   useShellOnTop(settings.language);
+  useProofOutboxNotices(settings.language);
   return (
     <>
       {/* The overlay lies on top; inert also keeps keyboard and screen-reader users out meanwhile. */}

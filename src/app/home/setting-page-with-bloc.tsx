@@ -1,9 +1,15 @@
 import { useState } from "react";
 import { RiderApi, type Role, UserApi, VendorApi } from "../../api";
+import { keptProofTexts } from "../../camera/kept-proof-texts";
+import { debugLog } from "../../core/debug-log";
+import { pick } from "../../core/languages";
 import { SettingPage, type SettingPageServices } from "../../settings/setting-page";
 import type { SettingsState } from "../../settings/settings-bloc";
+import { confirm } from "../../ui/confirm-dialog";
+import { useOverlays } from "../../ui/overlays";
 import type { AuthState } from "../auth-bloc";
-import { useRoot } from "../root-context";
+import { proofOutboxOf } from "../proof-outbox-session";
+import { type Root, useRoot } from "../root-context";
 
 export interface SettingPageWithBlocProps {
   auth: AuthState;
@@ -21,7 +27,9 @@ export function SettingPageWithBloc({
   goToFirstTab,
   onLogout,
 }: SettingPageWithBlocProps) {
-  const { apiConfig, authBloc, settingsBloc, pageLoading, platform } = useRoot();
+  const root = useRoot();
+  const { apiConfig, authBloc, settingsBloc, pageLoading, platform } = root;
+  const overlays = useOverlays();
   const [services] = useState((): SettingPageServices => {
     const riderApi = new RiderApi(apiConfig);
     const userApi = new UserApi(apiConfig);
@@ -37,7 +45,16 @@ export function SettingPageWithBloc({
       settingsBloc,
       busy: pageLoading,
       authUpdated: (user) => authBloc.add({ type: "AuthUpdated", user }),
-      logout: onLogout,
+      // Proofs waiting to be sent stay with their rider; signing out asks first.
+      logout: () =>
+        void waitingProofs(root).then(async (waiting) => {
+          if (
+            waiting === 0 ||
+            (await confirm(overlays, signOutQuestion(waiting, settingsBloc.state.language)))
+          ) {
+            onLogout();
+          }
+        }),
       goToFirstTab,
       audio: platform.audio,
       links: platform.links,
@@ -46,4 +63,26 @@ export function SettingPageWithBloc({
   return (
     <SettingPage token={auth.token} role={role} user={auth.user} settings={settings} services={services} />
   );
+}
+
+async function waitingProofs(root: Root): Promise<number> {
+  try {
+    return (await proofOutboxOf(root)).waitingCount;
+  } catch (error) {
+    debugLog("The kept proofs could not be counted:", error);
+    return 0;
+  }
+}
+
+function signOutQuestion(waiting: number, language: SettingsState["language"]) {
+  const title =
+    waiting === 1
+      ? pick(keptProofTexts.signOutOne, language)
+      : pick(keptProofTexts.signOutMany, language).replace("{count}", String(waiting));
+  return {
+    title,
+    body: pick(keptProofTexts.signOutHint, language),
+    confirm: pick(keptProofTexts.signOut, language),
+    cancel: pick(keptProofTexts.stay, language),
+  };
 }

@@ -190,6 +190,19 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     void this.fetchData();
   }
 
+  /**
+   * Follows the proofs kept on the phone: when the one of this order has been sent in the background,
+   * the order is fetched again (and shows its drop-off). Returns the end of the following.
+   */
+  followKeptProofs(keptProofs: {
+    onNotice(listener: (notice: { type: string; purchaseId: string }) => void): () => void;
+  }): () => void {
+    return keptProofs.onNotice((notice) => {
+      if (notice.type === "sent" && notice.purchaseId === this.#deps.id && this.isShown)
+        void this.fetchData();
+    });
+  }
+
   /** The page left the screen: late results are dropped. */
   protected override onClose(): void {
     this.#disposed = true;

@@ -7,6 +7,7 @@ import { useBlocState } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
 import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
+import type { KeptProofs } from "./kept-proof-section";
 import type { CameraViewArgs, DetailsOrderApi } from "./order-details-bloc";
 import { OrderDetailsPage } from "./order-details-page";
 
@@ -34,9 +35,12 @@ export interface OrderDetailsSources {
 export function OrderDetailsPageWithBloc({
   id,
   sources,
+  keptProofs,
 }: {
   id: string | undefined;
   sources: OrderDetailsSources;
+  /** The rider's proofs kept on the phone; undefined while they load. */
+  keptProofs?: KeptProofs;
 }) {
   const overlays = useOverlays();
   const snackBar = useSnackBar();
@@ -63,6 +67,7 @@ export function OrderDetailsPageWithBloc({
           selectedBTDevice={selectedBTDevice}
           user={user}
           lightTheme={lightTheme}
+          keptProofs={keptProofs}
           services={{
             apiConfig: sources.apiConfig,
             createOrderApi: sources.createOrderApi,

@@ -8,6 +8,7 @@ import type { CameraFacility, LinkOpener } from "../../platform";
 import { type BluetoothInfo, useOrderPrinting } from "../../printing";
 import { useBloc, useBlocState } from "../../state";
 import type { OverlayService } from "../../ui/overlays";
+import type { KeptProofs } from "./kept-proof-section";
 import { noActions, offeredActions } from "./order-actions";
 import { type CameraViewArgs, type DetailsOrderApi, OrderDetailsBloc } from "./order-details-bloc";
 import { RiderOrderDetailsView } from "./order-details-rider-view";
@@ -49,10 +50,12 @@ export interface OrderDetailsPageProps {
   /** The settings' theme is the light mode (colours the print button and the print menu). */
   lightTheme: boolean;
   services: OrderDetailsServices;
+  /** The rider's proofs kept on the phone; undefined while they load. */
+  keptProofs?: KeptProofs;
 }
 
 export function OrderDetailsPage(props: OrderDetailsPageProps) {
-  const { id, token, role, selectedBTDevice, user, lightTheme, services } = props;
+  const { id, token, role, selectedBTDevice, user, lightTheme, services, keptProofs } = props;
   const t = useTexts(texts);
   const printing = useOrderPrinting({ device: selectedBTDevice, active: role === Role.vendor });
   // The print menu is coloured by the theme of the moment it opens.
@@ -86,6 +89,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
     (page) => page.start(),
   );
   useEffect(() => bloc.update({ token, role, user }), [bloc, token, role, user]);
+  useEffect(() => (keptProofs ? bloc.followKeptProofs(keptProofs) : undefined), [bloc, keptProofs]);
   const order = useBlocState(bloc, (state) => state.order);
   const fetchFailed = useBlocState(bloc, (state) => state.fetchFailed);
   const unsure = useBlocState(bloc, (state) => state.unsure);
@@ -176,7 +180,14 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
         ) : isVendor ? (
           <VendorOrderDetailsView order={order} user={user} unsure={unsure} bloc={bloc} refunds={refunds} />
         ) : (
-          <RiderOrderDetailsView order={order} user={user} unsure={unsure} bloc={bloc} />
+          <RiderOrderDetailsView
+            order={order}
+            user={user}
+            unsure={unsure}
+            bloc={bloc}
+            keptProofs={keptProofs}
+            overlays={services.overlays}
+          />
         )}
       </Box>
       <Box sx={{ height: 60 }} />

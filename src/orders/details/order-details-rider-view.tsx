@@ -1,4 +1,6 @@
 import { isOrderRider, type Order, type User } from "../../api";
+import type { OverlayService } from "../../ui/overlays";
+import { KeptProofSection, type KeptProofs, useKeptProof } from "./kept-proof-section";
 import { OrderActionRider } from "./order-action-panels";
 import { noActions, offeredActions } from "./order-actions";
 import type { OrderDetailsBloc } from "./order-details-bloc";
@@ -19,11 +21,22 @@ export interface RiderOrderDetailsViewProps {
   /** A step's reply was lost and the order could not be read since: no step is offered. */
   unsure: boolean;
   bloc: OrderDetailsBloc;
+  /** Proofs kept on the phone; undefined while they load. */
+  keptProofs?: KeptProofs;
+  overlays: OverlayService;
 }
 
 /** What a rider sees of an order: the store, the lines, the customer, the pay and the next steps. */
-export function RiderOrderDetailsView({ order, user, unsure, bloc }: RiderOrderDetailsViewProps) {
+export function RiderOrderDetailsView({
+  order,
+  user,
+  unsure,
+  bloc,
+  keptProofs,
+  overlays,
+}: RiderOrderDetailsViewProps) {
   const isMine = isOrderRider(order, user);
+  const kept = useKeptProof(keptProofs, bloc.id);
   const offered = unsure ? noActions : offeredActions(order, user);
   const step = (allowed: boolean, run: () => Promise<void>) => (allowed ? () => void run() : undefined);
   const chat = (phone: string) => void bloc.chat(phone);
@@ -46,8 +59,10 @@ export function RiderOrderDetailsView({ order, user, unsure, bloc }: RiderOrderD
       <OrderDelivery order={order} showTips={isMine} />
       {order?.paymentMethod === "CASH" && isMine && <CollectPayment order={order} />}
       {unsure && <StepsOnHold onRetry={() => void bloc.fetchData()} />}
+      {kept && keptProofs && <KeptProofSection entry={kept} keptProofs={keptProofs} overlays={overlays} />}
       <OrderActionRider
-        onDropOff={step(offered.onDropOff, () => bloc.dropOff())}
+        // A proof kept for the order stands in for the drop-off: it is sent, not taken again.
+        onDropOff={kept ? undefined : step(offered.onDropOff, () => bloc.dropOff())}
         onPickup={step(offered.onPickup, () => bloc.pickup())}
         onAccept={step(offered.onAccept, () => bloc.accept())}
         onPass={step(offered.onPass, () => bloc.pass())}
