@@ -18,7 +18,7 @@ export function CameraRoute({ args }: { args: CameraViewArgs }) {
     cameras: root.platform.camera,
     apiConfig: root.apiConfig,
     snackBar,
-    close: () => navigator.pop(),
+    close: (result) => navigator.pop(result),
     outbox: {
       begin: async (riderId, purchaseId, picture) =>
         (await proofOutboxOf(root)).begin(riderId, purchaseId, picture),

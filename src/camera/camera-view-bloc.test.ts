@@ -312,15 +312,15 @@ describe("a proof sent with the outbox", () => {
     const snackBar = new SnackBarLog();
     const said: CameraNotice[] = [];
     const holds: { onHeld: () => void; released: boolean }[] = [];
-    let closed = 0;
+    const results: unknown[] = [];
     const bloc = new CameraViewBloc({
       args,
       cameras: device.camera,
       apiConfig: { backendUrl: "http://127.0.0.1:1", webUrl: "http://127.0.0.1:1", apiKey: "k" },
       createOrderApi: () => api,
       snackBar,
-      close: () => {
-        closed += 1;
+      close: (result) => {
+        results.push(result);
       },
       outbox,
       holdBack: (onHeld) => {
@@ -336,7 +336,7 @@ describe("a proof sent with the outbox", () => {
     await settled();
     await bloc._captureImage();
     const kept = async () => device.proofs.list(args.riderId);
-    return { device, api, outbox, bloc, snackBar, said, holds, closed: () => closed, kept };
+    return { device, api, outbox, bloc, snackBar, said, holds, closed: () => results.length, results, kept };
   }
 
   it.each([
@@ -382,7 +382,7 @@ describe("a proof sent with the outbox", () => {
   it("a send that succeeds is written down as sent", async () => {
     const t = await withOutbox();
     await t.bloc._submitImage();
-    expect(t.closed()).toBe(1);
+    expect(t.results).toEqual([undefined]);
     expect(await t.kept()).toEqual([expect.objectContaining({ step: "sent" })]);
   });
 

@@ -37,8 +37,8 @@ export interface CameraViewDeps {
   /** Makes the client of one call; a new `OrderApi` unless a test gives another. */
   readonly createOrderApi?: (config: ApiConfig) => ProofOrderApi;
   readonly snackBar: { hideCurrent(): void; show(text: string): void };
-  /** Takes the screen off the navigation stack. */
-  readonly close: () => void;
+  /** Takes the screen off the stack, with `proofKept` when the outbox took the proof over. */
+  readonly close: (result?: CameraResult) => void;
   /**
    * Keeps the proof on the device while it is sent, and takes it over when the network fails; without
    * it the screen sends as it always did.
@@ -49,6 +49,10 @@ export interface CameraViewDeps {
   /** Says a word in the partner's language (the view picks the words), in place of the current one. */
   readonly say?: (notice: CameraNotice) => void;
 }
+
+/** How the screen ended, for the page that opened it; undefined for a send or a back. */
+export const CameraResult = { proofKept: "proofKept" } as const;
+export type CameraResult = (typeof CameraResult)[keyof typeof CameraResult];
 
 /** What the screen tells the rider in words of the chosen language. */
 export const CameraNotice = {
@@ -301,7 +305,7 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
       this._hideOverlay();
       if (!this.isShown) return;
       this.#say(CameraNotice.proofKept);
-      this.#deps.close();
+      this.#deps.close(CameraResult.proofKept);
       return;
     }
     this.#fail(text + messageOf(error));

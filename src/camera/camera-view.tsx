@@ -65,7 +65,7 @@ export interface CameraViewServices {
     /** Keeps messages above the buttons until the returned function is called. */
     liftAbove(px: number): () => void;
   };
-  readonly close: () => void;
+  readonly close: CameraViewDeps["close"];
   readonly outbox?: CameraViewDeps["outbox"];
   readonly holdBack?: CameraViewDeps["holdBack"];
 }

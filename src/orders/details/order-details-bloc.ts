@@ -1,5 +1,5 @@
 import { type ApiConfig, isOrderRider, type Order, OrderApi, Role, type User } from "../../api";
-import type { CameraViewArgs } from "../../camera/camera-view-bloc";
+import { CameraResult, type CameraViewArgs } from "../../camera/camera-view-bloc";
 import { debugLog } from "../../core/debug-log";
 import { type Language, pick, type Texts } from "../../core/languages";
 import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
@@ -511,13 +511,15 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         return;
       }
       if (!this.isShown) return;
-      await this.#deps.openCamera({
+      const outcome = await this.#deps.openCamera({
         camera,
         token: this.#inputs.token,
         purchaseId: this.#deps.id,
         riderId: this.#inputs.user?.id ?? "",
       });
-      await this.fetchData();
+      // A proof kept for later changed nothing on the backend, and a fetch would only fail for the
+      // want of a network; the page shows the kept proof instead.
+      if (outcome !== CameraResult.proofKept) await this.fetchData();
     });
   }
 
