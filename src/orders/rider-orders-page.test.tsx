@@ -13,7 +13,11 @@ import { ConfirmInactive, RiderOrdersPage } from "./rider-orders-page";
 function showBoard(
   user: User,
   clients: FakeBoardClients,
-  options: { language?: Language; confirm?: () => Promise<boolean | undefined> } = {},
+  options: {
+    language?: Language;
+    confirm?: () => Promise<boolean | undefined>;
+    waitingToSend?: ReadonlySet<string>;
+  } = {},
 ) {
   const device = createFakePlatform();
   const bloc = new RiderOrdersBloc(
@@ -31,6 +35,7 @@ function showBoard(
     <RiderOrdersPage
       bloc={bloc}
       listEnv={env}
+      waitingToSend={options.waitingToSend}
       zone="Bangsar"
       riderNotice="null"
       lightNotice={false}
@@ -88,6 +93,33 @@ describe("rider board screen", () => {
       }),
     ).toBeNull();
     expect(screen.getByRole("button", { name: "Tugasan hilang?" })).toBeInTheDocument();
+  });
+
+  it.each<[Language, string]>([
+    ["en", "waiting to send"],
+    ["ms", "menunggu dihantar"],
+  ])("marks a mission whose proof waits on the phone to be sent (%s)", async (language, mark) => {
+    const clients = new FakeBoardClients();
+    clients.lists = (q) =>
+      page(
+        q.listType === "riderJobs"
+          ? [
+              boardOrder({ id: "kept", customer_name: "Mei" }),
+              boardOrder({ id: "sent", customer_name: "Ah Kow" }),
+            ]
+          : [],
+      );
+    const bloc = showBoard(makeUser({ rider_id: "r1", toggle_rider: "yes" }), clients, {
+      language,
+      waitingToSend: new Set(["kept"]),
+    });
+    await act(async () => {
+      bloc.add({ type: "Started" });
+      await bloc.settled();
+    });
+    const [kept, other] = section(language === "en" ? "Your Mission" : "Pako Anda").getAllByRole("article");
+    expect(kept).toHaveTextContent(mark);
+    expect(other).not.toHaveTextContent(mark);
   });
 
   it.each([

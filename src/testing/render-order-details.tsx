@@ -2,6 +2,7 @@ import { act, render } from "@testing-library/react";
 import { Role, type User } from "../api";
 import { type Language, LanguageProvider } from "../core/languages";
 import { PageLoadingCubit } from "../core/page-loading-cubit";
+import type { KeptProofs } from "../orders/details/kept-proof-section";
 import type { CameraViewArgs } from "../orders/details/order-details-bloc";
 import {
   OrderDetailsPageWithBloc,
@@ -24,6 +25,8 @@ export interface RenderDetailsOptions {
   orders?: FakeDetailsOrderApi["orders"];
   /** The device's language (the page follows it, not the settings). */
   language?: Language;
+  /** The rider's proofs kept on the phone. */
+  keptProofs?: KeptProofs;
 }
 
 /** The order details route over a scripted order client and fake devices, with real dialogs and snack bar. */
@@ -65,7 +68,11 @@ export function renderOrderDetails(options: RenderDetailsOptions = {}) {
       <SnackBarProvider value={snackBar}>
         <OverlayProvider value={overlays}>
           <PrintingProvider value={printing}>
-            <OrderDetailsPageWithBloc id={options.id ?? "1709251200000x1008"} sources={sources} />
+            <OrderDetailsPageWithBloc
+              id={options.id ?? "1709251200000x1008"}
+              sources={sources}
+              keptProofs={options.keptProofs}
+            />
             <OverlayHost service={overlays} />
             <SnackBarHost service={snackBar} />
           </PrintingProvider>

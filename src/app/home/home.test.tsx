@@ -4,10 +4,12 @@ import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStatus, Role } from "../../api";
 import type { PlainPreference } from "../../platform";
+import { ProofStep } from "../../platform/proofs";
 import { makeUser } from "../../testing/factories";
+import { fakePicture } from "../../testing/fake-platform";
 import { flush } from "../../testing/fake-session";
 import { type ScriptedServer, startScriptedServer } from "../../testing/scripted-server";
-import { createTestRoot, renderApp } from "../../testing/test-root";
+import { createTestRoot, renderApp, type TestRoot } from "../../testing/test-root";
 import { everyScreen } from "../routes";
 
 // The tab pages arrive as they do in a signed-in app that has fetched them while idle.
@@ -24,8 +26,10 @@ afterAll(() => backend.close());
 async function signedIn(
   userFields: Record<string, unknown>,
   preferences: Record<string, PlainPreference> = {},
+  before: (test: TestRoot) => Promise<void> = async () => {},
 ) {
   const test = createTestRoot({ authToken: "tok", ...preferences }, backend.origin);
+  await before(test);
   test.userApi.me = [makeUser(userFields)];
   renderApp(test);
   await act(async () => {
@@ -82,6 +86,34 @@ describe("home shell", () => {
     expect(screen.queryByText("My Orders")).not.toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Records" }));
     expect(screen.queryByRole("heading", { name: "Settings" })).not.toBeInTheDocument();
+  });
+
+  it("asks before signing out while a proof waits to be sent, and signs out only on a yes", async () => {
+    const test = await signedIn({ id: "u-hafiz", role: "rider", rider_id: "r1" }, {}, (root) =>
+      root.device.proofs.put({
+        riderId: "u-hafiz",
+        purchaseId: "p1",
+        picture: fakePicture("proof"),
+        takenAt: root.device.clock.now(),
+        step: ProofStep.dropOff,
+        proofId: "proof-1",
+      }),
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Settings" }));
+    const logout = await screen.findByRole("button", { name: "Logout" });
+
+    await userEvent.click(logout);
+    const ask = await screen.findByRole("dialog", { name: "1 proof is still waiting to be sent" });
+    await userEvent.click(within(ask).getByRole("button", { name: "Cancel" }));
+    await act(() => flush());
+    expect(test.authApi.logOuts).toBe(0);
+
+    await userEvent.click(logout);
+    const again = await screen.findByRole("dialog", { name: "1 proof is still waiting to be sent" });
+    await userEvent.click(within(again).getByRole("button", { name: "Logout" }));
+    await waitFor(() => expect(test.authApi.logOuts).toBe(1));
+    // The proof stays on the phone for its rider.
+    expect(await test.device.proofs.list("u-hafiz")).toHaveLength(1);
   });
 
   it("ignores taps on the tabs while the busy overlay is up", async () => {
