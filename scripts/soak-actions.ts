@@ -410,10 +410,14 @@ export async function runActionsSoak(options: ActionsSoakOptions): Promise<boole
       const { details, camera } = rider;
       counts.steps += 1;
       for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
-        // Back from the camera the page reads the order: complete, or the drop-off offered again.
+        // Back from the camera the page reads the order: complete, or the drop-off offered again. A
+        // proof the camera kept for want of a network stands in for the drop-off until it is sent; the
+        // rider sends it again rather than wait for its timer.
+        const sendNow = rider.page.getByTestId("kept-proof").getByRole("button", { name: "Send now" });
         for (let ran = 0; (await details.dropOff.count()) === 0; ran += TICK_MS) {
           if ((await rider.closeMessage())?.includes("Mission complete")) return;
           if (ran > STEP_LIMIT_MS) throw new SoakFailure(`rider: order ${n} offers no drop-off`);
+          if ((await sendNow.count()) > 0 && (await sendNow.isEnabled())) await sendNow.click();
           await rider.tick();
         }
         counts.tries += 1;
@@ -432,6 +436,7 @@ export async function runActionsSoak(options: ActionsSoakOptions): Promise<boole
           // The camera tells a failed step and keeps the picture; back gives the page, which reads the
           // order again and offers the drop-off only when it is not done.
           const said = await rider.newMessages();
+          if (said.some((text) => text.startsWith("No signal"))) break;
           if (said.some((text) => text.startsWith("Fail"))) {
             await rider.waitFor(camera.confirm, "the camera's picture after a failure");
             await camera.back.click();
