@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ApiError, type Order, Role, type User } from "../../api";
+import { CameraResult } from "../../camera/camera-view-bloc";
 import { PrintType } from "../../printing";
 import { type JsonOverrides, makeOrder, makeUser, orderItemJson } from "../../testing/factories";
 import { createFakePlatform } from "../../testing/fake-platform";
@@ -76,7 +77,9 @@ class ScriptedDialogs implements OrderDetailsDialogs {
   }
 }
 
-function setUp(options: { role?: Role; user?: User; orders?: (Order | Error)[] } = {}) {
+function setUp(
+  options: { role?: Role; user?: User; orders?: (Order | Error)[]; cameraResult?: CameraResult } = {},
+) {
   const api = new FakeDetailsOrderApi();
   api.orders = options.orders ?? [anOrder()];
   const dialogs = new ScriptedDialogs();
@@ -104,6 +107,7 @@ function setUp(options: { role?: Role; user?: User; orders?: (Order | Error)[] }
     printing,
     openCamera: async (args) => {
       cameraOpened.push(args);
+      return options.cameraResult;
     },
     closePage: () => {
       closed += 1;
@@ -288,6 +292,17 @@ describe("the rider's steps", () => {
       { camera: { id: "back", label: "Back" }, token: "tok", purchaseId: pageId, riderId: "u-hafiz" },
     ]);
     expect(t.api.fetches).toBe(2);
+  });
+
+  it("the drop-off reads the order no more when the camera kept the proof for want of a network", async () => {
+    const t = setUp({
+      orders: [anOrder({ id: "x", rider_pickup_date: "March 5, 2024 3:30 pm" })],
+      cameraResult: CameraResult.proofKept,
+    });
+    t.device.camera.cameras = [{ id: "back", label: "Back" }];
+    await t.bloc.dropOff();
+    expect(t.cameraOpened).toHaveLength(1);
+    expect(t.api.fetches).toBe(1);
   });
 
   it.each<[string, Order, Error | undefined]>([
