@@ -347,11 +347,14 @@ export async function runActionsSoak(options: ActionsSoakOptions): Promise<boole
         ],
       });
       const r = rider.details;
-      // The newest open mission comes first.
-      await rider.page.getByRole("button", { name: "Refresh" }).click();
-      const offer = rider.page.getByRole("region", { name: "New Mission" }).getByRole("article").first();
-      await rider.waitFor(offer, "the new mission");
-      await offer.click();
+      // The soak's mission is the only one on offer once the board has fetched its lists again.
+      const offers = rider.page.getByRole("region", { name: "New Mission" }).getByRole("article");
+      for (let ran = 0; (await offers.count()) !== 1; ran += TICK_MS) {
+        if (ran > STEP_LIMIT_MS) throw new SoakFailure(`rider: the board does not offer order ${n} alone`);
+        if (ran % 5000 === 0) await rider.page.getByRole("button", { name: "Refresh" }).click();
+        await rider.tick();
+      }
+      await offers.first().click();
       await rider.waitFor(r.accept, "Accept This Mission");
       await step(
         rider,
