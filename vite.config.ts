@@ -1,8 +1,16 @@
 /// <reference types="vitest/config" />
-import { readFileSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
+import { extname, join, resolve, sep } from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin, runnerImport, type ViteDevServer } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import {
+  COPY_SUFFIX,
+  chooseEncoding,
+  type Encoding,
+  writeCompressedCopies,
+} from "./scripts/compressed-assets";
+import { contentTypeOf } from "./server/static-files";
 
 const backendPort = Number(process.env.BACKEND_PORT ?? 8787);
 // BACKEND_URL points the proxy at another backend, such as the hosted one; WEB_URL at the web host
@@ -29,9 +37,11 @@ const nodeTests = [
 ];
 
 // The installed web app: its manifest, and a service worker that keeps the app shell for starts without
-// a network. Backend paths are never answered from the cache: they reach the network or fail.
+// a network. Backend paths are never answered from the cache: they reach the network or fail. The app
+// registers the worker itself (platform/offline-shell.ts) once its first screen is there, since the
+// worker's first install downloads the whole app.
 const pwa = VitePWA({
-  injectRegister: "script-defer",
+  injectRegister: false,
   registerType: "autoUpdate",
   manifest: {
     name: "Pako Partners",
@@ -168,6 +178,61 @@ function preloadFirstScreen(modules: readonly string[]): Plugin {
   };
 }
 
+/**
+ * Writes brotli and gzip copies beside the build's text files (scripts/compressed-assets.ts), after
+ * everything else has written its files (the service worker among them), and has `npm run serve` send
+ * them: a copy the browser takes, with the cache headers a web host gives (hashed files under assets/
+ * for a year, anything else revalidated). Page paths without a file get the page, as the app's own
+ * routes.
+ */
+function compressedCopies(): Plugin {
+  let outDir = "dist";
+  let building = false;
+  return {
+    name: "compressed-copies",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      building = config.command === "build";
+    },
+    closeBundle: {
+      order: "post",
+      sequential: true,
+      async handler() {
+        if (building) await writeCompressedCopies(outDir);
+      },
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use((req, res, next) => {
+        if (req.method !== "GET" && req.method !== "HEAD") return next();
+        let path: string;
+        try {
+          path = decodeURIComponent(new URL(req.url ?? "/", "http://host").pathname);
+        } catch {
+          return next();
+        }
+        const named = resolve(outDir, `.${path.endsWith("/") ? `${path}index.html` : path}`);
+        if (named !== outDir && !named.startsWith(outDir + sep)) return next();
+        const isFile = existsSync(named) && statSync(named).isFile();
+        const file = isFile || extname(named) !== "" ? named : join(outDir, "index.html");
+        const copies = new Set<Encoding>(
+          (["br", "gzip"] as const).filter((coding) => existsSync(file + COPY_SUFFIX[coding])),
+        );
+        const coding = chooseEncoding(req.headers["accept-encoding"], copies);
+        if (coding === undefined || !existsSync(file)) return next();
+        const hashed = file.startsWith(join(outDir, "assets") + sep);
+        res.writeHead(200, {
+          "content-type": contentTypeOf(file),
+          "content-encoding": coding,
+          vary: "Accept-Encoding",
+          "cache-control": hashed ? "public, max-age=31536000, immutable" : "no-cache",
+        });
+        if (req.method === "HEAD") return res.end();
+        createReadStream(file + COPY_SUFFIX[coding]).pipe(res);
+      });
+    },
+  };
+}
+
 const ROOT_ELEMENT = '<div id="root"></div>';
 
 /**
@@ -235,6 +300,7 @@ export default defineConfig({
     ]),
     staticSplash("/src/app/splash-markup.tsx"),
     inlineSmallStylesheets(2048),
+    compressedCopies(),
   ],
   server: {
     host: "127.0.0.1",

@@ -3,9 +3,9 @@ import { createServer, request, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gunzipSync } from "node:zlib";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { acceptsGzip, type StaticHost, startStaticHost } from "./static-host";
+import { type StaticHost, startStaticHost } from "./static-host";
 
 const script = `export const board = ${JSON.stringify("card ".repeat(500))};\n`;
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
@@ -61,22 +61,33 @@ async function get(path: string, headers: Record<string, string> = {}) {
 }
 
 describe("static host", () => {
-  it("sends a hashed script gzipped, with its length, and cached for a year", async () => {
-    const res = await get("/assets/index-Ab12.js", { "accept-encoding": "gzip, deflate, br" });
-    expect(res.status).toBe(200);
-    expect(res.headers["content-encoding"]).toBe("gzip");
-    expect(res.headers.vary).toBe("Accept-Encoding");
-    expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
-    expect(Number(res.headers["content-length"])).toBe(res.body.length);
-    expect(res.body.length).toBeLessThan(script.length / 10);
-    expect(gunzipSync(res.body).toString()).toBe(script);
-    expect(host.file("/assets/index-Ab12.js")?.gzip?.length).toBe(res.body.length);
-  });
+  it.each([
+    ["brotli", "gzip, deflate, br", "br", brotliDecompressSync],
+    ["gzip to a client without brotli", "gzip, deflate", "gzip", gunzipSync],
+  ] as const)(
+    "sends a hashed script as %s, with its length, and cached for a year",
+    async (_, accept, coding, unpack) => {
+      const res = await get("/assets/index-Ab12.js", { "accept-encoding": accept });
+      expect(res.status).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(coding);
+      expect(res.headers.vary).toBe("Accept-Encoding");
+      expect(res.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      expect(Number(res.headers["content-length"])).toBe(res.body.length);
+      expect(res.body.length).toBeLessThan(script.length / 10);
+      expect(unpack(res.body).toString()).toBe(script);
+      expect(host.file("/assets/index-Ab12.js")?.copies[coding]?.length).toBe(res.body.length);
+    },
+  );
 
-  it("sends the plain file to a client that refuses gzip", async () => {
+  it("sends the plain file to a client that refuses both", async () => {
     const res = await get("/assets/index-Ab12.js", { "accept-encoding": "gzip;q=0, identity" });
     expect(res.headers["content-encoding"]).toBeUndefined();
     expect(res.body.toString()).toBe(script);
+  });
+
+  it("does not serve its own copies of a file as files of their own", async () => {
+    expect(host.file("/assets/index-Ab12.js.br")).toBeUndefined();
+    expect(host.file("/assets/index-Ab12.js.gz")).toBeUndefined();
   });
 
   it("keeps pictures as they are and revalidates files without a hashed name", async () => {
@@ -107,19 +118,5 @@ describe("static host", () => {
       host: backendHost,
       body: "{}",
     });
-  });
-});
-
-describe("acceptsGzip", () => {
-  it.each([
-    ["gzip, deflate, br", true],
-    ["br;q=1.0, gzip;q=0.8", true],
-    ["*", true],
-    ["gzip;q=0", false],
-    ["*;q=0.5, gzip;q=0", false],
-    ["identity", false],
-    [undefined, false],
-  ])("%s → %s", (header, expected) => {
-    expect(acceptsGzip(header)).toBe(expected);
   });
 });

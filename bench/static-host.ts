@@ -1,19 +1,26 @@
 // The built app served the way a web host serves it, so the UI benchmark measures what a phone would
-// download: text files gzip-compressed (once, when the host starts), hashed files under assets/ cached
-// for a year, everything else revalidated, unknown page paths answered with index.html, and the backend
-// paths (/site, /api) handed on to the backend.
+// download: the build's brotli and gzip copies of its text files, whichever the browser takes (a build
+// without them, such as the bench's bare pages, gets them made the same way when the host starts),
+// hashed files under assets/ cached for a year, everything else revalidated, unknown page paths answered
+// with index.html, and the backend paths (/site, /api) handed on to the backend. `plain` serves every file
+// as it is, as the phone shell reads them from its package.
 import { readdirSync, readFileSync } from "node:fs";
 import { createServer, type IncomingMessage, request, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join, relative, sep } from "node:path";
-import { gzipSync } from "node:zlib";
+import {
+  COPY_SUFFIX,
+  chooseEncoding,
+  type Encoding,
+  writeCompressedCopies,
+} from "../scripts/compressed-assets";
 import { contentTypeOf } from "../server/static-files";
 
 export interface HostedFile {
   readonly type: string;
   readonly body: Buffer;
-  /** The gzip form, when the type is text and compressing makes it smaller. */
-  readonly gzip: Buffer | undefined;
+  /** The compressed forms the build has for it (none when it is not text or would not shrink). */
+  readonly copies: Readonly<Partial<Record<Encoding, Buffer>>>;
 }
 
 export interface StaticHost {
@@ -33,7 +40,6 @@ export interface StaticHostOptions {
   readonly plain?: boolean;
 }
 
-const COMPRESSIBLE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg\+xml)/;
 const BACKEND_PATH = /^\/(site|api)(\/|$)/;
 const YEAR = "public, max-age=31536000, immutable";
 
@@ -42,32 +48,34 @@ export function cacheControlFor(urlPath: string): string {
   return urlPath.startsWith("/assets/") ? YEAR : "no-cache";
 }
 
-/** Whether an Accept-Encoding header allows gzip: named, or through `*`, with no `q=0`. */
-export function acceptsGzip(header: string | undefined): boolean {
-  const weights = new Map<string, number>();
-  for (const part of (header ?? "").split(",")) {
-    const [name = "", ...params] = part.split(";").map((p) => p.trim().toLowerCase());
-    const q = params.find((p) => p.startsWith("q="));
-    weights.set(name, q === undefined ? 1 : Number(q.slice(2)));
-  }
-  const weight = weights.get("gzip") ?? weights.get("*") ?? 0;
-  return weight > 0;
-}
-
 function listFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
     .filter((entry) => entry.isFile())
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-function loadSite(root: string, plain: boolean): Map<string, HostedFile> {
+const COPY = new RegExp(`(${Object.values(COPY_SUFFIX).join("|").replaceAll(".", "\\.")})$`);
+
+async function loadSite(root: string, plain: boolean): Promise<Map<string, HostedFile>> {
+  const paths = listFiles(root);
+  if (!plain && !paths.some((path) => COPY.test(path))) {
+    await writeCompressedCopies(root);
+    return loadSite(root, plain);
+  }
+  const present = new Set(paths);
   const site = new Map<string, HostedFile>();
-  for (const path of listFiles(root)) {
-    const type = contentTypeOf(path);
-    const body = readFileSync(path);
-    const packed = !plain && COMPRESSIBLE.test(type) ? gzipSync(body) : undefined;
-    const gzip = packed !== undefined && packed.length < body.length ? packed : undefined;
-    site.set(`/${relative(root, path).split(sep).join("/")}`, { type, body, gzip });
+  for (const path of paths) {
+    if (COPY.test(path) && present.has(path.replace(COPY, ""))) continue;
+    const copies: Partial<Record<Encoding, Buffer>> = {};
+    for (const coding of plain ? [] : (["br", "gzip"] as const)) {
+      const copy = path + COPY_SUFFIX[coding];
+      if (present.has(copy)) copies[coding] = readFileSync(copy);
+    }
+    site.set(`/${relative(root, path).split(sep).join("/")}`, {
+      type: contentTypeOf(path),
+      body: readFileSync(path),
+      copies,
+    });
   }
   return site;
 }
@@ -102,20 +110,21 @@ function forward(req: IncomingMessage, res: ServerResponse, backend: URL): void 
 }
 
 function serveFile(req: IncomingMessage, res: ServerResponse, urlPath: string, file: HostedFile): void {
-  const gzip = file.gzip !== undefined && acceptsGzip(req.headers["accept-encoding"]);
-  const body = gzip && file.gzip !== undefined ? file.gzip : file.body;
+  const available = new Set(Object.keys(file.copies) as Encoding[]);
+  const coding = chooseEncoding(req.headers["accept-encoding"], available);
+  const body = (coding === undefined ? undefined : file.copies[coding]) ?? file.body;
   res.writeHead(200, {
     "content-type": file.type,
     "content-length": String(body.length),
     "cache-control": cacheControlFor(urlPath),
-    ...(file.gzip === undefined ? {} : { vary: "Accept-Encoding" }),
-    ...(gzip ? { "content-encoding": "gzip" } : {}),
+    ...(available.size === 0 ? {} : { vary: "Accept-Encoding" }),
+    ...(coding === undefined ? {} : { "content-encoding": coding }),
   });
   res.end(req.method === "HEAD" ? undefined : body);
 }
 
 export async function startStaticHost(options: StaticHostOptions): Promise<StaticHost> {
-  const site = loadSite(options.root, options.plain === true);
+  const site = await loadSite(options.root, options.plain === true);
   const backend = new URL(options.backend);
   const index = site.get("/index.html");
   if (index === undefined) throw new Error(`${options.root} holds no index.html`);

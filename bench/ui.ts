@@ -90,6 +90,7 @@ interface LoginRun {
   fcp: number;
   scriptTransfer: number;
   scriptGzip: number;
+  scriptBrotli: number;
   scriptRaw: number;
   /** Each script's path and gzip size. */
   scriptFiles: string[];
@@ -134,13 +135,15 @@ async function lighthouseLogin(host: StaticHost, chromePath: string, applied: bo
     const requests = (audit("network-requests")?.details as { items?: NetworkItem[] })?.items ?? [];
     const scripts = requests.filter((item) => item.resourceType === "Script");
     let scriptGzip = 0;
+    let scriptBrotli = 0;
     const scriptFiles: string[] = [];
     for (const script of scripts) {
       const path = new URL(script.url).pathname;
       const file = host.file(path);
       if (file === undefined) throw new Error(`the page loaded a script the build lacks: ${script.url}`);
-      const size = (file.gzip ?? file.body).length;
+      const size = (file.copies.gzip ?? file.body).length;
       scriptGzip += size;
+      scriptBrotli += (file.copies.br ?? file.body).length;
       scriptFiles.push(`${path} ${kb(size)}`);
     }
     const longTasks = (audit("long-tasks")?.details as { items?: { duration: number }[] })?.items ?? [];
@@ -158,6 +161,7 @@ async function lighthouseLogin(host: StaticHost, chromePath: string, applied: bo
       scriptTransfer: scripts.reduce((sum, item) => sum + (item.transferSize ?? 0), 0),
       scriptRaw: scripts.reduce((sum, item) => sum + (item.resourceSize ?? 0), 0),
       scriptGzip,
+      scriptBrotli,
       scriptFiles,
       longestTask: Math.max(0, ...longTasks.map((task) => task.duration)),
       lcpElement: `${lcpNode?.snippet ?? "unknown"} "${lcpNode?.nodeLabel ?? ""}" (${phases.join(", ")})`,
@@ -197,6 +201,7 @@ async function loginPart(
     { name: "TBT", runs: of("tbt"), format: ms, atMost: GOALS.tbt },
     { name: "longest task (over 50 ms only)", runs: of("longestTask"), format: ms },
     { name: "scripts, gzip bodies", runs: of("scriptGzip"), format: kb },
+    { name: "scripts, brotli bodies", runs: of("scriptBrotli"), format: kb },
     { name: "scripts, transferred", runs: of("scriptTransfer"), format: kb },
     { name: "scripts, uncompressed", runs: of("scriptRaw"), format: kb },
   ];
@@ -389,7 +394,7 @@ async function main(): Promise<void> {
       if (!response.ok) throw new Error(`/__sim/${path} answered ${response.status}`);
     };
     console.log(
-      `built app at ${host.url} (gzip, hashed files cached a year; as the shell, plain: ${app.local.url}), ` +
+      `built app at ${host.url} (brotli or gzip, hashed files cached a year; as the shell, plain: ${app.local.url}), ` +
         `backend at ${backend.url}`,
     );
     // Lighthouse scales the task times it observes, so a busy machine shows in TBT and the board.

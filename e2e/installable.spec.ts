@@ -73,3 +73,26 @@ test("the browser finds the app installable", async ({ app, login }) => {
   );
   expect(purposes).toEqual(expect.arrayContaining(["192x192 any", "512x512 any", "512x512 maskable"]));
 });
+
+test("the service worker is installed only once the login is there, so it never competes with the first load", async ({
+  app,
+  login,
+  splash,
+}) => {
+  const registered = () =>
+    app.evaluate(async () => (await navigator.serviceWorker.getRegistration()) !== undefined);
+  // The session's status arrives on the page's clock: held back, the splash stays while the app runs.
+  await app.clock.install();
+  await app.clock.pauseAt(Date.now() + 60_000);
+  await app.goto("/");
+  await app.clock.runFor(500);
+  await expect(splash.spinner).toBeVisible();
+  await app.waitForLoadState("networkidle");
+  expect(await registered()).toBe(false);
+  await app.clock.resume();
+  await expect(login.email).toBeVisible();
+  await expect.poll(registered, { timeout: 20_000 }).toBe(true);
+  await app.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+});

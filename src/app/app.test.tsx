@@ -3,10 +3,13 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Auth, AuthStatus, Role, Vendor } from "../api";
 import { darkTheme, lightTheme, themeFor } from "../core/theme";
+import { FakeClock } from "../platform";
+import { Cubit } from "../state";
 import { makeUser } from "../testing/factories";
+import { FakeOfflineShell } from "../testing/fake-platform";
 import { apiFailure, flush } from "../testing/fake-session";
 import { createTestRoot, renderApp } from "../testing/test-root";
-import { followSession, followSessionChanges, roleOf } from "./app";
+import { followSession, followSessionChanges, installOfflineShellOnceShown, roleOf } from "./app";
 import { AuthState } from "./auth-bloc";
 
 describe("the role a user record implies", () => {
@@ -105,6 +108,43 @@ describe("a session found out before the view follows it", () => {
     followSessionChanges(test.root, () => replaced.push(test.root.navigator.top.name));
     expect(replaced).toEqual([]);
     expect(test.root.navigator.top.name).toBe("/splash");
+  });
+});
+
+describe("the offline copy", () => {
+  const state = (status: AuthStatus) => new AuthState(status, undefined, "");
+
+  it.each([
+    ["the login", [AuthStatus.unauthenticated]],
+    ["the home shell", [AuthStatus.authenticated]],
+  ])("is installed once %s is there and the phone is idle, once per start", (_screen, statuses) => {
+    const clock = new FakeClock();
+    const idle = { whenIdle: (task: () => void) => clock.after(5, task) };
+    const shell = new FakeOfflineShell();
+    const session = new Cubit(state(AuthStatus.unknown));
+    installOfflineShellOnceShown(session, idle, shell);
+    clock.advance(100);
+    expect(shell.installs).toBe(0);
+    for (const status of statuses) session.set(state(status));
+    expect(shell.installs).toBe(0);
+    clock.advance(5);
+    session.set(state(AuthStatus.unknown));
+    session.set(state(AuthStatus.authenticated));
+    clock.advance(100);
+    expect(shell.installs).toBe(1);
+  });
+
+  it("is not installed when the app is left before the phone was idle", () => {
+    const clock = new FakeClock();
+    const shell = new FakeOfflineShell();
+    const stop = installOfflineShellOnceShown(
+      new Cubit(state(AuthStatus.unauthenticated)),
+      { whenIdle: (task) => clock.after(5, task) },
+      shell,
+    );
+    stop();
+    clock.advance(100);
+    expect(shell.installs).toBe(0);
   });
 });
 

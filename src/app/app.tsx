@@ -9,7 +9,14 @@ import type { SessionUserApi, SessionVendorApi } from "../core/session-ports";
 import { storeIdsOf } from "../core/store-ids";
 import { themeFor } from "../core/theme";
 import { documentViewTransition, useThemeChange } from "../core/theme-change";
-import { loadOnce, type Platform, type TextRasterizer } from "../platform";
+import {
+  type Cancel,
+  type IdleScheduler,
+  loadOnce,
+  type OfflineShell,
+  type Platform,
+  type TextRasterizer,
+} from "../platform";
 import { virtualPrinterSwitch } from "../printing/developer-switch";
 import type { DocumentLayout } from "../printing/print-jobs";
 import { PrintLog, preferencesLogStorage } from "../printing/print-log";
@@ -215,6 +222,29 @@ export function followSessionChanges(root: Root, onReplaced: () => void = () => 
   });
 }
 
+/**
+ * Installs the offline copy once the first screen after the splash is there (the login, or the home
+ * shell after a sign-in) and the phone is idle: its download of the whole app then never competes with
+ * the first screen's. Runs once per app start.
+ */
+export function installOfflineShellOnceShown(
+  session: Pick<AuthBloc, "state" | "subscribe">,
+  idle: IdleScheduler,
+  shell: OfflineShell,
+): Cancel {
+  let cancelWait: Cancel | undefined;
+  const follow = (state: AuthState) => {
+    if (cancelWait || state.status === AuthStatus.unknown) return;
+    cancelWait = idle.whenIdle(() => shell.install());
+  };
+  const unsubscribe = session.subscribe(follow);
+  follow(session.state);
+  return () => {
+    unsubscribe();
+    cancelWait?.();
+  };
+}
+
 function AppView({
   root,
   snackBar,
@@ -238,6 +268,10 @@ function AppView({
   useEffect(() => followSessionChanges(root, () => snackBar.hideCurrent()), [root, snackBar]);
   useEffect(() => void prefetchWhileHolding([screens.login, routes.home.screen, screens.vendorOrders]), []);
   useEffect(() => prefetchAfterSignIn(root.authBloc, root.platform.idle, everyScreen), [root]);
+  useEffect(
+    () => installOfflineShellOnceShown(root.authBloc, root.platform.idle, root.platform.offlineShell),
+    [root],
+  );
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

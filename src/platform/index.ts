@@ -15,6 +15,8 @@
  *   orientation    the portrait lock of the start-up
  *   push           OneSignal on phones, a logging stand-in without a subscription id in a browser
  *   clock          the current instant and cancellable timers (screens never call the timer globals)
+ *   offlineShell   the service worker that keeps the app's files for starts without a network (the
+ *                  build's, in a browser or web view that has service workers), installed on request
  *   http           the backend clients' transport: the shell's native HTTP on phones (no cross-origin
  *                  request), fetch in a browser
  *   printers       the printer transport: the virtual printer everywhere, plus the device's real
@@ -51,6 +53,7 @@ import { browserHandOver, createLinkOpener, type LinkOpener, launcherHandOver } 
 import { loadOnce } from "./load-once";
 import type { DebugLog } from "./log";
 import { type NetworkStatus, windowNetwork } from "./network";
+import { type OfflineShell, serviceWorkerShell } from "./offline-shell";
 import { browserOrientation, capacitorOrientation, type OrientationLock } from "./orientation";
 import {
   capacitorStorage,
@@ -89,6 +92,7 @@ export interface Platform {
   /** Loaded on first use: nothing before the sign-in needs it. */
   readonly proofs: () => Promise<ProofStore>;
   readonly http: HttpTransport;
+  readonly offlineShell: OfflineShell;
 }
 
 export interface PlatformOptions {
@@ -111,7 +115,10 @@ export function createPlatform(options: PlatformOptions): Platform {
   const preferences = createPreferencesLoader(native ? capacitorStorage(Preferences) : localStorageKeys());
   const printers = createPrinters(native);
   if (options.listVirtualPrinter) printers.listDeveloperLinks(true);
-  const audio = createHtmlAudioService({ baseUrl: options.baseUrl ?? import.meta.env.BASE_URL ?? "/" });
+  const base = options.baseUrl ?? import.meta.env.BASE_URL ?? "/";
+  const audio = createHtmlAudioService({ baseUrl: base });
+  // The build writes the service worker; the development server has none.
+  const offlineShell = serviceWorkerShell(import.meta.env.PROD ? `${base}sw.js` : undefined, base, log);
   const proofs = loadOnce(() => import("./proofs").then((module) => module.deviceProofStore(log)));
   if (native) {
     const orientation = capacitorOrientation(ScreenOrientation);
@@ -130,6 +137,7 @@ export function createPlatform(options: PlatformOptions): Platform {
       camera: cameras(orientation, true),
       proofs,
       http: nativeHttp(CapacitorHttp),
+      offlineShell,
     };
   }
   const orientation = browserOrientation(log);
@@ -148,6 +156,7 @@ export function createPlatform(options: PlatformOptions): Platform {
     camera: cameras(orientation, false),
     proofs,
     http: browserHttp,
+    offlineShell,
   };
 }
 
@@ -237,6 +246,7 @@ export { loadOnce } from "./load-once";
 export type { DebugLog } from "./log";
 export { retryingImport } from "./module-retry";
 export type { NetworkStatus } from "./network";
+export type { OfflineShell } from "./offline-shell";
 export type { OrientationLock } from "./orientation";
 export {
   type PlainPreference,

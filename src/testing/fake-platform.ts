@@ -19,6 +19,7 @@ import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
 import { createLinkOpener } from "../platform/links";
 import type { DebugLog } from "../platform/log";
 import type { NetworkStatus } from "../platform/network";
+import type { OfflineShell } from "../platform/offline-shell";
 import type { OrientationLock } from "../platform/orientation";
 import type { PlainPreference } from "../platform/preference-encoding";
 import { createPreferencesLoader, MemoryStorage } from "../platform/preferences";
@@ -53,6 +54,7 @@ export interface FakePlatform {
   /** The store `platform.proofs` gives, with the real rules over `proofRecords`. */
   readonly proofs: ProofStore;
   readonly proofRecords: MemoryProofRecords;
+  readonly offlineShell: FakeOfflineShell;
 }
 
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
@@ -68,6 +70,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const camera = new FakeCameras();
   const proofRecords = new MemoryProofRecords();
   const proofs = new ProofStore(proofRecords, options.proofLimits);
+  const offlineShell = new FakeOfflineShell();
   return {
     platform: {
       preferences: createPreferencesLoader(storage),
@@ -84,6 +87,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       camera,
       proofs: async () => proofs,
       http: browserHttp,
+      offlineShell,
     },
     storage,
     links,
@@ -97,7 +101,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera,
     proofs,
     proofRecords,
+    offlineShell,
   };
+}
+
+/** Counts the requests to install the offline copy. */
+export class FakeOfflineShell implements OfflineShell {
+  installs = 0;
+  install(): void {
+    this.installs += 1;
+  }
 }
 
 /** A proof picture whose bytes name it, for telling pictures apart in tests. */
