@@ -1,9 +1,12 @@
-// The vendor board with 200 orders in Chromium with the CPU slowed down four times: its first drawing
-// and the redraw after a poll that changes one order, each as the longest main-thread task in a
-// trace, next to drawing a bare list of 200 text rows in the same page. Goal: no task over 50 ms.
+// The vendor board with 200 and with 2,000 new orders in Chromium with the CPU slowed down four times:
+// its first drawing and the poll whose reply changes one order (read from the reply's bytes by the
+// app's own client), each as the longest main-thread task in a trace, next to drawing a bare list of
+// as many text rows in the same page. The orders are copies of the local backend's, 78 fields and two
+// lines each. Goal: no task over 50 ms; a poll's work follows what changed, not the size of the board.
 // The app's root (theme and baseline styles), which the app draws with the splash, is measured as a
 // step of its own before the board goes into it.
 //
+//   BENCH_ROUNDS=N   how many fresh pages each size is measured in (5 unless set)
 //   BENCH_DETAIL=1   also prints, per step, every task over 10 ms and what the longest one was made of
 //   BENCH_PROFILE=1  first runs one round under the CPU profiler (unminified build with source maps) and
 //                    prints, for each step's longest task, its time by library or app folder and the
@@ -17,6 +20,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { type CDPSession, chromium, type Page } from "playwright-core";
 import { build } from "vite";
+import { get, signIn, startTestBackend, WF } from "../server/test-support";
 
 // A plain script module without type declarations, so it is loaded by its address.
 const { findChromium } = (await import(new URL("../scripts/find-chromium.mjs", import.meta.url).href)) as {
@@ -25,7 +29,20 @@ const { findChromium } = (await import(new URL("../scripts/find-chromium.mjs", i
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CPU_SLOWDOWN = 4;
-const ROUNDS = 5;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? "5");
+const SIZES = [200, 2000] as const;
+
+/** The local backend's orders of the first demo store, as its order list renders them. */
+async function backendOrders(): Promise<unknown[]> {
+  const server = await startTestBackend();
+  try {
+    const token = await signIn(server, "vendor@pako.test");
+    const reply = await get(server, `${WF}/vendor_orders?vendor_id=v-ali`, token);
+    return reply.json.data as unknown[];
+  } finally {
+    await server.close();
+  }
+}
 
 const types: Record<string, string> = {
   ".html": "text/html",
@@ -241,7 +258,7 @@ async function profileStep(page: Page, cdp: CDPSession, step: string): Promise<v
 
 declare global {
   interface Window {
-    bench: Record<string, () => Promise<number>>;
+    bench: Record<string, (json?: unknown) => Promise<number>>;
   }
 }
 
@@ -270,61 +287,85 @@ export async function run(): Promise<void> {
     },
   });
   const site = await serve(outDir);
+  const templates = await backendOrders();
   const browser = await chromium.launch({ executablePath, args: ["--disable-gpu", "--no-first-run"] });
   const steps = ["root", "mount", "board", "poll", "parse", "bare"] as const;
-  const results = Object.fromEntries(steps.map((step) => [step, [] as number[]])) as Record<
-    (typeof steps)[number],
-    number[]
-  >;
+  type Step = (typeof steps)[number];
+  const results = new Map<number, Record<Step, number[]>>(
+    SIZES.map((size) => [
+      size,
+      Object.fromEntries(steps.map((step) => [step, [] as number[]])) as Record<Step, number[]>,
+    ]),
+  );
+  const openBoard = async (size: number) => {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const cdp = await page.context().newCDPSession(page);
+    await page.goto(`${site.url}?orders=${size}`);
+    await page.waitForFunction(() => typeof window.bench === "object");
+    await page.evaluate((json) => window.bench.orders?.(json), templates);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    return { page, cdp };
+  };
   try {
     if (profiling) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      const cdp = await page.context().newCDPSession(page);
-      await page.goto(site.url);
-      await page.waitForFunction(() => typeof window.bench === "object");
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      await profileStep(page, cdp, "root");
-      await profileStep(page, cdp, "mount");
-      await profileStep(page, cdp, "board");
-      await page.evaluate(() => window.bench.countDown?.());
-      await profileStep(page, cdp, "poll");
-      await page.close();
+      for (const size of SIZES) {
+        const { page, cdp } = await openBoard(size);
+        console.log(`\n### ${size} orders`);
+        await profileStep(page, cdp, "root");
+        await profileStep(page, cdp, "mount");
+        await profileStep(page, cdp, "board");
+        await page.evaluate(() => window.bench.countDown?.());
+        await profileStep(page, cdp, "poll");
+        await page.close();
+      }
     }
     for (let round = 0; round < ROUNDS; round++) {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      const cdp = await page.context().newCDPSession(page);
-      await page.goto(site.url);
-      await page.waitForFunction(() => typeof window.bench === "object");
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      results.root.push(await longestTask(page, cdp, "root"));
-      results.mount.push(await longestTask(page, cdp, "mount"));
-      results.board.push(await longestTask(page, cdp, "board"));
-      await page.evaluate(() => window.bench.countDown?.());
-      results.poll.push(await longestTask(page, cdp, "poll"));
-      results.parse.push(await longestTask(page, cdp, "parse"));
-      results.bare.push(await longestTask(page, cdp, "bare"));
-      await page.close();
+      for (const size of SIZES) {
+        const figures = results.get(size) as Record<Step, number[]>;
+        const { page, cdp } = await openBoard(size);
+        figures.root.push(await longestTask(page, cdp, "root"));
+        figures.mount.push(await longestTask(page, cdp, "mount"));
+        figures.board.push(await longestTask(page, cdp, "board"));
+        await page.evaluate(() => window.bench.countDown?.());
+        figures.poll.push(await longestTask(page, cdp, "poll"));
+        figures.parse.push(await longestTask(page, cdp, "parse"));
+        figures.bare.push(await longestTask(page, cdp, "bare"));
+        await page.close();
+      }
     }
   } finally {
     await browser.close();
     site.close();
     rmSync(outDir, { recursive: true, force: true });
   }
-  const bare = median(results.bare);
   console.log(
     `CPU slowed down ${CPU_SLOWDOWN}x; longest main-thread task, median of ${ROUNDS} runs (goal: none over 50 ms):`,
   );
-  const lines: ReadonlyArray<[string, (typeof steps)[number]]> = [
-    ["bare list of 200 text rows, drawn at once   ", "bare"],
-    ["reading one reply of 200 orders, no drawing ", "parse"],
+  const lines: ReadonlyArray<[string, Step]> = [
+    ["bare list of text rows, drawn at once      ", "bare"],
+    ["reading one reply, no drawing              ", "parse"],
     ["app root (theme, baseline styles), no screen", "root"],
-    ["board screen before its first fetch         ", "mount"],
-    ["first fetch: 200 orders read, cards drawn   ", "board"],
-    ["poll whose reply changes one order          ", "poll"],
+    ["board screen before its first fetch        ", "mount"],
+    ["first fetch: orders read, cards drawn      ", "board"],
+    ["poll whose reply changes one order         ", "poll"],
   ];
+  const [small, large] = SIZES;
+  const at = (size: number, key: Step) => median((results.get(size) as Record<Step, number[]>)[key]);
+  console.log(
+    `  ${"".padEnd(45)} ${`${small} orders`.padStart(11)} ${`${large} orders`.padStart(12)}   ratio`,
+  );
   for (const [name, key] of lines) {
-    const value = median(results[key]);
-    const ratio = key === "bare" ? "" : `  ${(value / bare).toFixed(1)}x the bare list`;
-    console.log(`  ${name} ${ms(value).padStart(9)}${ratio}${value > 50 ? "  (over 50 ms)" : ""}`);
+    const a = at(small, key);
+    const b = at(large, key);
+    const over = [a, b].some((value) => value > 50) ? "  (over 50 ms)" : "";
+    console.log(
+      `  ${name.padEnd(45)} ${ms(a).padStart(11)} ${ms(b).padStart(12)}   ${(b / a).toFixed(1)}x${over}`,
+    );
+  }
+  for (const size of SIZES) {
+    const bare = at(size, "bare");
+    console.log(
+      `  ${size} orders: first fetch ${(at(size, "board") / bare).toFixed(1)}x and poll ${(at(size, "poll") / bare).toFixed(1)}x the bare list of ${size} rows`,
+    );
   }
 }

@@ -1,12 +1,15 @@
-// The vendor board with 200 orders from memory, driven by the benchmark through `window.bench`: the
-// real screen, logic and order list, with a hand-moved clock and no network or sound.
+// The vendor board from memory, driven by the benchmark through `window.bench`: the real screen, logic,
+// order list and client (the reply is read from its bytes, as from the network), with a hand-moved
+// clock and no network or sound. `?orders=N` sets the size of the board (200 unless given); the orders
+// are copies of the local backend's own, handed in by the benchmark before the board starts.
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { type ReactNode, useEffect, useState } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { Order, Pagination, Role, Vendor } from "../../src/api/index";
+import { OrderApi, OrderListType, Role, Vendor } from "../../src/api/index";
 import { LanguageProvider } from "../../src/core/languages";
 import { themeFor } from "../../src/core/theme";
+import { VendorOrderWatch } from "../../src/orders/vendor-order-watch";
 import { VendorOrdersBloc } from "../../src/orders/vendor-orders-bloc";
 import { VendorOrdersPage } from "../../src/orders/vendor-orders-page";
 import type { AudioService } from "../../src/platform/audio";
@@ -15,27 +18,38 @@ import { createLinkOpener } from "../../src/platform/links";
 import { OverlayProvider, OverlayService } from "../../src/ui/overlays";
 import { SnackBarProvider, SnackBarService } from "../../src/ui/snack-bar";
 
-const COUNT = 200;
-const types = ["RUNNER", "DINE IN", "SELFPICKUP"];
+const COUNT = Number(new URLSearchParams(location.search).get("orders") ?? "200");
+let templates: Array<Record<string, unknown>> = [];
 let poll = 0;
 
-/** The backend's reply for one poll, read afresh each time as the client would. */
-function orderJson(i: number) {
+/** Order `i` of the board: a copy of one of the backend's orders, new, under an id of its own. */
+function orderJson(i: number): Record<string, unknown> {
+  const template = templates[i % templates.length] ?? {};
   return {
+    ...template,
     id: `bench-${i}`,
-    order_type: types[i % 3],
     customer_name: `Customer ${i}`,
     table: `Table ${i}`,
-    purchase_date: "March 5, 2024 3:05 pm",
-    payment_method: i % 4 === 0 ? "" : "EWALLET",
     order_status: i === 7 && poll > 0 ? `Changed ${poll}` : "New order",
     vendor_prepare_date: "",
-    flutter_order_id: `F${i}`,
-    slug: "bench",
-    message: "Hello",
-    is_promo: i % 5 === 0,
-    is_cash: i % 6 === 0,
   };
+}
+
+const encoder = new TextEncoder();
+/** The bytes of the next reply; made before a step is measured, as the network would deliver them. */
+let replyBytes = new Uint8Array();
+function prepareReply(): void {
+  const data = Array.from({ length: COUNT }, (_, i) => orderJson(i));
+  replyBytes = encoder.encode(
+    JSON.stringify({
+      status: "success",
+      data,
+      limit: COUNT,
+      total_page: 1,
+      total_items: COUNT,
+      current_page: 1,
+    }),
+  );
 }
 
 // The poll's one-second ticks move by hand; one-off timers (the list drawing its cards screen by
@@ -49,15 +63,17 @@ const clock: Clock = {
     return () => clearTimeout(id);
   },
 };
+const api = new OrderApi({
+  backendUrl: "https://backend.test",
+  webUrl: "https://web.test",
+  apiKey: "0123456789abcdef0123456789abcdef",
+  fetch: async () => {
+    const bytes = replyBytes;
+    return { status: 200, arrayBuffer: async () => bytes.buffer };
+  },
+});
 const clients = {
-  orders: () => ({
-    getOrders: async () => {
-      const page = new Pagination({
-        data: Array.from({ length: COUNT }, (_, i) => Order.fromJson(orderJson(i))),
-      });
-      return page;
-    },
-  }),
+  orders: () => api,
   vendors: () => ({
     getVendor: async () => Vendor.fromJson({ id: "v1", name: "Nasi Lemak Ali", is_active: "yes" }),
     updateVendor: async () => true,
@@ -66,17 +82,17 @@ const clients = {
 const silence: AudioService = {
   createPlayer: () => ({ play: async () => {}, isPlaying: () => false, stop: async () => {}, release() {} }),
 };
-const bloc = new VendorOrdersBloc(
+const watch = new VendorOrderWatch(
   { storeId: "v1", token: "t", posSound: true, notiSound: "pako_pako.wav" },
   {
     clients,
     clock,
     audio: silence,
     lifecycle: { subscribe: () => () => {} },
-    busy: { set() {} },
-    showMessage() {},
+    network: { subscribe: () => () => {} },
   },
 );
+const bloc = new VendorOrdersBloc({ watch, showMessage() {} });
 const env = {
   role: Role.vendor,
   clock,
@@ -102,7 +118,7 @@ const cards = () => container.querySelectorAll("article").length;
 
 declare global {
   interface Window {
-    bench: Record<string, () => Promise<number>>;
+    bench: Record<string, (json?: unknown) => Promise<number>>;
   }
 }
 
@@ -117,6 +133,12 @@ function ScreenSlot() {
 }
 
 window.bench = {
+  /** The backend's orders that the board's orders are copies of. */
+  async orders(json?: unknown) {
+    templates = json as Array<Record<string, unknown>>;
+    prepareReply();
+    return templates.length;
+  },
   /**
    * The app's root as it stands before any screen (theme, baseline styles, the services' providers): in
    * the app it is drawn once, with the splash, long before the board.
@@ -143,6 +165,7 @@ window.bench = {
     showScreen(
       <VendorOrdersPage
         bloc={bloc}
+        watch={watch}
         listEnv={env}
         clock={clock}
         vendorNotice="Kemas kini menu raya anda"
@@ -156,23 +179,25 @@ window.bench = {
     await frame();
     return 0;
   },
-  /** The first fetch and the drawing of its 200 cards, until all are on screen. */
+  /** The first fetch and the drawing of all its cards, until all are on screen. */
   async board() {
+    watch.add({ type: "Started" });
     bloc.add({ type: "Started" });
     await until(() => cards() === COUNT);
     return cards();
   },
   /** The 30 ticks of a poll cycle that only count down, one task each, as a second apart. */
   async countDown() {
+    poll += 1;
+    prepareReply();
     for (let i = 0; i < 30; i++) {
       ticks.advance(1000);
       await frame();
     }
-    return bloc.state.countdown;
+    return watch.state.countdown;
   },
   /** The tick that polls, with a reply that changes one order. */
   async poll() {
-    poll += 1;
     ticks.advance(1000);
     await until(
       () => container.querySelectorAll("article")[7]?.textContent?.includes(`Changed ${poll}`) ?? false,
@@ -180,12 +205,14 @@ window.bench = {
     await frame();
     return cards();
   },
-  /** Reading the 200 orders of one reply, as the client does, without drawing anything. */
+  /** Reading one reply of the board's orders, as the client does, without drawing anything. */
   async parse() {
-    const page = Pagination.fromJson(
-      { data: Array.from({ length: COUNT }, (_, i) => orderJson(i)) },
-      Order.fromJson,
-    );
+    const page = await new OrderApi({
+      backendUrl: "https://backend.test",
+      webUrl: "https://web.test",
+      apiKey: "0123456789abcdef0123456789abcdef",
+      fetch: async () => ({ status: 200, arrayBuffer: async () => replyBytes.buffer }),
+    }).getOrders({ listType: OrderListType.vendorOrders, vendorId: "v1" }, "t");
     await frame();
     return page.data.length;
   },
@@ -194,7 +221,7 @@ window.bench = {
     await frame();
     return 0;
   },
-  /** A bare list of 200 text rows, for scale. */
+  /** A bare list of text rows, one per order, for scale. */
   async bare() {
     const rows = document.createElement("div");
     document.body.append(rows);

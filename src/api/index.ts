@@ -13,6 +13,7 @@ export { AuthApi } from "./auth-api";
 export { Dashboard, type DashboardFields } from "./dashboard";
 export { DashboardApi } from "./dashboard-api";
 export { AuthStatus, DashboardType, OrderListType, Role } from "./enums";
+export { ListMemory } from "./list-reading";
 export { isOrderRider, Order, type OrderFields } from "./order";
 export { OrderApi, type OrderQuery } from "./order-api";
 export { OrderItem, type OrderItemFields } from "./order-item";

@@ -74,7 +74,11 @@ function templateFor(keys: string[]): object {
   return templateOf({ keys, template: undefined });
 }
 
-class Parser {
+/**
+ * The parser itself, for readers that walk a reply's outer levels by hand (see list-reading.ts): `pos`
+ * is where it stands, `value()` reads one whole value from there.
+ */
+export class Parser {
   readonly text: string;
   pos = 0;
   // Position of the next escape mark or control character at or after the last string looked at;

@@ -1,8 +1,9 @@
 import { type ApiConfig, defaultApiConfig } from "./api-config";
 import { OrderListType, Role } from "./enums";
+import { type ListMemory, readListReply } from "./list-reading";
 import { Order } from "./order";
 import { Pagination } from "./pagination";
-import { describeJson, isJsonObject } from "./record-reader";
+import { describeJson, isJsonObject, type JsonObject, RecordError } from "./record-reader";
 import {
   ANY_SUCCESS,
   CODE_ONLY,
@@ -119,36 +120,50 @@ export class OrderApi {
 
   /**
    * One page of a list. A reply without "data" is an empty page, a refusal fails with its message,
-   * and orders that cannot be read are left out (see `Pagination.skipped`).
+   * and orders that cannot be read are left out (see `Pagination.skipped`). With a `memory` (one per
+   * polled list), orders whose text is the same as in the last reply are not read again but handed
+   * back as the same objects, and the reading gives way to the rest of the app every few milliseconds.
    */
-  getOrders(query: OrderQuery, token: string): Promise<Pagination<Order>> {
+  getOrders(query: OrderQuery, token: string, memory?: ListMemory<Order>): Promise<Pagination<Order>> {
     const params = [
       ["vendor_id", query.vendorId],
       ["page", query.page],
       ["cursor", query.cursor],
       ["limit", query.limit],
     ] as const;
-    return this.workflows.get(
-      LIST_WORKFLOWS[query.listType],
-      token,
-      params,
-      ERROR_CODE,
-      json((reply) => {
-        failOnRefusal(reply);
-        const data = reply.data ?? [];
-        if (query.listType !== OrderListType.riderCod) {
-          return Pagination.fromJson({ ...reply, data }, Order.fromJson, LIST_READING);
-        }
-        // Every order of this list is cash on delivery, whatever the backend says; only the orders
-        // are kept.
-        if (!Array.isArray(data))
-          throw new TypeError(`Expected a list under "data", got ${describeJson(data)}`);
-        const orders = data.map((order: unknown) =>
-          isJsonObject(order) ? { ...order, is_cod: true } : order,
-        );
-        return Pagination.fromJson({ data: orders }, Order.fromJson, LIST_READING);
-      }),
-    );
+    const readPage = (reply: JsonObject) => {
+      failOnRefusal(reply);
+      const data = reply.data ?? [];
+      if (query.listType !== OrderListType.riderCod) {
+        return Pagination.fromJson({ ...reply, data }, Order.fromJson, LIST_READING);
+      }
+      // Every order of this list is cash on delivery, whatever the backend says; only the orders
+      // are kept.
+      if (!Array.isArray(data))
+        throw new TypeError(`Expected a list under "data", got ${describeJson(data)}`);
+      const orders = data.map((order: unknown) => (isJsonObject(order) ? { ...order, is_cod: true } : order));
+      return Pagination.fromJson({ data: orders }, Order.fromJson, LIST_READING);
+    };
+    return this.workflows.get(LIST_WORKFLOWS[query.listType], token, params, ERROR_CODE, async (reply) => {
+      const text = await reply.text();
+      const streamed =
+        memory !== undefined && query.listType !== OrderListType.riderCod
+          ? await readListReply(text, Order.fromJson, memory).catch((error: unknown) => {
+              // The plain reading below meets the same fault and describes it.
+              if (error instanceof SyntaxError) return undefined;
+              throw error;
+            })
+          : undefined;
+      if (streamed === undefined) return readPage(decodeObject(text));
+      const { members, items } = streamed;
+      if (items === undefined) return readPage(members);
+      failOnRefusal(members);
+      const page = Pagination.fromJson(members, Order.fromJson, LIST_READING);
+      return page.withRecords(
+        items.filter((item): item is Order => !(item instanceof RecordError)),
+        items.filter((item): item is RecordError => item instanceof RecordError),
+      );
+    });
   }
 
   /** For a vendor the reply is compacted first (see `compactJsonText`). */

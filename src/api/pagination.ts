@@ -47,6 +47,11 @@ export class Pagination<T> {
     this.skipped = fields.skipped ?? [];
   }
 
+  /** The same page with these records in place of its own. */
+  withRecords<U>(data: readonly U[], skipped: readonly RecordError[]): Pagination<U> {
+    return new Pagination<U>({ ...this, data, skipped });
+  }
+
   /** The page a list screen shows before (or instead of) a fetched one: no records, no figures. */
   static empty<T>(): Pagination<T> {
     return new Pagination<T>({ data: [] });

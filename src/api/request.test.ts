@@ -205,3 +205,33 @@ describe("compactJsonText", () => {
     expect(compactJsonText(text)).toBe(expected);
   });
 });
+
+describe("long replies", () => {
+  /** A client answered with these bytes, without a network in between. */
+  const answering = (bytes: Uint8Array<ArrayBuffer>) =>
+    new OrderApi({ ...config, fetch: async () => ({ status: 200, arrayBuffer: async () => bytes.buffer }) });
+  const query = { listType: OrderListType.vendorOrders } as const;
+  // Names of two-, three- and four-byte characters, so pieces of the body end inside characters.
+  const names = Array.from({ length: 20_000 }, (_, i) => `Pesanan ${i} é 面 🍜`);
+  const body = new TextEncoder().encode(
+    JSON.stringify({ data: names.map((name, i) => ({ id: `o${i}`, customer_name: name })) }),
+  );
+
+  it("reads a body of megabytes whole, characters split between pieces included", async () => {
+    expect(body.byteLength).toBeGreaterThan(1_000_000);
+    const page = await answering(body).getOrders(query, TOKEN);
+    expect(page.data.map((order) => order.customerName)).toEqual(names);
+  });
+
+  it("fails a long body that is not UTF-8 as it fails a short one", async () => {
+    const bad = (bytes: Uint8Array, at: number) => {
+      const copy = bytes.slice();
+      copy[at] = 0xff;
+      return copy;
+    };
+    const short = new TextEncoder().encode('{"data": []}');
+    const expected = (await failure(answering(bad(short, 10)).getOrders(query, TOKEN))).description;
+    const long = await failure(answering(bad(body, body.byteLength - 10)).getOrders(query, TOKEN));
+    expect(long.description).toBe(expected);
+  });
+});

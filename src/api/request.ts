@@ -1,6 +1,7 @@
 import type { ApiConfig, ApiTimer, HttpFetch, HttpReply } from "./api-config";
 import { ApiError } from "./api-error";
 import { decodeJson } from "./json-decode";
+import { nextTask } from "./next-task";
 import { describeJson, isJsonObject, type JsonObject, RecordError } from "./record-reader";
 
 /** Path of every workflow endpoint on the backend host. */
@@ -73,6 +74,8 @@ function describeFailure(error: unknown): string {
 }
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });
+/** How much of a reply is decoded in one go. */
+const TEXT_PIECE_BYTES = 256 * 1024;
 
 /** A reply whose status the operation accepted; its body is read at most once. */
 export class Reply {
@@ -84,9 +87,22 @@ export class Reply {
     this.http = http;
   }
 
-  /** The body as UTF-8 text; bytes that are not UTF-8 fail. */
+  /**
+   * The body as UTF-8 text; bytes that are not UTF-8 fail. A long body (a board of thousands of orders
+   * runs to megabytes) is decoded a piece at a time, each in a task of its own.
+   */
   async text(): Promise<string> {
-    return utf8.decode(await this.http.arrayBuffer());
+    const buffer = await this.http.arrayBuffer();
+    if (buffer.byteLength <= TEXT_PIECE_BYTES) return utf8.decode(buffer);
+    const decoder = new TextDecoder("utf-8", { fatal: true });
+    const parts: string[] = [];
+    for (let at = 0; at < buffer.byteLength; at += TEXT_PIECE_BYTES) {
+      if (at > 0) await nextTask();
+      const piece = new Uint8Array(buffer, at, Math.min(TEXT_PIECE_BYTES, buffer.byteLength - at));
+      parts.push(decoder.decode(piece, { stream: true }));
+    }
+    parts.push(decoder.decode());
+    return parts.join("");
   }
 
   /** The body decoded as JSON; the top level must be an object. */

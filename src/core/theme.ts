@@ -128,9 +128,12 @@ export function createAppTheme(scheme: ColorScheme, highContrast = false): Theme
         variants: [
           {
             props: { variant: "contained" },
+            style: { minHeight: 50, width: "100%" },
+          },
+          {
+            // The app's own filled look; a button given another colour (a red warning) keeps that one.
+            props: { variant: "contained", color: "primary" },
             style: {
-              minHeight: 50,
-              width: "100%",
               backgroundColor: scheme.primaryContainer,
               color: base.palette.getContrastText(scheme.primaryContainer),
               "&:hover": { backgroundColor: scheme.primaryContainer },

@@ -55,6 +55,13 @@ export const CARDS_PER_TASK = 10;
 /** Cards drawn at first: what fills a phone's screen, so the first frame lays out no more than that. */
 export const FIRST_CARDS = 5;
 
+/**
+ * Cards per group. A list longer than this is drawn as consecutive lists of this many cards, and a
+ * group out of sight is neither laid out nor painted until it scrolls near: the browser keeps track of
+ * tens of groups instead of thousands of cards, and a poll that changes one card redraws one group.
+ */
+export const CARDS_PER_GROUP = 50;
+
 /** The one list of orders: a card per order, in the given order. */
 export const OrderListView = memo(function OrderListView({
   orders,
@@ -79,22 +86,68 @@ export const OrderListView = memo(function OrderListView({
     if (drawn >= orders.length) return undefined;
     return env.clock.after(0, () => setDrawn((count) => count + CARDS_PER_TASK));
   }, [drawn, orders.length, env.clock]);
+  const groups = useMemo(() => {
+    const cards = keyed(orders.slice(0, drawn));
+    const out: Array<Array<[string, Order]>> = [];
+    for (let i = 0; i < cards.length; i += CARDS_PER_GROUP) out.push(cards.slice(i, i + CARDS_PER_GROUP));
+    return out;
+  }, [orders, drawn]);
   return (
-    <CardList style={{ paddingBottom: bottomPadding }}>
-      {keyed(orders.slice(0, drawn)).map(([key, order]) => (
-        <li key={key}>
-          <CustomListItem
-            order={order}
-            env={env}
-            options={listOptions}
-            onReturnRef={onReturnRef}
-            waiting={waitingToSend?.has(order.id) ? t.waitingToSend : undefined}
-          />
-        </li>
+    <CardLists style={{ paddingBottom: bottomPadding }}>
+      {groups.map((cards, i) => (
+        <CardGroup
+          // biome-ignore lint/suspicious/noArrayIndexKey: a group is a place in the list, not an order
+          key={i}
+          cards={cards}
+          env={env}
+          options={listOptions}
+          onReturnRef={onReturnRef}
+          waitingToSend={waitingToSend}
+          waitingText={t.waitingToSend}
+        />
       ))}
-    </CardList>
+    </CardLists>
   );
 });
+
+interface GroupProps {
+  cards: ReadonlyArray<[string, Order]>;
+  env: OrderListEnv;
+  options: ListOptions;
+  onReturnRef: { readonly current: (() => void) | undefined };
+  waitingToSend: ReadonlySet<string> | undefined;
+  /** What a card whose proof waits to be sent says. */
+  waitingText: string;
+}
+
+/** One group of cards; it redraws only when one of its orders, or what every card uses, changes. */
+const CardGroup = memo(
+  function CardGroup({ cards, env, options, onReturnRef, waitingToSend, waitingText }: GroupProps) {
+    return (
+      <ul>
+        {cards.map(([key, order]) => (
+          <li key={key}>
+            <CustomListItem
+              order={order}
+              env={env}
+              options={options}
+              onReturnRef={onReturnRef}
+              waiting={waitingToSend?.has(order.id) ? waitingText : undefined}
+            />
+          </li>
+        ))}
+      </ul>
+    );
+  },
+  (a, b) =>
+    a.env === b.env &&
+    a.waitingToSend === b.waitingToSend &&
+    a.waitingText === b.waitingText &&
+    a.options === b.options &&
+    a.onReturnRef === b.onReturnRef &&
+    a.cards.length === b.cards.length &&
+    a.cards.every(([key, order], i) => key === b.cards[i]?.[0] && order === b.cards[i]?.[1]),
+);
 
 /** Keys by order id; an order that appears in more than one joined list gets its occurrence too. */
 function keyed(orders: readonly Order[]): Array<[string, Order]> {
@@ -138,20 +191,18 @@ const badgeClassesFor = (highContrast: boolean) =>
 const badgeClasses = { brand: badgeClassesFor(false), highContrast: badgeClassesFor(true) };
 
 // One stylesheet, held by the list, for every card: cards are drawn from class names alone, with no
-// style work per card, which keeps a board of hundreds of orders quick to draw and to redraw.
-const CardList = styled("ul")(({ theme }) => ({
-  listStyle: "none",
-  margin: 0,
-  padding: 0,
-  // Cards out of sight are neither laid out nor painted until they scroll near, so a change to one card
-  // or above the list does not lay out hundreds of them again. The first screenful is always in sight:
-  // with the same containment (which keeps each card's margins inside its row) but never skipped, it is
-  // laid out in one pass instead of being skipped first and laid out again.
-  "& > li": { contain: "layout style paint" },
-  [`& > li:nth-of-type(n+${FIRST_CARDS + 1})`]: {
+// style work per card, which keeps a board of thousands of orders quick to draw and to redraw.
+const CardLists = styled("div")(({ theme }) => ({
+  "& > ul": { listStyle: "none", margin: 0, padding: 0 },
+  // Groups out of sight are skipped until they scroll near, so a change to one card or above the list
+  // does not lay out thousands of cards again. The first group holds the first screenful and is never
+  // skipped: laid out in one pass instead of being skipped first and laid out again.
+  "& > ul:nth-of-type(n+2)": {
     contentVisibility: "auto",
-    containIntrinsicSize: "auto 120px",
+    containIntrinsicSize: `auto ${CARDS_PER_GROUP * 120}px`,
   },
+  // Each card's layout (and its margins) stays inside its row.
+  "& > ul > li": { contain: "layout style paint" },
   ...customCardFrameStyles(theme),
   "& .card": { padding: 18, borderRadius: 10, cursor: "pointer" },
   "& .card:focus-visible": { outline: "2px solid" },

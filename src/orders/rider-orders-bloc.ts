@@ -11,7 +11,7 @@ import {
 } from "../api";
 import { debugLog } from "../core/debug-log";
 import { Bloc } from "../state";
-import { errorText } from "./vendor-orders-bloc";
+import { errorText } from "./vendor-order-watch";
 
 export interface RiderBoardOrderApi {
   getOrders(query: OrderQuery, token: string): Promise<Pagination<Order>>;

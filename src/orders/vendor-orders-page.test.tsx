@@ -3,10 +3,12 @@ import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
 import { Role } from "../api";
 import type { Language } from "../core/languages";
+import { lightColorScheme } from "../core/theme";
 import { boardOrder, boardVendor, FakeBoardClients, page, settle } from "../testing/board-fakes";
 import { createFakePlatform } from "../testing/fake-platform";
 import { renderScreen } from "../testing/render-screen";
-import { type ClosingPeriod, VendorOrdersBloc } from "./vendor-orders-bloc";
+import { type ClosingPeriod, VendorOrderWatch } from "./vendor-order-watch";
+import { VendorOrdersBloc } from "./vendor-orders-bloc";
 import { ClosingPeriodChoices, VendorOrdersPage } from "./vendor-orders-page";
 
 async function showBoard(
@@ -21,17 +23,17 @@ async function showBoard(
       boardOrder({ vendor_prepare_date: "", order_type: "RUNNER", customer_name: "Aisyah" }),
       boardOrder({ vendor_prepare_date: "March 5, 2024 3:25 pm", order_type: "DINE IN", table: "Table 2" }),
     ]);
-  const bloc = new VendorOrdersBloc(
+  const watch = new VendorOrderWatch(
     { storeId: "v1", token: "tok", posSound: true, notiSound: "pako_pako.wav" },
     {
       clients,
       clock: device.clock,
       audio: device.audio,
       lifecycle: device.lifecycle,
-      busy: { set() {} },
-      showMessage() {},
+      network: device.network,
     },
   );
+  const bloc = new VendorOrdersBloc({ watch, showMessage() {} });
   const env = {
     role: Role.vendor,
     clock: device.clock,
@@ -42,6 +44,7 @@ async function showBoard(
   const view = renderScreen(
     <VendorOrdersPage
       bloc={bloc}
+      watch={watch}
       listEnv={env}
       clock={device.clock}
       vendorNotice="Menu raya"
@@ -52,11 +55,13 @@ async function showBoard(
     options.language,
   );
   await act(async () => {
+    watch.add({ type: "Started" });
     bloc.add({ type: "Started" });
+    await watch.settled();
     await bloc.settled();
     await settle();
   });
-  return { bloc, device, clients, view };
+  return { bloc, watch, device, clients, view };
 }
 
 const button = (name: string | RegExp) => screen.getByRole("button", { name });
@@ -111,12 +116,12 @@ describe("vendor board screen", () => {
   });
 
   it("counts down once a second and hides the countdown and refresh while closed", async () => {
-    const { bloc, device } = await showBoard();
+    const { watch, device } = await showBoard();
     act(() => device.clock.advance(3000));
     expect(screen.getByTestId("poll-countdown")).toHaveTextContent("27s");
     await act(async () => {
-      bloc.add({ type: "StoreClosed", period: "hour" });
-      await bloc.settled();
+      watch.add({ type: "StoreClosed", period: "hour" });
+      await watch.settled();
     });
     expect(screen.queryByTestId("poll-countdown")).not.toBeInTheDocument();
     expect(screen.queryByRole("button", { name: "Refresh" })).not.toBeInTheDocument();
@@ -162,6 +167,82 @@ describe("vendor board screen", () => {
     await userEvent.click(button("Tap to turn on the order alert"));
     expect(player.played).toEqual(["sounds/pako_pako.wav", "sounds/pako_pako.wav"]);
     expect(screen.queryByText("Tap to turn on the order alert")).not.toBeInTheDocument();
+  });
+
+  it("draws the ask for a tap in the theme's error red, as a warning", async () => {
+    const { watch, device } = await showBoard();
+    const player = device.audio.players[0];
+    if (!player) throw new Error("no player");
+    player.finish();
+    player.failNext = new DOMException("needs a gesture", "NotAllowedError");
+    await act(async () => {
+      watch.add({ type: "FetchRequested", progress: false });
+      await watch.settled();
+      await settle();
+    });
+    const ask = button("Tap to turn on the order alert");
+    expect(getComputedStyle(ask).backgroundColor).toBe(lightColorScheme.error);
+    expect(getComputedStyle(ask).color).toBe(lightColorScheme.onError);
+  });
+
+  it("says so under ALL when no order is new, and only once the orders are read", async () => {
+    const { watch, clients } = await showBoard();
+    clients.lists = () =>
+      page([boardOrder({ vendor_prepare_date: "March 5, 2024 3:25 pm", order_type: "DINE IN" })]);
+    await act(async () => {
+      watch.add({ type: "FetchRequested", progress: false });
+      await watch.settled();
+      await settle();
+    });
+    expect(screen.getByText("No new order right now")).toBeInTheDocument();
+    expect(screen.queryAllByRole("article")).toHaveLength(0);
+    await userEvent.click(button("1 Dine In"));
+    await waitFor(() => expect(screen.getAllByRole("article")).toHaveLength(1));
+    expect(screen.queryByText("No new order right now")).not.toBeInTheDocument();
+  });
+
+  it("says when the store's state could not be read, and keeps the countdown running", async () => {
+    const device = createFakePlatform();
+    const clients = new FakeBoardClients();
+    clients.vendor = () => new Error("Error in endpoint /vendors: 500");
+    const watch = new VendorOrderWatch(
+      { storeId: "v1", token: "tok", posSound: true, notiSound: "pako_pako.wav" },
+      {
+        clients,
+        clock: device.clock,
+        audio: device.audio,
+        lifecycle: device.lifecycle,
+        network: device.network,
+      },
+    );
+    renderScreen(
+      <VendorOrdersPage
+        bloc={new VendorOrdersBloc({ watch, showMessage() {} })}
+        watch={watch}
+        listEnv={{
+          role: Role.vendor,
+          clock: device.clock,
+          links: device.platform.links,
+          webUrl: "https://web.test",
+          openOrder: () => new Promise(() => {}),
+        }}
+        clock={device.clock}
+        vendorNotice={undefined}
+        lightNotice
+        onNotice={() => {}}
+        chooseClosingPeriod={() => Promise.resolve(undefined)}
+      />,
+    );
+    await act(async () => {
+      watch.add({ type: "Started" });
+      await watch.settled();
+      await settle();
+    });
+    expect(
+      screen.getByText("Could not read whether the store is open — still checking for orders"),
+    ).toHaveAttribute("role", "alert");
+    act(() => device.clock.advance(1000));
+    expect(screen.getByTestId("poll-countdown")).toHaveTextContent("29s");
   });
 
   it("speaks Malay where the board has Malay texts", async () => {

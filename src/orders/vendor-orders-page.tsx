@@ -19,7 +19,8 @@ import { BoardScroller, NoticeCard } from "./board-parts";
 import { type OrderListEnv, OrderListView } from "./order-list-view";
 import { UpdatedLine } from "./updated-line";
 import { VendorOrderFiler } from "./vendor-order-filter";
-import { ClosingPeriod, type VendorOrdersBloc, type VendorOrdersState } from "./vendor-orders-bloc";
+import { ClosingPeriod, type VendorOrderWatch } from "./vendor-order-watch";
+import type { VendorOrdersBloc } from "./vendor-orders-bloc";
 
 const texts = {
   myOrders: { en: "My Orders", ms: "My Orders" },
@@ -32,6 +33,11 @@ const texts = {
   tapForAlert: { en: "Tap to turn on the order alert", ms: "Ketik untuk menghidupkan amaran pesanan" },
   alertPlaying: { en: "Order alert playing", ms: "Amaran pesanan berbunyi" },
   loading: { en: "Loading orders", ms: "Memuatkan pesanan" },
+  storeUnknown: {
+    en: "Could not read whether the store is open — still checking for orders",
+    ms: "Tidak dapat membaca sama ada kedai dibuka — pesanan masih disemak",
+  },
+  noNewOrder: { en: "No new order right now", ms: "Tiada pesanan baharu buat masa ini" },
 } as const satisfies Record<string, Texts>;
 
 /** "1 order could not be shown", for orders the backend sent in a form the app cannot read. */
@@ -72,6 +78,8 @@ export function ClosingPeriodChoices({ close }: { close: (period: ClosingPeriod)
 
 export interface VendorOrdersPageProps {
   bloc: VendorOrdersBloc;
+  /** The store's order watch the board draws its store, counts and alert from. */
+  watch: VendorOrderWatch;
   listEnv: OrderListEnv;
   clock: Clock;
   vendorNotice: string | undefined;
@@ -81,52 +89,65 @@ export interface VendorOrdersPageProps {
   chooseClosingPeriod: () => Promise<ClosingPeriod | undefined>;
 }
 
+interface Holder<S> {
+  readonly state: S;
+  subscribe(listener: (state: S) => void): () => void;
+}
+
 /**
- * The fields of the board's state that one part of the screen draws; the same object while they stay
+ * The fields of a holder's state that one part of the screen draws; the same object while they stay
  * the same, so a part redraws only when its own fields change (the countdown ticks every second). The
  * parts redraw in low-priority updates, which React splits into short tasks and puts after input: the
  * task that reads a reply of hundreds of orders then does not also draw them.
  */
-function useFields<K extends keyof VendorOrdersState>(
-  bloc: VendorOrdersBloc,
+function useFields<S, K extends keyof S>(
+  holder: Holder<S>,
   /** A constant list (module level), so the selection is made once. */
   keys: readonly K[],
-): Pick<VendorOrdersState, K> {
-  const last = useRef<Pick<VendorOrdersState, K> | undefined>(undefined);
+): Pick<S, K> {
+  const last = useRef<Pick<S, K> | undefined>(undefined);
   const select = useCallback(
-    (state: VendorOrdersState) => {
+    (state: S) => {
       const previous = last.current;
       if (previous && keys.every((key) => Object.is(previous[key], state[key]))) return previous;
-      const next = Object.fromEntries(keys.map((key) => [key, state[key]])) as Pick<VendorOrdersState, K>;
+      const next = Object.fromEntries(keys.map((key) => [key, state[key]])) as Pick<S, K>;
       last.current = next;
       return next;
     },
     [keys],
   );
-  const [fields, setFields] = useState(() => select(bloc.state));
+  const [fields, setFields] = useState(() => select(holder.state));
   useEffect(() => {
-    const follow = () => startTransition(() => setFields(select(bloc.state)));
+    const follow = () => startTransition(() => setFields(select(holder.state)));
     // A state emitted between the first drawing and this subscription is caught up at once.
     follow();
-    return bloc.subscribe(follow);
-  }, [bloc, select]);
+    return holder.subscribe(follow);
+  }, [holder, select]);
   return fields;
 }
 
-const headerKeys = ["vendor", "storeOpen", "updatedAt", "failedFetches", "leftOut", "alertRefused"] as const;
+const headerKeys = [
+  "vendor",
+  "storeOpen",
+  "storeUnknown",
+  "updatedAt",
+  "failedFetches",
+  "leftOut",
+  "alertRefused",
+] as const;
 
 const StoreHeader = memo(function StoreHeader({
-  bloc,
+  watch,
   clock,
   onSwitch,
 }: {
-  bloc: VendorOrdersBloc;
+  watch: VendorOrderWatch;
   clock: Clock;
   onSwitch: (on: boolean) => void;
 }) {
   const t = useTexts(texts);
   const language = useLanguage();
-  const state = useFields(bloc, headerKeys);
+  const state = useFields(watch, headerKeys);
   return (
     <>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", gap: 1 }}>
@@ -149,6 +170,11 @@ const StoreHeader = memo(function StoreHeader({
         />
       </Box>
       <UpdatedLine updatedAt={state.updatedAt} failedFetches={state.failedFetches} clock={clock} />
+      {state.storeUnknown && (
+        <Typography role="alert" sx={{ fontSize: 13, fontWeight: 700, color: "error.main" }}>
+          {t.storeUnknown}
+        </Typography>
+      )}
       {state.leftOut > 0 && (
         <Typography role="alert" sx={{ fontSize: 13, color: "error.main" }}>
           {leftOutText(state.leftOut, language)}
@@ -160,6 +186,7 @@ const StoreHeader = memo(function StoreHeader({
           variant="contained"
           color="error"
           startIcon={<VolumeUpIcon />}
+          onClick={() => watch.add({ type: "Tapped" })}
           sx={{ my: 1, minHeight: 40 }}
         >
           {t.tapForAlert}
@@ -169,11 +196,19 @@ const StoreHeader = memo(function StoreHeader({
   );
 });
 
-const ordersRowKeys = ["newOrderCount", "filter", "alertPlaying", "storeOpen", "countdown"] as const;
+const ordersRowKeys = ["newOrderCount", "alertPlaying", "storeOpen", "storeUnknown", "countdown"] as const;
+const filterKey = ["filter"] as const;
 
-const OrdersRow = memo(function OrdersRow({ bloc }: { bloc: VendorOrdersBloc }) {
+const OrdersRow = memo(function OrdersRow({
+  bloc,
+  watch,
+}: {
+  bloc: VendorOrdersBloc;
+  watch: VendorOrderWatch;
+}) {
   const t = useTexts(texts);
-  const state = useFields(bloc, ordersRowKeys);
+  const state = useFields(watch, ordersRowKeys);
+  const { filter } = useFields(bloc, filterKey);
   const newOrders = state.newOrderCount >= 1;
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, minHeight: 48, mt: 1 }}>
@@ -181,7 +216,7 @@ const OrdersRow = memo(function OrdersRow({ bloc }: { bloc: VendorOrdersBloc }) 
       <Button
         variant="outlined"
         onClick={() => bloc.add({ type: "FilterPressed", filter: VendorOrderFiler.all })}
-        aria-pressed={state.filter === VendorOrderFiler.all}
+        aria-pressed={filter === VendorOrderFiler.all}
         sx={{
           width: "auto",
           minHeight: 32,
@@ -207,7 +242,7 @@ const OrdersRow = memo(function OrdersRow({ bloc }: { bloc: VendorOrdersBloc }) 
       </Button>
       {state.alertPlaying && <VolumeUpIcon aria-label={t.alertPlaying} sx={{ color: "error.main" }} />}
       <Box sx={{ flex: 1 }} />
-      {state.storeOpen ? (
+      {state.storeOpen || state.storeUnknown ? (
         <>
           <Typography sx={{ color: greyText }} data-testid="poll-countdown">
             {state.countdown}s
@@ -223,13 +258,20 @@ const OrdersRow = memo(function OrdersRow({ bloc }: { bloc: VendorOrdersBloc }) 
   );
 });
 
-const filterKeys = ["filter", "dineInCount", "deliveryCount", "takeoutCount"] as const;
+const countKeys = ["dineInCount", "deliveryCount", "takeoutCount"] as const;
 
-const FilterButtons = memo(function FilterButtons({ bloc }: { bloc: VendorOrdersBloc }) {
+const FilterButtons = memo(function FilterButtons({
+  bloc,
+  watch,
+}: {
+  bloc: VendorOrdersBloc;
+  watch: VendorOrderWatch;
+}) {
   const t = useTexts(texts);
-  const state = useFields(bloc, filterKeys);
+  const state = useFields(watch, countKeys);
+  const { filter: current } = useFields(bloc, filterKey);
   const filterButton = (filter: VendorOrderFiler, count: number, label: string) => {
-    const selected = state.filter === filter;
+    const selected = current === filter;
     return (
       <Button
         key={filter}
@@ -269,9 +311,9 @@ const loadingKeys = ["isLoading"] as const;
  * Laid over the top of the list and kept in place while hidden, so a poll neither moves the cards nor
  * builds the indicator anew; a part of its own, so showing it does not redraw the list.
  */
-const LoadingIndicator = memo(function LoadingIndicator({ bloc }: { bloc: VendorOrdersBloc }) {
+const LoadingIndicator = memo(function LoadingIndicator({ watch }: { watch: VendorOrderWatch }) {
   const t = useTexts(texts);
-  const { isLoading } = useFields(bloc, loadingKeys);
+  const { isLoading } = useFields(watch, loadingKeys);
   return (
     <Box
       aria-hidden={!isLoading}
@@ -284,16 +326,28 @@ const LoadingIndicator = memo(function LoadingIndicator({ bloc }: { bloc: Vendor
 });
 
 const listKeys = ["orders", "filter"] as const;
+const readKeys = ["updatedAt"] as const;
 
 const BoardList = memo(function BoardList({
   bloc,
+  watch,
   listEnv,
 }: {
   bloc: VendorOrdersBloc;
+  watch: VendorOrderWatch;
   listEnv: OrderListEnv;
 }) {
+  const t = useTexts(texts);
   const state = useFields(bloc, listKeys);
+  const { updatedAt } = useFields(watch, readKeys);
   const onReturn = useCallback(() => bloc.add({ type: "DetailsClosed" }), [bloc]);
+  if (state.filter === VendorOrderFiler.all && state.orders.length === 0 && updatedAt !== undefined) {
+    return (
+      <Typography role="status" sx={{ py: 4, textAlign: "center", color: greyText }}>
+        {t.noNewOrder}
+      </Typography>
+    );
+  }
   return (
     <OrderListView
       orders={state.orders}
@@ -308,6 +362,7 @@ const BoardList = memo(function BoardList({
 /** The vendor's order board: store header, counts and filters, and the orders of the current filter. */
 export function VendorOrdersPage({
   bloc,
+  watch,
   listEnv,
   clock,
   vendorNotice,
@@ -318,13 +373,13 @@ export function VendorOrdersPage({
   const onSwitch = useCallback(
     async (on: boolean) => {
       if (on) {
-        bloc.add({ type: "StoreOpened" });
+        watch.add({ type: "StoreOpened" });
         return;
       }
       const period = await chooseClosingPeriod();
-      if (period !== undefined) bloc.add({ type: "StoreClosed", period });
+      if (period !== undefined) watch.add({ type: "StoreClosed", period });
     },
-    [bloc, chooseClosingPeriod],
+    [watch, chooseClosingPeriod],
   );
   const onPull = useCallback(
     () => new Promise<void>((done) => bloc.add({ type: "Pulled", done: () => done() })),
@@ -333,22 +388,19 @@ export function VendorOrdersPage({
   // Drawn from the top in five parts, each in tasks of its own.
   const drawn = useStagedParts(5);
   return (
-    <Box
-      onClickCapture={() => bloc.add({ type: "Tapped" })}
-      sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}
-    >
+    <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ px: "20px", pt: 2 }}>
-        {drawn >= 1 && <StoreHeader bloc={bloc} clock={clock} onSwitch={(on) => void onSwitch(on)} />}
+        {drawn >= 1 && <StoreHeader watch={watch} clock={clock} onSwitch={(on) => void onSwitch(on)} />}
         {drawn >= 2 && vendorNotice !== undefined && vendorNotice !== "" && (
           <NoticeCard text={vendorNotice} light={lightNotice} onPress={onNotice} />
         )}
-        {drawn >= 3 && <OrdersRow bloc={bloc} />}
-        {drawn >= 4 && <FilterButtons bloc={bloc} />}
+        {drawn >= 3 && <OrdersRow bloc={bloc} watch={watch} />}
+        {drawn >= 4 && <FilterButtons bloc={bloc} watch={watch} />}
       </Box>
       {drawn >= 5 && (
         <BoardScroller onPull={onPull}>
-          <LoadingIndicator bloc={bloc} />
-          <BoardList bloc={bloc} listEnv={listEnv} />
+          <LoadingIndicator watch={watch} />
+          <BoardList bloc={bloc} watch={watch} listEnv={listEnv} />
         </BoardScroller>
       )}
     </Box>

@@ -1,7 +1,7 @@
 // Test support for the order screens: orders, scripted clients and a deferred reply.
 import { type Order, type OrderQuery, Pagination, RecordError, type User, type Vendor } from "../api";
 import type { RiderBoardClients, RiderBoardOrderApi } from "../orders/rider-orders-bloc";
-import type { BoardOrderApi, BoardVendorApi, VendorBoardClients } from "../orders/vendor-orders-bloc";
+import type { BoardOrderApi, BoardVendorApi, VendorBoardClients } from "../orders/vendor-order-watch";
 import { type JsonOverrides, makeOrder, makeVendor } from "./factories";
 
 let nextId = 1;

@@ -1,10 +1,11 @@
-import { useEffect, useMemo } from "react";
+import { useMemo } from "react";
 import type { User } from "../../api";
 import { ThemeMode } from "../../core/theme";
 import type { OrderListEnv } from "../../orders/order-list-view";
 import { RiderOrdersBloc, riderBoardClients } from "../../orders/rider-orders-bloc";
 import { ConfirmInactive, RiderOrdersPage } from "../../orders/rider-orders-page";
-import { type ClosingPeriod, VendorOrdersBloc, vendorBoardClients } from "../../orders/vendor-orders-bloc";
+import type { ClosingPeriod, VendorOrderWatch } from "../../orders/vendor-order-watch";
+import { VendorOrdersBloc } from "../../orders/vendor-orders-bloc";
 import { ClosingPeriodChoices, closingChoicesLabel, VendorOrdersPage } from "../../orders/vendor-orders-page";
 import { useBloc, useBlocState } from "../../state";
 import { useOverlays } from "../../ui/overlays";
@@ -40,48 +41,27 @@ function useShowMessage(): (text: string) => void {
 
 export interface VendorOrdersPageWithBlocProps {
   user: User | undefined;
-  storeId: string;
-  token: string;
-  posSound: boolean;
-  notiSound: string;
+  /** The store's order watch of the home shell, which runs whatever tab is shown. */
+  watch: VendorOrderWatch;
 }
 
-/** The vendor board of the home shell: builds the board's logic from the root and keeps it fed. */
-export function VendorOrdersPageWithBloc({
-  user,
-  storeId,
-  token,
-  posSound,
-  notiSound,
-}: VendorOrdersPageWithBlocProps) {
+/** The vendor board of the home shell: draws the store's order watch with a filter of its own. */
+export function VendorOrdersPageWithBloc({ user, watch }: VendorOrdersPageWithBlocProps) {
   const root = useRoot();
   const overlays = useOverlays();
   const showMessage = useShowMessage();
   const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
-  const { platform, apiConfig, pageLoading } = root;
+  const { platform } = root;
   const bloc = useBloc(
-    () =>
-      new VendorOrdersBloc(
-        { storeId, token, posSound, notiSound },
-        {
-          clients: vendorBoardClients(apiConfig),
-          clock: platform.clock,
-          audio: platform.audio,
-          lifecycle: platform.lifecycle,
-          busy: pageLoading,
-          showMessage,
-        },
-      ),
+    () => new VendorOrdersBloc({ watch, showMessage }),
     (board) => board.add({ type: "Started" }),
   );
-  useEffect(() => {
-    bloc.add({ type: "InputsChanged", inputs: { storeId, token, posSound, notiSound } });
-  }, [bloc, storeId, token, posSound, notiSound]);
   const listEnv = useListEnv(root);
   const noticeLink = user?.vendorNoticeLink;
   return (
     <VendorOrdersPage
       bloc={bloc}
+      watch={watch}
       listEnv={listEnv}
       clock={platform.clock}
       vendorNotice={user?.vendorNotice}

@@ -1,6 +1,9 @@
 import { Box } from "@mui/material";
-import { useEffect } from "react";
+import { type ReactNode, useEffect } from "react";
+import { Role } from "../../api";
 import { deviceLanguage, type Language, LanguageProvider, setDocumentLanguage } from "../../core/languages";
+import { VendorOrderWatch, vendorBoardClients } from "../../orders/vendor-order-watch";
+import type { SettingsState } from "../../settings/settings-bloc";
 import { useBloc, useBlocState } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
 import { useOverlays } from "../../ui/overlays";
@@ -20,17 +23,32 @@ export function HomeWithBloc() {
   const busy = useBlocState(pageLoading);
   useShellOnTop(settings.language);
   useProofOutboxNotices(settings.language);
+  const shell = (watch?: VendorOrderWatch) => (
+    // Any tap in the shell lets the browser sound the alert from then on.
+    <Box
+      inert={busy}
+      onClickCapture={() => watch?.add({ type: "Tapped" })}
+      sx={{ position: "absolute", inset: 0, pointerEvents: busy ? "none" : undefined }}
+    >
+      <Home
+        auth={auth}
+        settings={settings}
+        pageIndex={pageIndex}
+        onLogout={() => authBloc.add({ type: "AuthLogoutRequested" })}
+        watch={watch}
+      />
+    </Box>
+  );
   return (
     <>
       {/* The overlay lies on top; inert also keeps keyboard and screen-reader users out meanwhile. */}
-      <Box inert={busy} sx={{ position: "absolute", inset: 0, pointerEvents: busy ? "none" : undefined }}>
-        <Home
-          auth={auth}
-          settings={settings}
-          pageIndex={pageIndex}
-          onLogout={() => authBloc.add({ type: "AuthLogoutRequested" })}
-        />
-      </Box>
+      {settings.currentRole === Role.rider ? (
+        shell()
+      ) : (
+        <VendorOrderWatchOwner token={auth.token} settings={settings}>
+          {shell}
+        </VendorOrderWatchOwner>
+      )}
       {busy && (
         <LanguageProvider value={settings.language}>
           <BusyOverlay />
@@ -38,6 +56,42 @@ export function HomeWithBloc() {
       )}
     </>
   );
+}
+
+/**
+ * Owns the store's order watch for as long as the shell shows a vendor: it polls, counts and sounds the
+ * alert whatever tab is shown, and follows the chosen store and the alert settings.
+ */
+function VendorOrderWatchOwner({
+  token,
+  settings,
+  children,
+}: {
+  token: string;
+  settings: SettingsState;
+  children: (watch: VendorOrderWatch) => ReactNode;
+}) {
+  const { platform, apiConfig } = useRoot();
+  const storeId = settings.selectedStoreId ?? "";
+  const { posSound, notiSound } = settings;
+  const watch = useBloc(
+    () =>
+      new VendorOrderWatch(
+        { storeId, token, posSound, notiSound },
+        {
+          clients: vendorBoardClients(apiConfig),
+          clock: platform.clock,
+          audio: platform.audio,
+          lifecycle: platform.lifecycle,
+          network: platform.network,
+        },
+      ),
+    (holder) => holder.add({ type: "Started" }),
+  );
+  useEffect(() => {
+    watch.add({ type: "InputsChanged", inputs: { storeId, token, posSound, notiSound } });
+  }, [watch, storeId, token, posSound, notiSound]);
+  return children(watch);
 }
 
 /**

@@ -1,11 +1,11 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AuthStatus, Role } from "../../api";
 import type { PlainPreference } from "../../platform";
 import { ProofStep } from "../../platform/proofs";
-import { makeUser } from "../../testing/factories";
+import { makeUser, orderJson } from "../../testing/factories";
 import { fakePicture } from "../../testing/fake-platform";
 import { flush } from "../../testing/fake-session";
 import { type ScriptedServer, startScriptedServer } from "../../testing/scripted-server";
@@ -176,5 +176,70 @@ describe("home shell", () => {
     await userEvent.click(screen.getByRole("button", { name: "Records" }));
     act(() => test.root.authBloc.add({ type: "AuthUpdated", user: makeUser({ role: "vendor" }) }));
     await waitFor(() => expect(screen.getByText("My Orders")).toBeInTheDocument());
+  });
+
+  describe("the store's order watch", () => {
+    const WF = "/site/pakoportal/api/1.1/wf/";
+    let orders: Record<string, unknown>[] = [];
+    let hangList = false;
+    beforeEach(() => {
+      orders = [];
+      hangList = false;
+      backend.answer((request) => {
+        if (request.path === `${WF}vendors`)
+          return { body: { data: [{ id: "v1", name: "Nasi Lemak Ali", is_active: "yes" }] } };
+        if (request.path === `${WF}vendor_orders`)
+          return hangList ? { hang: true } : { body: { data: orders } };
+        return { body: { status: "success", data: [] } };
+      });
+    });
+    afterEach(() => backend.answer({ body: { status: "success", data: [] } }));
+
+    const listRequests = () => backend.requests.filter((r) => r.path === `${WF}vendor_orders`).length;
+    const badge = () => screen.queryByTestId("new-order-badge");
+
+    it("polls and sounds the alert on the Records tab, with the count of new orders on the Orders tab", async () => {
+      orders = [orderJson({ id: "o1", vendor_prepare_date: "" })];
+      const test = await signedIn({ role: "vendor", vendor_ids: ["v1"] }, { selectedStoreId: "v1" });
+      await waitFor(() => expect(badge()).toHaveAttribute("data-count", "1"));
+      const ordersTab = within(screen.getByRole("navigation")).getAllByRole("button")[0];
+      expect(ordersTab).toHaveAccessibleDescription("1 new order");
+      await userEvent.click(screen.getByRole("button", { name: "Records" }));
+      const player = test.device.audio.players[0];
+      if (!player) throw new Error("no player");
+      await waitFor(() => expect(player.played).toHaveLength(1));
+      player.finish();
+      // A new delivery order while the records are shown.
+      orders = [...orders, orderJson({ id: "o2", vendor_prepare_date: "", order_type: "RUNNER" })];
+      const before = listRequests();
+      act(() => test.device.clock.advance(31_000));
+      await waitFor(() => expect(listRequests()).toBe(before + 1));
+      await waitFor(() => expect(player.played).toHaveLength(2));
+      await waitFor(() => expect(badge()).toHaveAttribute("data-count", "2"));
+      expect(tabLabels()).toEqual(["Orders", "Settings", "Records"]);
+    });
+
+    it("shows a refresh's progress on the board only: the tabs stay usable", async () => {
+      const test = await signedIn({ role: "vendor", vendor_ids: ["v1"] }, { selectedStoreId: "v1" });
+      await screen.findByRole("button", { name: "Refresh" });
+      hangList = true;
+      await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
+      expect(test.root.pageLoading.state).toBe(false);
+      expect(screen.queryByTestId("busy-overlay")).not.toBeInTheDocument();
+      expect(screen.getByRole("progressbar", { name: "Loading orders" })).toBeVisible();
+      await userEvent.click(screen.getByRole("button", { name: "Settings" }));
+      expect(await screen.findByRole("heading", { name: "Settings" })).toBeInTheDocument();
+    });
+
+    it("stops with the vendor role", async () => {
+      const test = await signedIn({ role: "vendor", vendor_ids: ["v1"] }, { selectedStoreId: "v1" });
+      await screen.findByRole("button", { name: "Refresh" });
+      act(() => test.root.settingsBloc.add({ type: "RoleSwitched", role: Role.rider }));
+      const before = listRequests();
+      act(() => test.device.clock.advance(62_000));
+      await flush();
+      expect(listRequests()).toBe(before);
+      expect(test.device.audio.players[0]?.released).toBe(true);
+    });
   });
 });

@@ -2,8 +2,10 @@ import CheckCircleOutlinedIcon from "@mui/icons-material/CheckCircleOutlined";
 import FeedOutlinedIcon from "@mui/icons-material/FeedOutlined";
 import LayersOutlinedIcon from "@mui/icons-material/LayersOutlined";
 import { BottomNavigation, BottomNavigationAction, Box, Paper, type Theme } from "@mui/material";
+import type { ReactNode } from "react";
 import { Role } from "../../api";
-import { LanguageProvider, pick, type Texts } from "../../core/languages";
+import { type Language, LanguageProvider, pick, type Texts } from "../../core/languages";
+import type { VendorOrderWatch } from "../../orders/vendor-order-watch";
 import type { SettingsState } from "../../settings/settings-bloc";
 import { useBlocState } from "../../state";
 import type { AuthState } from "../auth-bloc";
@@ -29,6 +31,52 @@ const tabColours = (theme: Theme) =>
 /** A field of the session turned into text as it is; absence reads "null". */
 const asText = (value: string | undefined) => (value === undefined ? "null" : value);
 
+/** "3 new orders", said with the Orders tab's name. */
+function newOrdersText(count: number, language: Language): string {
+  return count === 1
+    ? pick({ en: "1 new order", ms: "1 pesanan baharu" }, language)
+    : pick({ en: `${count} new orders`, ms: `${count} pesanan baharu` }, language);
+}
+
+/**
+ * An icon with a count of new orders at its corner. The count is drawn from an attribute, so the tab's
+ * text stays its name; the tab says the count as its description.
+ */
+function CountedIcon({ count, children }: { count: number; children: ReactNode }) {
+  return (
+    <Box component="span" sx={{ position: "relative", display: "inline-flex" }}>
+      {children}
+      {count > 0 && (
+        <Box
+          component="span"
+          aria-hidden="true"
+          data-count={count > 99 ? "99+" : String(count)}
+          data-testid="new-order-badge"
+          sx={{
+            position: "absolute",
+            top: -6,
+            left: "60%",
+            minWidth: 18,
+            height: 18,
+            px: "5px",
+            borderRadius: "9px",
+            bgcolor: "error.main",
+            color: "error.contrastText",
+            fontSize: 11,
+            fontWeight: 700,
+            lineHeight: "18px",
+            textAlign: "center",
+            "&::after": { content: "attr(data-count)" },
+          }}
+        />
+      )}
+    </Box>
+  );
+}
+
+const noWatch = { state: { newOrderCount: 0 }, subscribe: () => () => {} };
+const selectNewOrders = (state: { readonly newOrderCount: number }) => state.newOrderCount;
+
 /** Builds only the page of the selected tab, so leaving a tab discards its page and its timers. */
 interface TabPageProps {
   index: number;
@@ -36,6 +84,8 @@ interface TabPageProps {
   settings: SettingsState;
   pageIndex: PageIndexCubit;
   onLogout: () => void;
+  /** The store's order watch while the role is vendor. */
+  watch: VendorOrderWatch | undefined;
 }
 
 function TabPage(props: TabPageProps) {
@@ -52,7 +102,7 @@ const DashboardPageWithBloc = screens.dashboard.Component;
 const RiderOrdersPageWithBloc = screens.riderOrders.Component;
 const VendorOrdersPageWithBloc = screens.vendorOrders.Component;
 
-function TabContent({ index, auth, settings, pageIndex, onLogout }: TabPageProps) {
+function TabContent({ index, auth, settings, pageIndex, onLogout, watch }: TabPageProps) {
   const role = settings.currentRole;
   if (index === 1) {
     return (
@@ -76,15 +126,9 @@ function TabContent({ index, auth, settings, pageIndex, onLogout }: TabPageProps
       />
     );
   }
-  return (
-    <VendorOrdersPageWithBloc
-      user={auth.user}
-      storeId={settings.selectedStoreId ?? ""}
-      token={auth.token}
-      posSound={settings.posSound}
-      notiSound={settings.notiSound}
-    />
-  );
+  // The watch comes with the vendor role, a moment after a switch to it.
+  if (!watch) return null;
+  return <VendorOrdersPageWithBloc user={auth.user} watch={watch} />;
 }
 
 export interface HomeProps {
@@ -93,9 +137,11 @@ export interface HomeProps {
   pageIndex: PageIndexCubit;
   /** Ends the session (the settings tab's logout). */
   onLogout: () => void;
+  /** The store's order watch while the role is vendor: the Orders tab shows its count of new orders. */
+  watch?: VendorOrderWatch;
 }
 
-export function Home({ auth, settings, pageIndex, onLogout }: HomeProps) {
+export function Home({ auth, settings, pageIndex, onLogout, watch }: HomeProps) {
   const index = useBlocState(pageIndex);
   const { currentRole: role, language } = settings;
   const labels = [
@@ -103,8 +149,14 @@ export function Home({ auth, settings, pageIndex, onLogout }: HomeProps) {
     tabTexts.settings,
     tabTexts.records,
   ];
+  const newOrders = useBlocState<{ readonly newOrderCount: number }, number>(
+    role === Role.rider ? noWatch : (watch ?? noWatch),
+    selectNewOrders,
+  );
   const icons = [
-    <CheckCircleOutlinedIcon key="0" />,
+    <CountedIcon key="0" count={newOrders}>
+      <CheckCircleOutlinedIcon />
+    </CountedIcon>,
     <LayersOutlinedIcon key="1" />,
     <FeedOutlinedIcon key="2" />,
   ];
@@ -132,6 +184,7 @@ export function Home({ auth, settings, pageIndex, onLogout }: HomeProps) {
             settings={settings}
             pageIndex={pageIndex}
             onLogout={onLogout}
+            watch={watch}
           />
         </Box>
         <Paper square elevation={8} component="nav" sx={{ pb: "env(safe-area-inset-bottom, 0px)" }}>
@@ -146,6 +199,7 @@ export function Home({ auth, settings, pageIndex, onLogout }: HomeProps) {
                 key={label.en}
                 label={pick(label, language)}
                 icon={icons[i]}
+                aria-description={i === 0 && newOrders > 0 ? newOrdersText(newOrders, language) : undefined}
                 sx={(theme) => ({
                   "&, & .MuiSvgIcon-root": { color: tabColours(theme).other },
                   "&.Mui-selected, &.Mui-selected .MuiSvgIcon-root": { color: tabColours(theme).selected },

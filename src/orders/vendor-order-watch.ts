@@ -1,0 +1,449 @@
+import {
+  type ApiConfig,
+  ListMemory,
+  type Order,
+  OrderApi,
+  OrderListType,
+  type OrderQuery,
+  type Pagination,
+  type Vendor,
+  VendorApi,
+} from "../api";
+import { debugLog } from "../core/debug-log";
+import type { AudioPlayer, AudioService } from "../platform/audio";
+import type { Cancel, Clock } from "../platform/clock";
+import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
+import type { NetworkStatus } from "../platform/network";
+import { Bloc } from "../state";
+import { keepUnchanged } from "./same-order";
+
+export const POLL_SECONDS = 30;
+
+/** The first wait before a failed store lookup is tried again; it doubles up to the longest. */
+export const STORE_RETRY_FIRST_MS = 2000;
+export const STORE_RETRY_LONGEST_MS = 60_000;
+
+export interface BoardOrderApi {
+  getOrders(query: OrderQuery, token: string, memory?: ListMemory<Order>): Promise<Pagination<Order>>;
+}
+
+export interface BoardVendorApi {
+  getVendor(vendorId: string, token: string): Promise<Vendor>;
+  updateVendor(vendorId: string, period: string, status: string, token: string): Promise<boolean>;
+}
+
+/** The watch makes a client for each call, as every screen does. */
+export interface VendorBoardClients {
+  orders(): BoardOrderApi;
+  vendors(): BoardVendorApi;
+}
+
+export function vendorBoardClients(config: ApiConfig): VendorBoardClients {
+  return { orders: () => new OrderApi(config), vendors: () => new VendorApi(config) };
+}
+
+export interface VendorBoardInputs {
+  readonly storeId: string;
+  readonly token: string;
+  readonly posSound: boolean;
+  readonly notiSound: string;
+}
+
+export interface VendorWatchDeps {
+  readonly clients: VendorBoardClients;
+  readonly clock: Clock;
+  readonly audio: AudioService;
+  readonly lifecycle: AppLifecycle;
+  readonly network: NetworkStatus;
+}
+
+/** The periods a store can close for. */
+export const ClosingPeriod = { today: "today", hour: "hour", off: "off" } as const;
+export type ClosingPeriod = (typeof ClosingPeriod)[keyof typeof ClosingPeriod];
+
+/** An order waits for the vendor while its prepare date is present and empty. */
+export const isNewOrder = (order: Order): boolean => order.vendorPrepareDate === "";
+
+interface Fields {
+  /** Every order of the last good fetch, in the backend's order. */
+  readonly orders: readonly Order[];
+  /** A fetch that shows its progress is running. */
+  readonly isLoading: boolean;
+  readonly countdown: number;
+  readonly newOrderCount: number;
+  readonly dineInCount: number;
+  readonly deliveryCount: number;
+  readonly takeoutCount: number;
+  readonly storeOpen: boolean;
+  readonly vendor: Vendor | undefined;
+  /** The store's record could not be read, so whether it is open is not known. */
+  readonly storeUnknown: boolean;
+  /** When the last good fetch ended (clock milliseconds). */
+  readonly updatedAt: number | undefined;
+  /** Failed fetches since the last good one. */
+  readonly failedFetches: number;
+  /** The browser refused to play the alert until the page is tapped. */
+  readonly alertRefused: boolean;
+  readonly alertPlaying: boolean;
+  /** Orders of the last good fetch that could not be read and are not shown. */
+  readonly leftOut: number;
+}
+
+export class VendorOrderWatchState implements Fields {
+  readonly orders: readonly Order[] = [];
+  readonly isLoading: boolean = false;
+  readonly countdown: number = POLL_SECONDS;
+  readonly newOrderCount: number = 0;
+  readonly dineInCount: number = 0;
+  readonly deliveryCount: number = 0;
+  readonly takeoutCount: number = 0;
+  readonly storeOpen: boolean = false;
+  readonly vendor: Vendor | undefined = undefined;
+  readonly storeUnknown: boolean = false;
+  readonly updatedAt: number | undefined = undefined;
+  readonly failedFetches: number = 0;
+  readonly alertRefused: boolean = false;
+  readonly alertPlaying: boolean = false;
+  readonly leftOut: number = 0;
+
+  copyWith(changes: { [K in keyof Fields]?: Fields[K] }): VendorOrderWatchState {
+    const next = Object.assign(new VendorOrderWatchState(), this) as unknown as Record<string, unknown>;
+    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
+    return next as unknown as VendorOrderWatchState;
+  }
+
+  /** The same state without a store record: another store is chosen and its own is not read yet. */
+  withoutVendor(): VendorOrderWatchState {
+    return Object.assign(new VendorOrderWatchState(), this, { vendor: undefined, storeOpen: false });
+  }
+
+  /** Whether the orders are watched: a store is chosen and it is open, or whether it is is not known. */
+  get watching(): boolean {
+    return this.storeOpen || this.storeUnknown;
+  }
+
+  equals(other: VendorOrderWatchState): boolean {
+    return (
+      this.orders.length === other.orders.length &&
+      this.orders.every((order, i) => order === other.orders[i]) &&
+      this.isLoading === other.isLoading &&
+      this.countdown === other.countdown &&
+      this.newOrderCount === other.newOrderCount &&
+      this.dineInCount === other.dineInCount &&
+      this.deliveryCount === other.deliveryCount &&
+      this.takeoutCount === other.takeoutCount &&
+      this.storeOpen === other.storeOpen &&
+      this.vendor === other.vendor &&
+      this.storeUnknown === other.storeUnknown &&
+      this.updatedAt === other.updatedAt &&
+      this.failedFetches === other.failedFetches &&
+      this.alertRefused === other.alertRefused &&
+      this.alertPlaying === other.alertPlaying &&
+      this.leftOut === other.leftOut
+    );
+  }
+}
+
+export type VendorOrderWatchEvent =
+  | { readonly type: "Started" }
+  | { readonly type: "InputsChanged"; readonly inputs: VendorBoardInputs }
+  /** A fetch asked for by the partner; `progress` shows it on the board. */
+  | { readonly type: "FetchRequested"; readonly progress: boolean; readonly done?: () => void }
+  | { readonly type: "StoreOpened" }
+  | { readonly type: "StoreClosed"; readonly period: ClosingPeriod }
+  | { readonly type: "Tapped" };
+
+/** Whether an error says the device refused to play sound before the user touched the page. */
+export function isPlayRefused(error: unknown): boolean {
+  for (let e: unknown = error; e instanceof Error || e instanceof DOMException; ) {
+    if (e.name === "NotAllowedError") return true;
+    e = e instanceof Error ? e.cause : undefined;
+  }
+  return false;
+}
+
+type Emit = (state: VendorOrderWatchState) => void;
+
+/**
+ * The store's order watch, which runs above the tabs for as long as a vendor is signed in: it reads the
+ * store, polls its orders every 31 ticks while the store is open and the app is in the foreground,
+ * counts the new ones and sounds the alert while any of them waits, whatever the board shows or
+ * whether it is shown at all. It also opens and closes the store.
+ *
+ * Where it differs from a plain poller, it is so that no order is missed: a failed fetch keeps the last
+ * good list (and the alert sounds from it); a store whose record cannot be read is polled all the same
+ * while its lookup is tried again with a growing wait, at once when the app comes back to the
+ * foreground or the network returns; only the last fetch started may set the list.
+ */
+export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWatchState> {
+  readonly #deps: VendorWatchDeps;
+  #inputs: VendorBoardInputs;
+  #player: AudioPlayer | undefined;
+  #stopTimer: Cancel | undefined;
+  #stopListening: Array<() => void> = [];
+  #stopStoreRetry: Cancel | undefined;
+  #storeRetryMs = STORE_RETRY_FIRST_MS;
+  #wasPaused = false;
+  #disposed = false;
+  #latestFetch = 0;
+  #fetching = false;
+  #latestVendor = 0;
+  #started = false;
+  #memory = new ListMemory<Order>();
+  readonly #failureListeners = new Set<(message: string) => void>();
+
+  constructor(inputs: VendorBoardInputs, deps: VendorWatchDeps) {
+    super(new VendorOrderWatchState());
+    this.#inputs = inputs;
+    this.#deps = deps;
+    this.on("Started", () => this._start());
+    this.on("InputsChanged", (event) => this._onInputsChanged(event.inputs));
+    this.on("FetchRequested", async (event, emit) => {
+      if (event.progress) emit(this.state.copyWith({ isLoading: true }));
+      try {
+        await this._fetchData(emit);
+      } finally {
+        event.done?.();
+      }
+    });
+    this.on("StoreOpened", (_event, emit) => this._openStore(emit));
+    this.on("StoreClosed", (event, emit) => this._closeStore(event.period, emit));
+    this.on("Tapped", (_event, emit) => {
+      if (!this.state.alertRefused) return;
+      emit(this.state.copyWith({ alertRefused: false }));
+      // Played inside the tap, which is what lets the browser allow sound from now on.
+      this._playSound(emit);
+    });
+  }
+
+  get inputs(): VendorBoardInputs {
+    return this.#inputs;
+  }
+
+  /** A fetch is running. */
+  get fetching(): boolean {
+    return this.#fetching;
+  }
+
+  /**
+   * Hears the text of each failed call while a board is on screen to show it; a watch without a
+   * listener fails quietly (the board's freshness line tells once it is shown again).
+   */
+  onFailure(listener: (message: string) => void): () => void {
+    this.#failureListeners.add(listener);
+    return () => this.#failureListeners.delete(listener);
+  }
+
+  private _tell(message: string): void {
+    for (const listener of [...this.#failureListeners]) listener(message);
+  }
+
+  private _start(): void {
+    if (this.#started || this.#disposed) return;
+    this.#started = true;
+    const emit: Emit = (state) => this.emit(state);
+    this.#stopListening = [
+      this.#deps.lifecycle.subscribe((state) => this._onStateChanged(state, emit)),
+      this.#deps.network.subscribe((online) => online && this._onNetworkBack(emit)),
+    ];
+    this.#player = this.#deps.audio.createPlayer();
+    void this._getVendor(emit);
+    void this._fetchData(emit);
+    this._startCountdown(emit);
+  }
+
+  private _onInputsChanged(inputs: VendorBoardInputs): Promise<void> | undefined {
+    const storeChanged = inputs.storeId !== this.#inputs.storeId;
+    this.#inputs = inputs;
+    if (!storeChanged || !this.#started || this.#disposed) return undefined;
+    const emit: Emit = (state) => this.emit(state);
+    // The header, the open switch and the list belong to the store whose orders are listed.
+    this.#memory = new ListMemory<Order>();
+    emit(this.state.withoutVendor().copyWith({ storeUnknown: false }));
+    this._restartStoreLookup(emit);
+    return this._fetchData(emit);
+  }
+
+  private _restartStoreLookup(emit: Emit): void {
+    this.#stopStoreRetry?.();
+    this.#stopStoreRetry = undefined;
+    this.#storeRetryMs = STORE_RETRY_FIRST_MS;
+    void this._getVendor(emit);
+  }
+
+  private async _getVendor(emit: Emit): Promise<void> {
+    const { storeId, token } = this.#inputs;
+    // No store chosen yet (the settings announce the first one a moment after sign-in): nothing to read.
+    if (storeId === "" || this.#disposed) return;
+    const request = ++this.#latestVendor;
+    try {
+      const vendor = await this.#deps.clients.vendors().getVendor(storeId, token);
+      if (this.#disposed || request !== this.#latestVendor) return;
+      this.#storeRetryMs = STORE_RETRY_FIRST_MS;
+      emit(this.state.copyWith({ vendor, storeOpen: vendor.isActive === "yes", storeUnknown: false }));
+    } catch (error) {
+      const message = errorText(error);
+      debugLog("Failed to get vendor0: ", message);
+      if (this.#disposed || request !== this.#latestVendor) return;
+      this._tell(message);
+      // Until the record is read the store may well be open: its orders are watched all the same.
+      if (this.state.vendor === undefined) emit(this.state.copyWith({ storeUnknown: true }));
+      const wait = this.#storeRetryMs;
+      this.#storeRetryMs = Math.min(wait * 2, STORE_RETRY_LONGEST_MS);
+      this.#stopStoreRetry = this.#deps.clock.after(wait, () => {
+        this.#stopStoreRetry = undefined;
+        void this._getVendor(emit);
+      });
+    }
+  }
+
+  private async _fetchData(emit: Emit): Promise<void> {
+    const fetch = ++this.#latestFetch;
+    this.#fetching = true;
+    const { storeId, token } = this.#inputs;
+    let page: Pagination<Order>;
+    try {
+      page = await this.#deps.clients
+        .orders()
+        .getOrders({ listType: OrderListType.vendorOrders, vendorId: storeId }, token, this.#memory);
+    } catch (error) {
+      const message = errorText(error);
+      debugLog("Failed to get orders: ", message);
+      if (this.#disposed || fetch !== this.#latestFetch) return;
+      this.#fetching = false;
+      this._tell(message);
+      emit(this.state.copyWith({ isLoading: false, failedFetches: this.state.failedFetches + 1 }));
+      // The list on screen is what the vendor must act on: its new orders keep the alert going.
+      this._playSound(emit);
+      return;
+    }
+    if (this.#disposed || fetch !== this.#latestFetch) return;
+    this.#fetching = false;
+    const all = keepUnchanged(this.state.orders, page.data);
+    let newOrders = 0;
+    let dineIn = 0;
+    let delivery = 0;
+    let takeout = 0;
+    for (const order of all) {
+      if (isNewOrder(order)) newOrders++;
+      if (order.orderType === "DINE IN") dineIn++;
+      else if (order.orderType === "RUNNER") delivery++;
+      else if (order.orderType === "SELFPICKUP") takeout++;
+    }
+    emit(
+      this.state.copyWith({
+        isLoading: false,
+        orders: all,
+        newOrderCount: newOrders,
+        dineInCount: dineIn,
+        deliveryCount: delivery,
+        takeoutCount: takeout,
+        updatedAt: this.#deps.clock.now(),
+        failedFetches: 0,
+        leftOut: page.skipped.length,
+      }),
+    );
+    this._playSound(emit);
+  }
+
+  private _playSound(emit: Emit): void {
+    const player = this.#player;
+    if (!player || this.#disposed) return;
+    if (!this.#inputs.posSound) return;
+    // Every new order of the store counts, whatever the board lists; a closed store sounds nothing.
+    if (this.state.newOrderCount === 0 || !this.state.watching) return;
+    if (player.isPlaying()) return;
+    player.play(`sounds/${this.#inputs.notiSound}`).then(
+      () => {
+        if (!this.#disposed) emit(this.state.copyWith({ alertPlaying: player.isPlaying() }));
+      },
+      (error: unknown) => {
+        debugLog("Could not play the order alert:", errorText(error));
+        if (!this.#disposed && isPlayRefused(error)) emit(this.state.copyWith({ alertRefused: true }));
+      },
+    );
+  }
+
+  private _startCountdown(emit: Emit): void {
+    if (this.#disposed) return;
+    this.#stopTimer?.();
+    this.#stopTimer = this.#deps.clock.every(1000, () => this._timerFunc(emit));
+  }
+
+  private _timerFunc(emit: Emit): void {
+    if (this.#disposed) return;
+    const playing = this.#player?.isPlaying() ?? false;
+    if (playing !== this.state.alertPlaying) emit(this.state.copyWith({ alertPlaying: playing }));
+    if (!this.state.watching) return;
+    if (this.state.countdown !== 0) {
+      emit(this.state.copyWith({ countdown: this.state.countdown - 1 }));
+      return;
+    }
+    emit(this.state.copyWith({ isLoading: true, countdown: POLL_SECONDS }));
+    void this._fetchData(emit);
+  }
+
+  private _onStateChanged(state: LifecycleState, emit: Emit): void {
+    if (this.#disposed) return;
+    if (state === "paused") {
+      this.#wasPaused = true;
+      this.#stopTimer?.();
+      this.#stopTimer = undefined;
+    } else if (state === "resumed" && this.#wasPaused) {
+      void this._fetchData(emit);
+      this.#wasPaused = false;
+      this._startCountdown(emit);
+      if (this.state.storeUnknown) this._restartStoreLookup(emit);
+    }
+  }
+
+  private _onNetworkBack(emit: Emit): void {
+    if (this.#disposed) return;
+    if (this.state.storeUnknown) this._restartStoreLookup(emit);
+    if (this.state.failedFetches > 0 && !this.#fetching) void this._fetchData(emit);
+  }
+
+  private async _openStore(emit: Emit): Promise<void> {
+    const { storeId, token } = this.#inputs;
+    let confirmed = false;
+    try {
+      confirmed = await this.#deps.clients.vendors().updateVendor(storeId, "", "yes", token);
+    } catch (error) {
+      debugLog("Could not open the store:", errorText(error));
+    }
+    if (!confirmed || this.#disposed) return;
+    const fetched = this._fetchData(emit);
+    emit(this.state.copyWith({ storeOpen: true, storeUnknown: false }));
+    await fetched;
+  }
+
+  private async _closeStore(period: ClosingPeriod, emit: Emit): Promise<void> {
+    const { storeId, token } = this.#inputs;
+    let confirmed = false;
+    try {
+      confirmed = await this.#deps.clients.vendors().updateVendor(storeId, period, "no", token);
+    } catch (error) {
+      debugLog("Could not close the store:", errorText(error));
+    }
+    if (!confirmed || this.#disposed) return;
+    emit(this.state.copyWith({ storeOpen: false, storeUnknown: false, alertPlaying: false }));
+    // A closed store takes no orders: the alert stops now, not when its sound ends.
+    this.#player
+      ?.stop()
+      .catch((error: unknown) => debugLog("Could not stop the order alert:", errorText(error)));
+  }
+
+  protected override onClose(): void {
+    this.#disposed = true;
+    for (const stop of this.#stopListening) stop();
+    this.#stopListening = [];
+    this.#stopTimer?.();
+    this.#stopTimer = undefined;
+    this.#stopStoreRetry?.();
+    this.#stopStoreRetry = undefined;
+    this.#failureListeners.clear();
+    this.#player?.release();
+  }
+}
+
+export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
