@@ -1,9 +1,10 @@
 // Takes the README's pictures from the running app: a production build served by the local backend,
 // Chromium at phone size, the demo vendor and rider signed in. The two boards are taken at 390×844; the
 // row of screens in English and Malay at half that (a device scale of 0.5), so each file stays a few
-// tens of KB. The print log is taken at 390×844 and 360×740 with 12 jobs kept from an earlier run.
-// Redo them with `npm run screens` when the look changes (`npm run screens -- print-log` takes only
-// the shots whose file name holds that text); they land in docs/screens/.
+// tens of KB. The print log is taken at 390×844 and 360×740 with 12 jobs kept from an earlier run, and
+// so is the board asking for the tap that turns the order alert on. Redo them with `npm run screens`
+// when the look changes (`npm run screens -- print-log` takes only the shots whose file name holds that
+// text); they land in docs/screens/.
 import { mkdirSync, mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
@@ -34,6 +35,8 @@ interface Shot {
   viewport?: { width: number; height: number };
   /** Kept from an earlier run, besides the language. */
   preferences?: () => Promise<Record<string, PlainPreference>>;
+  /** Runs in the page before the app starts. */
+  init?: () => void;
   /**
    * Walks from the signed-in home screen to the screen to take, and waits until it has settled; `sim`
    * calls the local backend's control API (faults, new orders).
@@ -77,6 +80,34 @@ const vendorBoardReady = async (page: Page) => {
     .filter({ hasText: /^(Updated|Dikemas kini) / })
     .waitFor();
 };
+
+/** A phone's browser that plays no sound before the page has had a tap, as most do. */
+function refuseSoundBeforeATap() {
+  let tapped = false;
+  window.addEventListener("click", () => (tapped = true), { capture: true });
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (!tapped) return Promise.reject(new DOMException("play() needs a user gesture", "NotAllowedError"));
+    return play.call(this);
+  };
+}
+
+/** The vendor board asking for the tap that turns the order alert on. */
+const alertBanner = (file: string, viewport: { width: number; height: number }): Shot => ({
+  file,
+  email: "vendor@pako.test",
+  language: "en",
+  scale: 1,
+  viewport,
+  init: refuseSoundBeforeATap,
+  ready: async (page) => {
+    await vendorBoardReady(page);
+    // The tap on Login lets sound play; the app opened again, already signed in, has had no tap.
+    await page.reload();
+    await vendorBoardReady(page);
+    await page.getByRole("button", { name: "Tap to turn on the order alert" }).waitFor();
+  },
+});
 
 const virtualPrinter = { name: "Virtual printer 58 mm", macAddress: "02:00:00:00:58:58" };
 
@@ -285,6 +316,7 @@ const shots: Shot[] = [
       ready: failedDetailsReady,
     },
   ]),
+  ...phoneSizes.map((viewport) => alertBanner(`alert-banner-${viewport.width}.png`, viewport)),
 ];
 
 async function shoot(browser: Browser, url: string, shot: Shot) {
@@ -308,6 +340,7 @@ async function shoot(browser: Browser, url: string, shot: Shot) {
     },
     preferenceStorageEntries({ selectedLanguage: shot.language, ...(await shot.preferences?.()) }),
   );
+  if (shot.init) await context.addInitScript(shot.init);
   const page = await context.newPage();
   await page.goto(url);
   await signIn(page, shot.email);

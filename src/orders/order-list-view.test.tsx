@@ -202,4 +202,19 @@ describe("drawing a long list", () => {
     act(() => clock.advance(0));
     expect(titles()).toEqual(Array.from({ length: 17 }, (_, i) => `Customer ${i}`));
   });
+
+  it("draws a list of more than 50 cards as lists of 50, every order in its place", () => {
+    const { env, clock } = setUp(Role.vendor);
+    const view = show(
+      env,
+      Array.from({ length: 120 }, (_, i) => ({ id: `o${i}`, customer_name: `Customer ${i}` })),
+    );
+    for (let i = 0; i < 12; i++) act(() => clock.advance(0));
+    const lists = screen.getAllByRole("list");
+    expect(lists.map((list) => within(list).getAllByRole("listitem").length)).toEqual([50, 50, 20]);
+    expect(screen.getAllByRole("article").map((a) => a.getAttribute("aria-label"))).toEqual(
+      Array.from({ length: 120 }, (_, i) => `Customer ${i}`),
+    );
+    view.unmount();
+  });
 });
