@@ -221,6 +221,26 @@ describe("store's order watch", () => {
       expect(w.player().played).toHaveLength(2);
     });
 
+    it.each([
+      ["says the store is open", () => boardVendor({ is_active: "yes" })],
+      ["cannot be read", () => new Error("500")],
+    ])(
+      "sounds at once for orders that came before the store's record, once that %s",
+      async (_when, record) => {
+        const w = watching();
+        const later = deferred<ReturnType<typeof boardVendor>>();
+        w.clients.vendor = () => later.promise;
+        w.clients.lists = () => page([waiting()]);
+        await w.start();
+        expect(w.device.audio.played).toEqual([]);
+        const answer = record();
+        if (answer instanceof Error) later.reject(answer);
+        else later.resolve(answer);
+        await settle();
+        expect(w.device.audio.played).toEqual(["sounds/pako_eight_sec.wav"]);
+      },
+    );
+
     it("keeps sounding on each failed poll while the last good list holds a new order", async () => {
       const w = watching();
       let fail = false;

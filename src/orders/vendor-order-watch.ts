@@ -281,6 +281,8 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
       if (this.#disposed || request !== this.#latestVendor) return;
       this.#storeRetryMs = STORE_RETRY_FIRST_MS;
       emit(this.state.copyWith({ vendor, storeOpen: vendor.isActive === "yes", storeUnknown: false }));
+      // The orders may have come first: their new ones sound now that the store is known to be open.
+      this._playSound(emit);
     } catch (error) {
       const message = errorText(error);
       debugLog("Failed to get vendor0: ", message);
@@ -288,6 +290,7 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
       this._tell(message);
       // Until the record is read the store may well be open: its orders are watched all the same.
       if (this.state.vendor === undefined) emit(this.state.copyWith({ storeUnknown: true }));
+      this._playSound(emit);
       const wait = this.#storeRetryMs;
       this.#storeRetryMs = Math.min(wait * 2, STORE_RETRY_LONGEST_MS);
       this.#stopStoreRetry = this.#deps.clock.after(wait, () => {
