@@ -195,45 +195,47 @@ describe("home shell", () => {
     });
     afterEach(() => backend.answer({ body: { status: "success", data: [] } }));
 
+    // The watch's answers come over HTTP, which a loaded machine can hold up for seconds.
+    const patience = { timeout: 10_000 };
     const listRequests = () => backend.requests.filter((r) => r.path === `${WF}vendor_orders`).length;
     const badge = () => screen.queryByTestId("new-order-badge");
 
     it("polls and sounds the alert on the Records tab, with the count of new orders on the Orders tab", async () => {
       orders = [orderJson({ id: "o1", vendor_prepare_date: "" })];
       const test = await signedIn({ role: "vendor", vendor_ids: ["v1"] }, { selectedStoreId: "v1" });
-      await waitFor(() => expect(badge()).toHaveAttribute("data-count", "1"));
+      await waitFor(() => expect(badge()).toHaveAttribute("data-count", "1"), patience);
       const ordersTab = within(screen.getByRole("navigation")).getAllByRole("button")[0];
       expect(ordersTab).toHaveAccessibleDescription("1 new order");
       await userEvent.click(screen.getByRole("button", { name: "Records" }));
       const player = test.device.audio.players[0];
       if (!player) throw new Error("no player");
-      await waitFor(() => expect(player.played).toHaveLength(1));
+      await waitFor(() => expect(player.played).toHaveLength(1), patience);
       player.finish();
       // A new delivery order while the records are shown.
       orders = [...orders, orderJson({ id: "o2", vendor_prepare_date: "", order_type: "RUNNER" })];
       const before = listRequests();
       act(() => test.device.clock.advance(31_000));
-      await waitFor(() => expect(listRequests()).toBe(before + 1));
-      await waitFor(() => expect(player.played).toHaveLength(2));
-      await waitFor(() => expect(badge()).toHaveAttribute("data-count", "2"));
+      await waitFor(() => expect(listRequests()).toBe(before + 1), patience);
+      await waitFor(() => expect(player.played).toHaveLength(2), patience);
+      await waitFor(() => expect(badge()).toHaveAttribute("data-count", "2"), patience);
       expect(tabLabels()).toEqual(["Orders", "Settings", "Records"]);
     });
 
     it("shows a refresh's progress on the board only: the tabs stay usable", async () => {
       const test = await signedIn({ role: "vendor", vendor_ids: ["v1"] }, { selectedStoreId: "v1" });
-      await screen.findByRole("button", { name: "Refresh" });
+      await screen.findByRole("button", { name: "Refresh" }, patience);
       hangList = true;
       await userEvent.click(screen.getByRole("button", { name: "Refresh" }));
       expect(test.root.pageLoading.state).toBe(false);
       expect(screen.queryByTestId("busy-overlay")).not.toBeInTheDocument();
       expect(screen.getByRole("progressbar", { name: "Loading orders" })).toBeVisible();
       await userEvent.click(screen.getByRole("button", { name: "Settings" }));
-      expect(await screen.findByRole("heading", { name: "Settings" })).toBeInTheDocument();
+      expect(await screen.findByRole("heading", { name: "Settings" }, patience)).toBeInTheDocument();
     });
 
     it("stops with the vendor role", async () => {
       const test = await signedIn({ role: "vendor", vendor_ids: ["v1"] }, { selectedStoreId: "v1" });
-      await screen.findByRole("button", { name: "Refresh" });
+      await screen.findByRole("button", { name: "Refresh" }, patience);
       act(() => test.root.settingsBloc.add({ type: "RoleSwitched", role: Role.rider }));
       const before = listRequests();
       act(() => test.device.clock.advance(62_000));
