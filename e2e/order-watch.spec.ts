@@ -146,9 +146,12 @@ test("the alert keeps sounding through failed polls while the list on screen hol
   await openBoard(app);
   await expect(app.getByRole("button", { name: "6 New Order" })).toBeVisible();
   await backend.sim("faults", { path: ordersPath, status: 500 });
-  const before = (await sounds(app)).plays;
-  await app.clock.runFor(2 * POLL_MS);
-  await expect.poll(async () => (await sounds(app)).plays).toBeGreaterThanOrEqual(before + 2);
+  // Poll after failed poll, each sounds the alert again.
+  for (let poll = 0; poll < 2; poll++) {
+    const before = (await sounds(app)).plays;
+    await app.clock.runFor(POLL_MS);
+    await expect.poll(async () => (await sounds(app)).plays).toBeGreaterThan(before);
+  }
   await expect(app.getByRole("article")).toHaveCount(6);
 });
 
