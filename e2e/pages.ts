@@ -101,9 +101,6 @@ export const loginPage = (page: Page) => new LoginScreen(page);
 export const signIn = (page: Page, email: string, password?: string) =>
   new LoginScreen(page).signIn(email, password);
 export const tabs = (page: Page) => new HomeShell(page).tabs;
-export const presetPreferences = (page: Page, values: Record<string, string | number | boolean>) =>
-  new DevicePreferences(page).preset(values);
-export const readPreference = (page: Page, key: string) => new DevicePreferences(page).read(key);
 
 /** The order details page: its step buttons, the dialog on top and the print button. */
 export class OrderDetailsScreen {

@@ -13,8 +13,9 @@ import { VendorOrderWatch } from "../../src/orders/vendor-order-watch";
 import { VendorOrdersBloc } from "../../src/orders/vendor-orders-bloc";
 import { VendorOrdersPage } from "../../src/orders/vendor-orders-page";
 import type { AudioService } from "../../src/platform/audio";
-import { type Clock, FakeClock } from "../../src/platform/clock";
+import type { Clock } from "../../src/platform/clock";
 import { createLinkOpener } from "../../src/platform/links";
+import { FakeClock } from "../../src/testing/fake-clock";
 import { OverlayProvider, OverlayService } from "../../src/ui/overlays";
 import { SnackBarProvider, SnackBarService } from "../../src/ui/snack-bar";
 

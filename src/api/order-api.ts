@@ -42,11 +42,6 @@ const LIST_WORKFLOWS: Record<OrderListType, string> = {
 // never empties a board.
 const LIST_READING = { skipUnreadable: true } as const;
 
-/** The path of an order list. */
-export function orderListPath(listType: OrderListType): string {
-  return `${WORKFLOW_PATH}${LIST_WORKFLOWS[listType]}`;
-}
-
 export const PROOF_UPLOAD_PATH = "/api/1.1/obj/proof";
 
 const WHITE_SPACE = /\s/;

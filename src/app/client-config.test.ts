@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { AuthApi, OrderApi, OrderListType, Role, UserApi } from "../api";
-import { FakeClock } from "../platform";
 import { browserHttp, type NativeHttp, nativeHttp } from "../platform/http";
 import { failure } from "../testing/failures";
+import { FakeClock } from "../testing/fake-clock";
 import { clientConfig } from "./client-config";
 
 const WF = "/site/pakoportal/api/1.1/wf/";

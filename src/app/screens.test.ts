@@ -2,8 +2,8 @@ import { render, screen as view } from "@testing-library/react";
 import { createElement, Suspense } from "react";
 import { describe, expect, it } from "vitest";
 import { AuthStatus } from "../api";
-import { FakeClock } from "../platform";
 import { Cubit } from "../state";
+import { FakeClock } from "../testing/fake-clock";
 import { AuthState } from "./auth-bloc";
 import { lazyScreen, prefetchAfterSignIn, prefetchScreens, prefetchWhileHolding } from "./screens";
 

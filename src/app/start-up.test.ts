@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FakeClock, type Platform } from "../platform";
+import type { Platform } from "../platform";
+import { FakeClock } from "../testing/fake-clock";
 import { START_UP_STEP_LIMIT_MS, startUp } from "./start-up";
 
 type Step = "logLevel" | "initialize" | "portrait";

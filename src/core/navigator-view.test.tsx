@@ -3,14 +3,14 @@ import userEvent from "@testing-library/user-event";
 import { lazy, type ReactNode, Suspense, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Navigator } from "./navigator";
-import { NavigatorView, useRouteArgs } from "./navigator-view";
+import { NavigatorView } from "./navigator-view";
 
-function Details() {
-  const args = useRouteArgs<{ id: string }>();
-  return <p>order {args?.id}</p>;
+function Details({ args }: { args: unknown }) {
+  const id = typeof args === "object" && args !== null && "id" in args ? String(args.id) : "";
+  return <p>order {id}</p>;
 }
 
-const routes = { "/orderDetails": () => <Details /> };
+const routes = { "/orderDetails": (args: unknown) => <Details args={args} /> };
 const fallback = () => <p>splash</p>;
 
 /** A screen whose button opens another; the button may go as it does so. */

@@ -21,13 +21,6 @@ export function useNavigator(): Navigator {
   return navigator;
 }
 
-const ArgsContext = createContext<unknown>(undefined);
-
-/** The argument of the route that this screen was opened with. */
-export function useRouteArgs<T>(): T | undefined {
-  return useContext(ArgsContext) as T | undefined;
-}
-
 export type RouteTable = Readonly<Record<string, (args: unknown) => ReactNode>>;
 
 interface Props {
@@ -198,9 +191,7 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
               },
             }}
           >
-            <ArgsContext.Provider value={entry.route.args}>
-              {render(entry.route, routes, fallback)}
-            </ArgsContext.Provider>
+            {render(entry.route, routes, fallback)}
           </Box>
         );
       })}

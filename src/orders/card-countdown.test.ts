@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import * as log from "../core/debug-log";
-import { FakeClock } from "../platform/clock";
+import { FakeClock } from "../testing/fake-clock";
 import { CardCountdown, minutesUntil } from "./card-countdown";
 
 const ready = "March 5, 2024 3:05 pm";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "./clock";
+import { FakeClock } from "../testing/fake-clock";
 
 describe("the fake clock", () => {
   it("runs one-shot and repeating timers in time order while advancing", () => {

@@ -236,7 +236,7 @@ export {
   ResolutionPreset,
 } from "./camera-facility";
 export { fitWithin, type Picture, type PixelSize, proofMaxSide } from "./camera-picture";
-export { type Cancel, type Clock, FakeClock, systemClock } from "./clock";
+export { type Cancel, type Clock, systemClock } from "./clock";
 export { afterNextPaint, yieldToMain } from "./frames";
 export type { HttpRequestInit, HttpResponse, HttpTransport } from "./http";
 export { browserIdle, type IdleScheduler } from "./idle";
@@ -259,7 +259,6 @@ export {
   type DevicePreferences,
   type KeysHolding,
   type KeyValueStorage,
-  MemoryStorage,
   type PreferenceSchema,
   type PreferencesStore,
 } from "./preferences";

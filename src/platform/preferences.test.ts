@@ -1,5 +1,6 @@
 import { Preferences } from "@capacitor/preferences";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { MemoryStorage } from "../testing/memory-storage";
 import { preferenceStorageEntries, WEB_PREFERENCES_PREFIX } from "./preference-encoding";
 import {
   type CapacitorPreferencesLike,
@@ -7,7 +8,6 @@ import {
   createPreferencesLoader,
   type KeyValueStorage,
   localStorageKeys,
-  MemoryStorage,
   type PreferencesStore,
 } from "./preferences";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock, PrinterHub, VirtualPrinter } from "../platform";
-import { orderItemJson } from "../testing/factories";
+import { PrinterHub, VirtualPrinter } from "../platform";
+import { FakeClock } from "../testing/fake-clock";
 import { flush } from "../testing/fake-session";
 import { makePrintOrder } from "../testing/order-fixture";
 import { BluetoothInfo } from "./bluetooth-info";
@@ -118,22 +118,6 @@ describe("order details printing", () => {
       kind: "layout",
       message: "Order 501 has no KITCHEN lines to print",
     });
-  });
-
-  it("after a payment the drink ticket then the kitchen ticket arrive, each whole", async () => {
-    const { printer, deps } = setUp();
-    const jobs = new OrderPrintJobs(deps);
-    jobs.open();
-    await settle();
-    const order = makePrintOrder({
-      order_list: [orderItemJson(), orderItemJson({ product_name: "Nasi Lemak", receipt_type: "KITCHEN" })],
-    });
-    await jobs.printAfterPayment(order);
-    const layout = new Printer();
-    expect(printer.documents.map((d) => d.bytes)).toEqual([
-      await layout.generateReceiptLayout(order, PrintType.drink),
-      await layout.generateReceiptLayout(order, PrintType.kitchen),
-    ]);
   });
 
   it("a page closed while connecting shows nothing more", async () => {

@@ -25,7 +25,7 @@ import {
   type PrintLog,
   type PrintLogEntry,
 } from "./print-log";
-import { PrintType } from "./print-type";
+import type { PrintType } from "./print-type";
 import type { TestPrinter } from "./test-print";
 
 export const printMessages = {
@@ -261,13 +261,6 @@ export class OrderPrintJobs extends PrinterConnection {
       return;
     }
     await this.send(orderDocument(order, type), make);
-  }
-
-  /** After a payment is recorded: the drink ticket, then the kitchen ticket, started together. */
-  printAfterPayment(order: Order): Promise<void> {
-    const drink = this._printBTDevice(order, PrintType.drink);
-    const kitchen = this._printBTDevice(order, PrintType.kitchen);
-    return Promise.all([drink, kitchen]).then(() => undefined);
   }
 }
 

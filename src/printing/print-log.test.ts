@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../platform";
+import { FakeClock } from "../testing/fake-clock";
 import { PrintLog, type PrintLogStorage, PrintResult } from "./print-log";
 
 class MemoryLogStorage implements PrintLogStorage {

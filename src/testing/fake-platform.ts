@@ -12,7 +12,6 @@ import {
   type ResolutionPreset,
 } from "../platform/camera-facility";
 import { fitWithin, type Picture } from "../platform/camera-picture";
-import { FakeClock } from "../platform/clock";
 import { browserHttp } from "../platform/http";
 import type { Platform } from "../platform/index";
 import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
@@ -22,10 +21,12 @@ import type { NetworkStatus } from "../platform/network";
 import type { OfflineShell } from "../platform/offline-shell";
 import type { OrientationLock } from "../platform/orientation";
 import type { PlainPreference } from "../platform/preference-encoding";
-import { createPreferencesLoader, MemoryStorage } from "../platform/preferences";
+import { createPreferencesLoader } from "../platform/preferences";
 import { PrinterHub, VirtualPrinter } from "../platform/printer";
 import { MemoryProofRecords, ProofStore, type ProofStoreLimits } from "../platform/proofs";
 import type { PushService } from "../platform/push";
+import { FakeClock } from "./fake-clock";
+import { MemoryStorage } from "./memory-storage";
 import { nodeTextRasterizer } from "./node-text-rasterizer";
 
 export interface FakePlatformOptions {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { FakeClock } from "../platform";
+import { FakeClock } from "../testing/fake-clock";
 import { SnackBarHost, SnackBarService, snackBarDuration } from "./snack-bar";
 
 describe("SnackBarService", () => {

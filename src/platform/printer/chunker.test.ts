@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../testing/fake-clock";
 import { flush } from "../../testing/fake-session";
-import { FakeClock } from "../clock";
 import { chunkBytes, writeInChunks } from "./chunker";
 
 const bytes = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) & 0xff);

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
+import { FakeClock } from "../../testing/fake-clock";
 import { flush } from "../../testing/fake-session";
-import { FakeClock } from "../clock";
 import { lazyTransport } from "./lazy-transport";
 import { type DiscoveryListener, discoveryMs, type FoundPrinter, PrinterConnectionState } from "./transport";
 import { VirtualPrinter, virtualPrinterInfo } from "./virtual-printer";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { FakeClock } from "../../testing/fake-clock";
 import { flush } from "../../testing/fake-session";
-import { FakeClock } from "../clock";
 import { sppUuid } from "./classic-serial";
 import { type SerialLike, type SerialPortLike, WebSerialTransport } from "./web-serial";
 
