@@ -26,7 +26,11 @@ function orderDetailsArgsOf(value: unknown): OrderDetailsArgs | undefined {
   return typeof value.id === "string" ? { id: value.id } : undefined;
 }
 
-/** Every screen the navigator can show. A new screen is one row here and its folder. */
+/**
+ * Every screen the navigator can show. A new screen is one row here and its folder: the camera's row,
+ * its adapter (camera-route.tsx) and its holder and view (src/camera/) are the example to copy, as the
+ * README's "Writing a screen" walks through.
+ */
 export const routes = {
   home: {
     name: "/home",
