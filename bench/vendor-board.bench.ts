@@ -343,7 +343,7 @@ export async function run(): Promise<void> {
   );
   const lines: ReadonlyArray<[string, Step]> = [
     ["bare list of text rows, drawn at once      ", "bare"],
-    ["reading one reply, no drawing              ", "parse"],
+    ["reading one reply whole, no memory, no draw ", "parse"],
     ["app root (theme, baseline styles), no screen", "root"],
     ["board screen before its first fetch        ", "mount"],
     ["first fetch: orders read, cards drawn      ", "board"],
