@@ -20,12 +20,12 @@ import {
 import { virtualPrinterSwitch } from "../printing/developer-switch";
 import type { DocumentLayout } from "../printing/print-jobs";
 import { PrintLog, preferencesLogStorage } from "../printing/print-log";
-import { PrintingProvider } from "../printing/printing-services";
 import type { LayoutSettings } from "../printing/setting-layout";
 import { useBlocState } from "../state";
-import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
+import { OverlayService } from "../ui/overlays";
 import { ScreenBoundary } from "../ui/screen-boundary";
-import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { SnackBarService } from "../ui/snack-bar";
+import { AppProviders } from "./app-providers";
 import type { AuthBloc, AuthState } from "./auth-bloc";
 import { type Root, RootProvider } from "./root-context";
 import { everyScreen, namedRoutes, routes, routeTo } from "./routes";
@@ -276,9 +276,9 @@ function AppView({
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LanguageProvider value={deviceLanguage()}>
-        <NavigatorView navigator={root.navigator} routes={namedRoutes} fallback={() => <SplashPage />} />
-        <OverlayHost service={overlays} />
-        <SnackBarHost service={snackBar} />
+        <AppProviders services={{ snackBar, overlays, printing: root.printing }}>
+          <NavigatorView navigator={root.navigator} routes={namedRoutes} fallback={() => <SplashPage />} />
+        </AppProviders>
       </LanguageProvider>
     </ThemeProvider>
   );
@@ -290,13 +290,7 @@ export function AppRoot({ root }: { root: Root }) {
   const [overlays] = useState(() => new OverlayService());
   return (
     <RootProvider value={root}>
-      <SnackBarProvider value={snackBar}>
-        <OverlayProvider value={overlays}>
-          <PrintingProvider value={root.printing}>
-            <AppView root={root} snackBar={snackBar} overlays={overlays} />
-          </PrintingProvider>
-        </OverlayProvider>
-      </SnackBarProvider>
+      <AppView root={root} snackBar={snackBar} overlays={overlays} />
     </RootProvider>
   );
 }

@@ -1,5 +1,6 @@
 import { act, render } from "@testing-library/react";
 import { Role, type User } from "../api";
+import { AppProviders } from "../app/app-providers";
 import { type Language, LanguageProvider } from "../core/languages";
 import { PageLoadingCubit } from "../core/page-loading-cubit";
 import type { KeptProofs } from "../orders/details/kept-proof-section";
@@ -8,11 +9,11 @@ import {
   OrderDetailsPageWithBloc,
   type OrderDetailsSources,
 } from "../orders/details/order-details-page-with-bloc";
-import { Printer, PrintingProvider, PrintLog } from "../printing";
+import { Printer, PrintLog } from "../printing";
 import { SettingsState } from "../settings/settings-bloc";
 import { Cubit } from "../state";
-import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
-import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { OverlayService } from "../ui/overlays";
+import { SnackBarService } from "../ui/snack-bar";
 import { createFakePlatform } from "./fake-platform";
 import { flush } from "./fake-session";
 import { FakeDetailsOrderApi } from "./order-details-fakes";
@@ -65,19 +66,13 @@ export function renderOrderDetails(options: RenderDetailsOptions = {}) {
   };
   const view = render(
     <LanguageProvider value={options.language ?? "en"}>
-      <SnackBarProvider value={snackBar}>
-        <OverlayProvider value={overlays}>
-          <PrintingProvider value={printing}>
-            <OrderDetailsPageWithBloc
-              id={options.id ?? "1709251200000x1008"}
-              sources={sources}
-              keptProofs={options.keptProofs}
-            />
-            <OverlayHost service={overlays} />
-            <SnackBarHost service={snackBar} />
-          </PrintingProvider>
-        </OverlayProvider>
-      </SnackBarProvider>
+      <AppProviders services={{ snackBar, overlays, printing }}>
+        <OrderDetailsPageWithBloc
+          id={options.id ?? "1709251200000x1008"}
+          sources={sources}
+          keptProofs={options.keptProofs}
+        />
+      </AppProviders>
     </LanguageProvider>,
   );
   return {

@@ -1,11 +1,12 @@
 import { CssBaseline, ThemeProvider } from "@mui/material";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { AppProviders } from "../app/app-providers";
 import type { Language } from "../core/languages";
 import { LanguageProvider } from "../core/languages";
 import { themeFor } from "../core/theme";
-import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
-import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { OverlayService } from "../ui/overlays";
+import { SnackBarService } from "../ui/snack-bar";
 
 /** Renders a screen with the UI services and language it draws with, without the application root. */
 export function renderScreen(screen: ReactNode, language: Language = "en") {
@@ -15,13 +16,7 @@ export function renderScreen(screen: ReactNode, language: Language = "en") {
     <ThemeProvider theme={themeFor("light", false)}>
       <CssBaseline />
       <LanguageProvider value={language}>
-        <SnackBarProvider value={snackBar}>
-          <OverlayProvider value={overlays}>
-            {screen}
-            <OverlayHost service={overlays} />
-            <SnackBarHost service={snackBar} />
-          </OverlayProvider>
-        </SnackBarProvider>
+        <AppProviders services={{ snackBar, overlays }}>{screen}</AppProviders>
       </LanguageProvider>
     </ThemeProvider>,
   );

@@ -1,13 +1,14 @@
 import { ThemeProvider } from "@mui/material";
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
+import { AppProviders } from "../app/app-providers";
 import { type Language, LanguageProvider } from "../core/languages";
 import { type BackHistory, Navigator } from "../core/navigator";
 import { NavigatorView } from "../core/navigator-view";
 import { lightTheme } from "../core/theme";
-import { Printer, PrintingProvider, type PrintingServices, PrintLog } from "../printing";
-import { OverlayHost, OverlayProvider, OverlayService } from "../ui/overlays";
-import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { Printer, type PrintingServices, PrintLog } from "../printing";
+import { OverlayService } from "../ui/overlays";
+import { SnackBarService } from "../ui/snack-bar";
 import { createFakePlatform, type FakePlatform } from "./fake-platform";
 
 const noHistory: BackHistory = { pushed() {}, removed() {}, onBack: () => () => {} };
@@ -44,15 +45,9 @@ export function renderWithServices(
   };
   const result = render(
     <ThemeProvider theme={lightTheme}>
-      <SnackBarProvider value={snackBar}>
-        <OverlayProvider value={overlays}>
-          <PrintingProvider value={printing}>
-            <NavigatorView navigator={navigator} routes={{}} fallback={() => null} />
-            <OverlayHost service={overlays} />
-            <SnackBarHost service={snackBar} />
-          </PrintingProvider>
-        </OverlayProvider>
-      </SnackBarProvider>
+      <AppProviders services={{ snackBar, overlays, printing }}>
+        <NavigatorView navigator={navigator} routes={{}} fallback={() => null} />
+      </AppProviders>
     </ThemeProvider>,
   );
   return { ...result, snackBar, overlays, navigator, device: devices };
