@@ -184,7 +184,7 @@ async function momentsOf(page: Page): Promise<Moments> {
     const calls = performance
       .getEntriesByType("resource")
       .filter((entry) => new URL(entry.name).pathname.startsWith("/site/"))
-      .map((entry) => ({ start: entry.startTime, end: entry.responseEnd }));
+      .map((entry) => ({ start: entry.startTime, end: entry.responseEnd, name: new URL(entry.name).pathname.split("/").pop() }));
     return {
       paint: performance.getEntriesByName("first-contentful-paint", "paint")[0]?.startTime,
       hold: mark(${JSON.stringify(StartUpMark.sessionHold)}),

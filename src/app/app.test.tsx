@@ -9,7 +9,13 @@ import { FakeClock } from "../testing/fake-clock";
 import { FakeOfflineShell } from "../testing/fake-platform";
 import { apiFailure, flush } from "../testing/fake-session";
 import { createTestRoot, renderApp } from "../testing/test-root";
-import { followSession, followSessionChanges, installOfflineShellOnceShown, roleOf } from "./app";
+import {
+  followSession,
+  followSessionChanges,
+  installOfflineShellOnceShown,
+  prepareLoginWhileHolding,
+  roleOf,
+} from "./app";
 import { AuthState } from "./auth-bloc";
 
 describe("the role a user record implies", () => {
@@ -108,6 +114,24 @@ describe("a session found out before the view follows it", () => {
     followSessionChanges(test.root, () => replaced.push(test.root.navigator.top.name));
     expect(replaced).toEqual([]);
     expect(test.root.navigator.top.name).toBe("/splash");
+  });
+});
+
+describe("the login drawn ahead while the splash waits", () => {
+  it.each([
+    ["without a stored session", {}, "/login"],
+    ["not with a stored session, which leads to the home shell", { authToken: "tok" }, undefined],
+  ])("is prepared %s", async (_case, stored, prepared) => {
+    const test = createTestRoot(stored);
+    await prepareLoginWhileHolding(test.root);
+    expect(test.root.navigator.prepared.state?.route.name).toBe(prepared);
+  });
+
+  it("is not prepared once the session is found out", async () => {
+    const test = createTestRoot();
+    Object.defineProperty(test.root.authBloc, "state", { value: AuthState.unauthenticated });
+    await prepareLoginWhileHolding(test.root);
+    expect(test.root.navigator.prepared.state).toBeUndefined();
   });
 });
 

@@ -5,6 +5,7 @@ import { deviceLanguage, LanguageProvider, setDocumentLanguage } from "../core/l
 import { type BackHistory, browserBackHistory, Navigator, type Route } from "../core/navigator";
 import { NavigatorView } from "../core/navigator-view";
 import { PageLoadingCubit } from "../core/page-loading-cubit";
+import { PrefKeys } from "../core/preference-keys";
 import type { SessionUserApi, SessionVendorApi } from "../core/session-ports";
 import { storeIdsOf } from "../core/store-ids";
 import { themeFor } from "../core/theme";
@@ -223,6 +224,25 @@ export function followSessionChanges(root: Root, onReplaced: () => void = () => 
 }
 
 /**
+ * With no session stored, the login is what follows the splash: it is drawn ahead, out of sight, while
+ * the splash waits for the session's status, so that the status only has to show it.
+ */
+export async function prepareLoginWhileHolding(root: Root): Promise<void> {
+  let token: string | undefined;
+  try {
+    token = (await root.preferences()).getString(PrefKeys.authToken);
+  } catch {
+    // The session says why it cannot read the store; nothing is drawn ahead meanwhile.
+    return;
+  }
+  const holding =
+    root.authBloc.state.status === AuthStatus.unknown && root.navigator.top.name === splashRouteName;
+  if (token === undefined && holding && root.navigator.prepared.state === undefined) {
+    root.navigator.prepare(loginRoute(root));
+  }
+}
+
+/**
  * Installs the offline copy once the first screen after the splash is there (the login, or the home
  * shell after a sign-in) and the phone is idle: its download of the whole app then never competes with
  * the first screen's. Runs once per app start.
@@ -267,6 +287,7 @@ function AppView({
   useEffect(() => setDocumentLanguage(deviceLanguage()), []);
   useEffect(() => followSessionChanges(root, () => snackBar.hideCurrent()), [root, snackBar]);
   useEffect(() => void prefetchWhileHolding([screens.login, routes.home.screen, screens.vendorOrders]), []);
+  useEffect(() => void prepareLoginWhileHolding(root), [root]);
   useEffect(() => prefetchAfterSignIn(root.authBloc, root.platform.idle, everyScreen), [root]);
   useEffect(
     () => installOfflineShellOnceShown(root.authBloc, root.platform.idle, root.platform.offlineShell),

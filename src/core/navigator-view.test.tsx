@@ -35,6 +35,24 @@ function Board({ onOpen, removeOpener }: { onOpen: () => void; removeOpener: boo
 }
 
 describe("NavigatorView", () => {
+  it("draws a prepared screen out of sight and shows that same drawing when it replaces the stack", async () => {
+    const navigator = new Navigator({
+      name: "/splash",
+      build: () => <p>waiting</p>,
+      holdsWhileNextIsDrawn: true,
+    });
+    const { container } = render(<NavigatorView navigator={navigator} routes={routes} fallback={fallback} />);
+    await act(async () => navigator.prepare({ name: "/login", build: () => <h1>login</h1> }));
+    const drawnAhead = container.querySelector("h1");
+    expect(drawnAhead).not.toBeNull();
+    expect(screen.queryByRole("heading")).toBeNull();
+    expect(screen.getByText("waiting")).toBeVisible();
+    await act(async () => navigator.replaceAll({ name: "/login", build: () => <h1>login</h1> }));
+    expect(screen.getByRole("heading", { name: "login" })).toBe(drawnAhead);
+    expect(screen.getByRole("heading", { name: "login" })).toBeVisible();
+    expect(screen.queryByText("waiting")).toBeNull();
+  });
+
   it.each(["/", "/nowhere", "orderDetails", "/orderdetails", "toString", "__proto__"])(
     "shows the splash screen for the unknown route %j",
     (name) => {

@@ -1,5 +1,6 @@
 import { Box } from "@mui/material";
 import {
+  Activity,
   createContext,
   type ReactNode,
   type RefObject,
@@ -143,58 +144,77 @@ function useScreenFocus(
  * Draws every route of the stack; those below the top stay mounted but hidden from touch and reading.
  * A replacement of a waiting screen is drawn in the background (the first screen after the splash is the
  * largest drawing of a start, and in one piece it would hold the device up for a long moment); the
- * waiting screen stays until the next is drawn, its code included.
+ * waiting screen stays until the next is drawn, its code included. The screen the navigator prepares
+ * (`Navigator.prepare`) is drawn ahead out of sight, at the lowest priority, and kept as drawn when it
+ * replaces the stack.
  */
 export function NavigatorView({ navigator, routes, fallback }: Props) {
   const current = useBlocState(navigator);
+  const prepared = useBlocState(navigator.prepared);
   const drawn = useDeferredValue(current);
   const waiting = drawn[0];
   const replacingWaiting =
     waiting !== undefined && waiting.key !== current[0]?.key && waiting.route.holdsWhileNextIsDrawn === true;
   const entries = replacingWaiting ? drawn : current;
+  // While the waiting screen stays, the screens replacing it stay drawn ahead too, so that what was
+  // prepared is not dropped before it is shown.
+  const shown = new Set(entries.map((entry) => entry.key));
+  const ahead = [...(replacingWaiting ? current : []), ...(prepared ? [prepared] : [])].filter(
+    (entry, index, all) =>
+      !shown.has(entry.key) && all.findIndex((other) => other.key === entry.key) === index,
+  );
   const screens = useRef(new Map<number, HTMLElement>());
   useScreenFocus(navigator, entries, screens);
   useEffect(() => watchKeyboardUse(), []);
+  const screen = (entry: RouteEntry, index: number, isTop: boolean) => (
+    <Box
+      ref={(element: HTMLElement | null) => {
+        if (element) screens.current.set(entry.key, element);
+        else screens.current.delete(entry.key);
+      }}
+      data-route={entry.route.name}
+      aria-hidden={!isTop}
+      inert={!isTop}
+      tabIndex={-1}
+      sx={{
+        // Focus moved here by the app is ringed only once the keyboard is in use.
+        "&:focus, & h1:focus": { outline: "none" },
+        [`${whileKeyboard("&:focus-visible")}, ${whileKeyboard("& h1:focus-visible")}`]: {
+          outline: "2px solid",
+          outlineOffset: "-2px",
+        },
+        [whileKeyboard("&:focus-visible")]: { outlineColor: "primary.main" },
+        position: "fixed",
+        inset: 0,
+        overflow: "hidden",
+        bgcolor: "background.default",
+        zIndex: index,
+        visibility: isTop ? "visible" : "hidden",
+        animation: isTop && index > 0 ? "pako-route-in 200ms ease-out" : undefined,
+        "@keyframes pako-route-in": {
+          from: { transform: "translateY(4%)", opacity: 0.6 },
+          to: { transform: "none", opacity: 1 },
+        },
+      }}
+    >
+      {render(entry.route, routes, fallback)}
+    </Box>
+  );
   return (
     <NavigatorContext.Provider value={navigator}>
-      {entries.map((entry, index) => {
-        const isTop = index === entries.length - 1;
-        return (
-          <Box
-            key={entry.key}
-            ref={(element: HTMLElement | null) => {
-              if (element) screens.current.set(entry.key, element);
-              else screens.current.delete(entry.key);
-            }}
-            data-route={entry.route.name}
-            aria-hidden={!isTop}
-            inert={!isTop}
-            tabIndex={-1}
-            sx={{
-              // Focus moved here by the app is ringed only once the keyboard is in use.
-              "&:focus, & h1:focus": { outline: "none" },
-              [`${whileKeyboard("&:focus-visible")}, ${whileKeyboard("& h1:focus-visible")}`]: {
-                outline: "2px solid",
-                outlineOffset: "-2px",
-              },
-              [whileKeyboard("&:focus-visible")]: { outlineColor: "primary.main" },
-              position: "fixed",
-              inset: 0,
-              overflow: "hidden",
-              bgcolor: "background.default",
-              zIndex: index,
-              visibility: isTop ? "visible" : "hidden",
-              animation: isTop && index > 0 ? "pako-route-in 200ms ease-out" : undefined,
-              "@keyframes pako-route-in": {
-                from: { transform: "translateY(4%)", opacity: 0.6 },
-                to: { transform: "none", opacity: 1 },
-              },
-            }}
-          >
-            {render(entry.route, routes, fallback)}
-          </Box>
-        );
-      })}
+      {/* One list, so a screen drawn ahead keeps its drawing when it moves among the shown ones. */}
+      {[
+        ...entries.map((entry, index) => (
+          <Activity key={entry.key} mode="visible">
+            {screen(entry, index, index === entries.length - 1)}
+          </Activity>
+        )),
+        ...ahead.map((entry) => (
+          <Activity key={entry.key} mode="hidden">
+            {screen(entry, 0, false)}
+          </Activity>
+        )),
+      ]}
     </NavigatorContext.Provider>
   );
 }

@@ -29,6 +29,21 @@ function fakeHistory() {
 }
 
 describe("Navigator", () => {
+  it.each([
+    ["keeps the prepared entry when the stack is replaced by a route of its name", "/login", true],
+    ["drops it when another screen replaces the stack", "/home", false],
+  ])("%s", (_case, next, kept) => {
+    const navigator = new Navigator(route("/splash"));
+    navigator.prepare(route("/login"));
+    const prepared = navigator.prepared.state;
+    expect(names(navigator)).toEqual(["/splash"]);
+    const replacement = route(next);
+    navigator.replaceAll(replacement);
+    expect(navigator.prepared.state).toBeUndefined();
+    expect(navigator.entries[0]?.route).toBe(replacement);
+    expect(navigator.entries[0]?.key === prepared?.key).toBe(kept);
+  });
+
   it("resolves a pushed route's promise with the value given to pop", async () => {
     const navigator = new Navigator(route("/"));
     const result = navigator.push<string>(route("/orderDetails", { id: "o1" }));

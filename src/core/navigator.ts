@@ -35,6 +35,7 @@ export interface BackHistory {
 export class Navigator {
   #nextKey = 1;
   readonly #stack: Cubit<readonly RouteEntry[]>;
+  readonly #prepared = new Cubit<RouteEntry | undefined>(undefined);
   #history: BackHistory | undefined;
   #unhookBack: (() => void) | undefined;
   readonly #backHolds: { readonly onHeld: () => void }[] = [];
@@ -96,17 +97,37 @@ export class Navigator {
     };
   }
 
+  /**
+   * The screen expected to replace the whole stack next (the login, while the splash waits for the
+   * session), drawn ahead out of sight; undefined when none is. Read in React with `useBlocState`.
+   */
+  get prepared(): Pick<Cubit<RouteEntry | undefined>, "state" | "subscribe"> {
+    return this.#prepared;
+  }
+
+  /**
+   * Has `route` drawn ahead, hidden, so that a `replaceAll` with a route of the same name shows what is
+   * drawn already instead of drawing it then. A replacement by another screen drops it.
+   */
+  prepare(route: Route): void {
+    this.#prepared.set(this.#entry(route, () => {}));
+  }
+
   /** Replaces the whole stack with `route`; routes that were on it resolve with undefined. */
   replaceAll(route: Route): void {
     const old = this.entries;
+    const prepared = this.#prepared.state;
+    this.#prepared.set(undefined);
     if (old.length > 1) this.#history?.removed(old.length - 1);
-    this.#stack.set([this.#entry(route, () => {})]);
+    const entry = prepared?.route.name === route.name ? { ...prepared, route } : this.#entry(route, () => {});
+    this.#stack.set([entry]);
     for (const entry of old) entry.resolve(undefined);
   }
 
   dispose(): void {
     this.#unhookBack?.();
     this.#stack.close();
+    this.#prepared.close();
   }
 
   #popFromHistory(): void {
