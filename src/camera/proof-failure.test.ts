@@ -5,6 +5,9 @@ import { type ProofFailure, proofFailureOf } from "./proof-failure";
 const path = "/site/pakoportal/api/1.1/wf/update_proof";
 const replied = (status: number, description = `Exception: STATUS: ${status}`) =>
   new ApiError("Error in endpoint ", path, description, { status });
+/** A failure whose kind the client says. */
+const ofKind = (kind: string, status?: number) =>
+  Object.assign(new ApiError("Error in endpoint ", path, "Exception", { status }), { kind });
 
 describe("how a failed proof call reads", () => {
   it.each<[string, unknown, ProofFailure]>([
@@ -31,6 +34,12 @@ describe("how a failed proof call reads", () => {
     ["a forbidden step", replied(403), "refused"],
     ["an unknown order", replied(404), "refused"],
     ["a picture that cannot be read", new TypeError("Failed to read the picture"), "refused"],
+    ["a failure of kind network", ofKind("network"), "network"],
+    ["a failure of kind timeout", ofKind("timeout", 200), "network"],
+    ["a failure of kind status 502", ofKind("status", 502), "fault"],
+    ["a failure of kind status 403", ofKind("status", 403), "refused"],
+    ["a backend that declines in its reply (kind refused)", ofKind("refused", 200), "refused"],
+    ["a failure of kind unreadable", ofKind("unreadable", 200), "fault"],
   ])("%s", (_case, error, kind) => {
     expect(proofFailureOf(error)).toBe(kind);
   });

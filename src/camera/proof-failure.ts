@@ -11,14 +11,30 @@ export const ProofFailure = {
 } as const;
 export type ProofFailure = (typeof ProofFailure)[keyof typeof ProofFailure];
 
+function byStatus(status: number): ProofFailure {
+  return status === 408 || status === 429 || status >= 500 ? ProofFailure.fault : ProofFailure.refused;
+}
+
 /** The one place that reads a failure; everything else switches on its answer. */
 export function proofFailureOf(error: unknown): ProofFailure {
   if (!(error instanceof ApiError)) return ProofFailure.refused;
-  if (error.description.startsWith("TimeoutError")) return ProofFailure.network;
   const status = error.status;
+  // The kind the client gives its failures, where it says one.
+  switch ((error as { readonly kind?: unknown }).kind) {
+    case "network":
+    case "timeout":
+      return ProofFailure.network;
+    case "refused":
+      return ProofFailure.refused;
+    // A reply that could not be read: a portal or a proxy rather than the backend.
+    case "unreadable":
+      return ProofFailure.fault;
+    case "status":
+      return status === undefined ? ProofFailure.fault : byStatus(status);
+  }
+  // Otherwise from the status and the description.
+  if (error.description.startsWith("TimeoutError")) return ProofFailure.network;
   if (status === undefined) return ProofFailure.network;
-  if (status === 408 || status === 429 || status >= 500) return ProofFailure.fault;
-  // An accepted status whose reply could not be read: a portal or a proxy rather than the backend.
   if (status >= 200 && status < 300) return ProofFailure.fault;
-  return ProofFailure.refused;
+  return byStatus(status);
 }
