@@ -15,6 +15,7 @@ import { demo, LoginScreen, OrderDetailsScreen } from "../e2e/pages";
 import { parseChaos } from "../server/chaos";
 import { ORDER_STEP_PATHS, type RunningBackend, startBackend } from "../server/index";
 import type { OrderRecord } from "../server/model";
+import { printMessages } from "../src/printing/print-jobs";
 
 export interface ActionsSoakOptions {
   minutes: number;
@@ -87,12 +88,15 @@ class Phone {
     this.camera = new CameraScreen(page);
   }
 
-  /** The messages shown since the last call. */
+  /**
+   * The messages shown since the last call, but for the printer's: a payment prints its receipt on the
+   * printer the phone has, whose words come whenever the print does and tell nothing of the step.
+   */
   async newMessages(): Promise<string[]> {
     const said = await this.page.evaluate(() => (window as unknown as { __said: string[] }).__said);
     const fresh = said.slice(this.#read);
     this.#read = said.length;
-    return fresh;
+    return fresh.filter((text) => !isPrinterWord(text));
   }
 
   async tick(): Promise<void> {
@@ -118,6 +122,10 @@ class Phone {
     return text;
   }
 }
+
+const printerWords: readonly string[] = Object.values(printMessages).flatMap((texts) => [texts.en, texts.ms]);
+const isPrinterWord = (text: string) =>
+  printerWords.includes(text) || /^(Could not connect to|Tidak dapat menyambung ke) /.test(text);
 
 /** How a step tells its outcome: its own success words, or the words after a lost reply. */
 interface StepWords {
@@ -412,6 +420,7 @@ export async function runActionsSoak(options: ActionsSoakOptions): Promise<boole
     const dropOff = async (n: number) => {
       const { details, camera } = rider;
       counts.steps += 1;
+      let missed = 0;
       for (let attempt = 1; attempt <= MAX_TRIES; attempt++) {
         // Back from the camera the page reads the order: complete, or the drop-off offered again. A
         // proof the camera kept for want of a network stands in for the drop-off until it is sent; the
@@ -423,9 +432,21 @@ export async function runActionsSoak(options: ActionsSoakOptions): Promise<boole
           if ((await sendNow.count()) > 0 && (await sendNow.isEnabled())) await sendNow.click();
           await rider.tick();
         }
+        // The page may replace the drop-off with a proof kept on the phone just as it is seen; then the
+        // wait above starts again.
+        if (
+          !(await details.dropOff.click({ timeout: 5_000 }).then(
+            () => true,
+            () => false,
+          ))
+        ) {
+          missed += 1;
+          if (missed > MAX_TRIES * 4) throw new SoakFailure(`rider: order ${n}'s drop-off cannot be tapped`);
+          attempt -= 1;
+          continue;
+        }
         counts.tries += 1;
         if (attempt > 1) counts.retries += 1;
-        await details.dropOff.click();
         await rider.waitFor(camera.capture, "the camera");
         await camera.filming();
         await camera.capture.click();
