@@ -42,7 +42,7 @@ describe("the layers of src/", () => {
 describe("layer check", () => {
   it.each([
     ["core/theme.ts", "../app/app", "app is a higher layer than core"],
-    ["platform/links.ts", "../core/debug-log", "core is a higher layer than platform"],
+    ["platform/links.ts", "../core/logger", "core is a higher layer than platform"],
     ["printing/printer.ts", "../settings/settings-bloc", "settings is a higher layer than printing"],
     ["login/login-page.tsx", "../dashboard/dashboard-page", "side by side"],
     ["api/order-api.ts", "../state", "side by side"],

@@ -25,11 +25,7 @@ const refused: [string, string, string][] = [
     'import { useRoot } from "../app/root-context";\nexport { useRoot };',
   ],
   ["src/orders/list/root.ts", "noRestrictedImports", 'import { App } from "../../app/app";\nexport { App };'],
-  [
-    "src/api/logger.ts",
-    "noRestrictedImports",
-    'import { debugLog } from "../core/debug-log";\nexport { debugLog };',
-  ],
+  ["src/api/logger.ts", "noRestrictedImports", 'import { log } from "../core/logger";\nexport { log };'],
   ["src/settings/timer.ts", "noRestrictedGlobals", "export const stop = setTimeout(() => {}, 1);"],
   ["src/dashboard/storage.ts", "noRestrictedGlobals", 'export const kept = localStorage.getItem("x");'],
   ["src/core/network.ts", "noRestrictedGlobals", 'export const reply = fetch("/x");'],

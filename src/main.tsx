@@ -5,15 +5,19 @@ import { clientConfig } from "./app/client-config";
 import { startSession } from "./app/session";
 import { startUp } from "./app/start-up";
 import { config } from "./config";
-import { debugLog } from "./core/debug-log";
+import { consoleSink, log, RingSink } from "./core/logger";
 import { afterNextPaint, createPlatform, yieldToMain } from "./platform";
 
 // This module carries no drawing code: the page shows its own copy of the splash (written by the
 // build) while the session starts and the rest of the app is loaded.
 const container = document.getElementById("root");
 if (!container) throw new Error("The page has no #root element");
+// The console while developing (and in builds made to show it, as the e2e build is); otherwise the last
+// entries stay in memory, where a screen or a report can read them.
+const toConsole = import.meta.env.DEV || import.meta.env.VITE_DEBUG_LOG === "1";
+log.setSink(toConsole ? consoleSink() : new RingSink(500));
 const platform = createPlatform({
-  log: debugLog,
+  log: (message, error) => log.debug(message, error),
   browserPushId: config.browserPushId,
   listVirtualPrinter: config.listVirtualPrinter,
 });
@@ -23,7 +27,7 @@ void startUp(platform, config.pushAppId, (started) => {
   const { authBloc, settingsBloc, ...clients } = startSession(started, apiConfig);
   const deps = { platform: started, apiConfig, whatsappHost: config.whatsappHost, ...clients };
   showApp(container, { ...deps, holders: { authBloc, settingsBloc } }).catch((error: unknown) =>
-    debugLog("The app could not be started:", error),
+    log.error("The app could not be started:", error),
   );
 });
 

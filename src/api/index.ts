@@ -7,7 +7,7 @@ export {
   type HttpReply,
   type HttpRequest,
 } from "./api-config";
-export { ApiError } from "./api-error";
+export { ApiError, type ApiErrorKind } from "./api-error";
 export { Auth } from "./auth";
 export { AuthApi } from "./auth-api";
 export { Dashboard, type DashboardFields } from "./dashboard";

@@ -126,6 +126,84 @@ describe("ApiError.status", () => {
   });
 });
 
+describe("ApiError.kind", () => {
+  const ops = clientOperations.map((op) => [op.name, op] as const);
+
+  async function closedOrigin(): Promise<string> {
+    const closed = await startScriptedServer();
+    await closed.close();
+    return closed.origin;
+  }
+
+  it.each(ops)("%s fails as network when nothing answers", async (_name, op) => {
+    const origin = await closedOrigin();
+    const error = await failure(op.run({ ...config, backendUrl: origin, webUrl: origin }));
+    expect(error.kind).toBe("network");
+  });
+
+  it.each(ops)("%s fails as network when the reply is cut off while its body arrives", async (_name, op) => {
+    const cut: ApiConfig = {
+      ...config,
+      fetch: async () => ({
+        status: 200,
+        arrayBuffer: () => Promise.reject(new TypeError("network error")),
+      }),
+    };
+    const error = await failure(op.run(cut));
+    expect([error.kind, error.status]).toEqual(["network", 200]);
+    expect(error.message).toBe(`${op.prefix}TypeError: network error`);
+  });
+
+  it.each(ops)("%s fails as timeout when the time limit passes", async (_name, op) => {
+    server.answer({ hang: true });
+    const { timer, pending } = manualTimer();
+    const call = failure(op.run({ ...config, timer }));
+    await expect.poll(() => server.requests.length).toBe(1);
+    pending[0]?.fn();
+    expect((await call).kind).toBe("timeout");
+  });
+
+  it.each(ops.flatMap(([name, op]) => [500, 401, 302].map((status) => [name, status, op] as const)))(
+    "%s answered %i fails as status",
+    async (_name, status, op) => {
+      server.answer({ status, headers: { location: `${server.origin}/elsewhere` }, body: "" });
+      const error = await failure(op.run(config));
+      expect([error.kind, error.status]).toEqual(["status", status]);
+    },
+  );
+
+  it.each(ops)("%s fails as unreadable on a reply that is not JSON", async (_name, op) => {
+    server.answer({ body: "<html>" });
+    const error = await failure(op.run(config));
+    expect([error.kind, error.status]).toEqual(["unreadable", 200]);
+  });
+
+  it.each(ops)("%s reads a reply that declines by its own form", async (_name, op) => {
+    server.answer({ body: { status: "error", message: "Declined" } });
+    if (op.declined === false) {
+      await expect(op.run(config)).resolves.toBe(false);
+      return;
+    }
+    const error = await failure(op.run(config));
+    expect(error.kind).toBe(op.declined);
+    if (op.declined === "refused") expect(error.message).toContain("Declined");
+  });
+
+  it("keeps the kind under another prefix", async () => {
+    server.answer({ body: { status: "success", data: [] } });
+    const error = await failure(new VendorApi(config).getVendor("v1", TOKEN));
+    expect([error.kind, error.message]).toEqual([
+      "unreadable",
+      `(getVendor) Error in endpoint ${WF}vendors: RangeError: The list under "data" is empty`,
+    ]);
+  });
+
+  it("tells an unmatched echo that is no refusal as unreadable", async () => {
+    server.answer({ body: { status: "success", response: { active: "yes" } } });
+    expect((await failure(new RiderApi(config).updateRider(true, "r1", TOKEN))).kind).toBe("unreadable");
+  });
+});
+
 describe("refusals in the reading forms", () => {
   const reads: [string, () => Promise<unknown>, string][] = [
     [

@@ -1,5 +1,5 @@
 import type { ApiConfig, ApiTimer, HttpFetch, HttpReply } from "./api-config";
-import { ApiError } from "./api-error";
+import { ApiError, type ApiErrorKind } from "./api-error";
 import { decodeJson } from "./json-decode";
 import { nextTask } from "./next-task";
 import { describeJson, isJsonObject, type JsonObject, RecordError } from "./record-reader";
@@ -44,6 +44,13 @@ export const ANY_SUCCESS: StatusRule = {
 /** A failure whose description is given as is, without the error's kind in front. */
 export class DescribedFailure extends Error {}
 
+/** The backend answered and declined; the description is its own words where it gave some. */
+export class Refusal extends DescribedFailure {}
+
+class StatusFailure extends DescribedFailure {}
+
+class TimeoutFailure extends DescribedFailure {}
+
 export const UNMATCHED_RESPONSE = "Exception: Backend return unmatched response";
 
 export type QueryValue = string | number | undefined;
@@ -81,6 +88,8 @@ const TEXT_PIECE_BYTES = 256 * 1024;
 export class Reply {
   readonly status: number;
   private readonly http: HttpReply;
+  /** Whether the body stopped arriving (the connection dropped while it was read). */
+  bodyLost = false;
 
   constructor(http: HttpReply) {
     this.status = http.status;
@@ -92,7 +101,10 @@ export class Reply {
    * runs to megabytes) is decoded a piece at a time, each in a task of its own.
    */
   async text(): Promise<string> {
-    const buffer = await this.http.arrayBuffer();
+    const buffer = await this.http.arrayBuffer().catch((error: unknown) => {
+      this.bodyLost = true;
+      throw error;
+    });
     if (buffer.byteLength <= TEXT_PIECE_BYTES) return utf8.decode(buffer);
     const decoder = new TextDecoder("utf-8", { fatal: true });
     const parts: string[] = [];
@@ -201,9 +213,7 @@ export class Envelope {
     let cancelTimer = () => {};
     const timedOut = new Promise<never>((_resolve, reject) => {
       cancelTimer = this.timer.after(this.timeoutMs, () => {
-        const error = new DescribedFailure(
-          `TimeoutError: No complete reply within ${this.timeoutMs / 1000} s`,
-        );
+        const error = new TimeoutFailure(`TimeoutError: No complete reply within ${this.timeoutMs / 1000} s`);
         abort.abort(error);
         reject(error);
       });
@@ -211,6 +221,7 @@ export class Envelope {
     // Settled by the timer only when the call itself is still running; nobody else awaits it.
     timedOut.catch(() => undefined);
     let status: number | undefined;
+    let reply: Reply | undefined;
     const exchange = async (): Promise<T> => {
       const http = await this.fetch(buildUrl(this.origin, path, query), {
         method,
@@ -224,18 +235,29 @@ export class Envelope {
       if (!rule.accepts(http.status)) {
         // Dropped unread; failing to drop it changes nothing for the caller.
         http.body?.cancel().catch(() => undefined);
-        throw new DescribedFailure(rule.describe(http.status));
+        throw new StatusFailure(rule.describe(http.status));
       }
-      return read(new Reply(http));
+      reply = new Reply(http);
+      return read(reply);
     };
     try {
       return await Promise.race([exchange(), timedOut]);
     } catch (error) {
-      throw new ApiError("Error in endpoint ", path, describeFailure(error), { cause: error, status });
+      const kind = kindOf(error, status, reply);
+      throw new ApiError("Error in endpoint ", path, describeFailure(error), { kind, cause: error, status });
     } finally {
       cancelTimer();
     }
   }
+}
+
+/** Where the call stood when it failed tells its kind; the error's own text is never read for it. */
+function kindOf(error: unknown, status: number | undefined, reply: Reply | undefined): ApiErrorKind {
+  if (error instanceof TimeoutFailure) return "timeout";
+  if (error instanceof StatusFailure) return "status";
+  if (status === undefined || reply?.bodyLost) return "network";
+  if (error instanceof Refusal) return "refused";
+  return "unreadable";
 }
 
 /** The status form: true only for "status": "success". */
@@ -249,7 +271,7 @@ export function statusSucceeded(reply: JsonObject): boolean {
  */
 export function failOnRefusal(reply: JsonObject): void {
   if (reply.status !== "error") return;
-  throw new DescribedFailure(refusalText(reply) ?? "Exception: Backend return status error");
+  throw new Refusal(refusalText(reply) ?? "Exception: Backend return status error");
 }
 
 /** The backend's own message of a reply, when it gives one as a text. */

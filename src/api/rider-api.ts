@@ -7,6 +7,7 @@ import {
   Envelope,
   failOnRefusal,
   json,
+  Refusal,
   refusalText,
   STATUS_CODE,
   UNMATCHED_RESPONSE,
@@ -22,10 +23,9 @@ function checkEcho(reply: JsonObject, key: string, expected: boolean): true {
   const response = reply.response;
   if (reply.status === "success" && isJsonObject(response) && response[key] === expected) return true;
   // A refusal keeps the backend's own words; any other mismatch has none to keep.
-  const message = reply.status === "error" ? refusalText(reply) : undefined;
-  throw new DescribedFailure(
-    message === undefined ? UNMATCHED_RESPONSE : `${UNMATCHED_RESPONSE}: ${message}`,
-  );
+  if (reply.status !== "error") throw new DescribedFailure(UNMATCHED_RESPONSE);
+  const message = refusalText(reply);
+  throw new Refusal(message === undefined ? UNMATCHED_RESPONSE : `${UNMATCHED_RESPONSE}: ${message}`);
 }
 
 /** Rider profiles, the active switch and the cash-on-delivery switch. */

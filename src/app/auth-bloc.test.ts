@@ -177,7 +177,7 @@ describe("AuthBloc keeps the token unless the backend refuses it", () => {
     ["a server error (500)", 500, SessionProblem.server, AuthStatus.unknown, "stale"],
     ["no reply at all", undefined, SessionProblem.unreachable, AuthStatus.unknown, "stale"],
     ["a reply that cannot be read", 200, SessionProblem.unreadable, AuthStatus.unknown, "stale"],
-  ])("at start-up, after %s", async (_case, status, problem, expectedStatus, expectedToken) => {
+  ] as const)("at start-up, after %s", async (_case, status, problem, expectedStatus, expectedToken) => {
     const { bloc } = setUp({ authToken: "stale" });
     userApi.me = [apiFailure("user_me", status)];
     await start();
@@ -186,6 +186,22 @@ describe("AuthBloc keeps the token unless the backend refuses it", () => {
     expect(bloc.state.failure?.stage).toBe("start");
     expect(await stored("authToken")).toBe(expectedToken);
   });
+
+  it.each([
+    ["no complete reply in time", undefined, "timeout", SessionProblem.unreachable],
+    ["a reply cut off while it arrived", 200, "network", SessionProblem.unreachable],
+    ["a refusal in the reply", 200, "refused", SessionProblem.unreadable],
+  ] as const)(
+    "at start-up, reads %s by its kind and keeps the token",
+    async (_case, status, kind, problem) => {
+      const { bloc } = setUp({ authToken: "stale" });
+      userApi.me = [apiFailure("user_me", status, kind)];
+      await start();
+      expect(bloc.state.status).toBe(AuthStatus.unknown);
+      expect(bloc.state.failure?.problem).toBe(problem);
+      expect(await stored("authToken")).toBe("stale");
+    },
+  );
 
   it("a sign-in whose user fetch fails stays on the login screen saying why, without a token", async () => {
     const { bloc } = setUp();

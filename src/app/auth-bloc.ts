@@ -1,5 +1,5 @@
 import { AuthStatus, type User } from "../api";
-import { debugLog } from "../core/debug-log";
+import { log } from "../core/logger";
 import { type AppPreferences, type ObtainPreferences, PrefKeys } from "../core/preference-keys";
 import { SessionFailure, SessionProblem, type SessionStage } from "../core/session-failure";
 import {
@@ -141,7 +141,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       user = await userApi.getMe(token);
     } catch (error) {
-      debugLog("Failed to get user:", error);
+      log.warn("Failed to get user:", error);
       return { error };
     }
     try {
@@ -151,7 +151,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await store.setString(PrefKeys.selectedStoreId, firstStoreIdOf(firstVendor));
       }
     } catch (error) {
-      debugLog("Failed to store the default store:", error);
+      log.warn("Failed to store the default store:", error);
     }
     const id = await pushIdOrNone(pushId);
     if (id) {
@@ -159,7 +159,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
         await userApi.setOneSignalId(token, id);
       } catch (error) {
         // The partner stays signed in; the next start sends the id again.
-        debugLog("Failed to register the push id:", error);
+        log.warn("Failed to register the push id:", error);
       }
     }
     return { user };
@@ -181,7 +181,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       return await this.#deps.preferences();
     } catch (error) {
-      debugLog("Failed to read the preferences:", error);
+      log.warn("Failed to read the preferences:", error);
       emit(new AuthState(AuthStatus.unauthenticated, undefined, "", new SessionFailure("storage", "start")));
       return undefined;
     }
@@ -192,7 +192,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     try {
       await preferences.remove(key);
     } catch (error) {
-      debugLog("Failed to remove a preference:", error);
+      log.warn("Failed to remove a preference:", error);
     }
   }
 

@@ -7,8 +7,8 @@ import {
   ProofOutbox,
   type ProofOutboxState,
 } from "../camera/proof-outbox";
-import { debugLog } from "../core/debug-log";
 import { type Language, pick, type Texts } from "../core/languages";
+import { log } from "../core/logger";
 import { ProofHold } from "../platform/proofs";
 import { useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
@@ -72,7 +72,7 @@ export function useProofOutbox(): ProofOutbox | undefined {
     let shown = true;
     proofOutboxOf(root).then(
       (loaded) => shown && setOutbox(loaded),
-      (error: unknown) => debugLog("The proof outbox could not start:", error),
+      (error: unknown) => log.warn("The proof outbox could not start:", error),
     );
     return () => {
       shown = false;
@@ -111,7 +111,7 @@ export function useProofOutboxNotices(language: Language): void {
           );
         });
       },
-      (error: unknown) => debugLog("The proof outbox could not start:", error),
+      (error: unknown) => log.warn("The proof outbox could not start:", error),
     );
     return () => {
       shown = false;

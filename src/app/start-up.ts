@@ -1,4 +1,4 @@
-import { debugLog } from "../core/debug-log";
+import { log } from "../core/logger";
 import type { Clock, Platform, PushService } from "../platform";
 
 /** How long one device step of the start-up may take before the start-up goes on without it. */
@@ -55,7 +55,7 @@ function pushAfter(started: Promise<void>, push: PushService): PushService {
 function bounded(clock: Clock, what: string, run: () => Promise<unknown>): Promise<void> {
   return new Promise<void>((resolve) => {
     const cancel = clock.after(START_UP_STEP_LIMIT_MS, () => {
-      debugLog(`${what} has not answered after ${START_UP_STEP_LIMIT_MS / 1000} s; going on without it`);
+      log.warn(`${what} has not answered after ${START_UP_STEP_LIMIT_MS / 1000} s; going on without it`);
       resolve();
     });
     const settle = () => {
@@ -69,7 +69,7 @@ function bounded(clock: Clock, what: string, run: () => Promise<unknown>): Promi
       running = Promise.reject(error);
     }
     running.then(settle, (error: unknown) => {
-      debugLog(`${what} failed:`, error);
+      log.warn(`${what} failed:`, error);
       settle();
     });
   });

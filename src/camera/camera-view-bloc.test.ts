@@ -14,8 +14,14 @@ const args = {
   riderId: "u-hafiz",
 };
 const apiError = (workflow: string) =>
-  new ApiError("Error in endpoint ", `/site/pakoportal/api/1.1/wf/${workflow}`, "Exception: STATUS: 500");
-const uploadError = new ApiError("Error in endpoint ", "/api/1.1/obj/proof", "Exception: STATUS: 413");
+  new ApiError("Error in endpoint ", `/site/pakoportal/api/1.1/wf/${workflow}`, "Exception: STATUS: 500", {
+    kind: "status",
+    status: 500,
+  });
+const uploadError = new ApiError("Error in endpoint ", "/api/1.1/obj/proof", "Exception: STATUS: 413", {
+  kind: "status",
+  status: 413,
+});
 
 function setUp(options: { start?: FakeCameraStart; gallery?: (Picture | undefined | Error)[] } = {}) {
   const device = createFakePlatform();
@@ -290,9 +296,11 @@ describe("a proof sent with the outbox", () => {
       "Error in endpoint ",
       `/site/pakoportal/api/1.1/wf/${workflow}`,
       "TypeError: Failed to fetch",
+      { kind: "network" },
     );
   const serverFault = (workflow: string) =>
     new ApiError("Error in endpoint ", `/site/pakoportal/api/1.1/wf/${workflow}`, "Exception: STATUS: 502", {
+      kind: "status",
       status: 502,
     });
 

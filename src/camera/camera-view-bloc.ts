@@ -1,5 +1,5 @@
 import { type ApiConfig, OrderApi } from "../api";
-import { debugLog } from "../core/debug-log";
+import { describeError, log } from "../core/logger";
 import {
   type CameraController,
   type CameraDescription,
@@ -118,10 +118,6 @@ interface ProofProgress {
   done: boolean;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The delivery proof camera without its drawing: the camera's start and release, taking, picking and
  * discarding the picture, and the three calls that send it and mark the order dropped off.
@@ -151,11 +147,11 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
         if (this.#disposed) return;
         this.emit(this.state.copyWith({ status: CameraStatus.ready }));
         controller.lockCaptureOrientation().catch((error: unknown) => {
-          debugLog("Failed to lock the capture orientation:", error);
+          log.warn("Failed to lock the capture orientation:", error);
         });
       },
       (error: unknown) => {
-        debugLog("The camera did not start:", error);
+        log.warn("The camera did not start:", error);
         if (this.#disposed) return;
         this.emit(this.state.copyWith({ status: CameraStatus.failed, problem: cameraProblemOf(error) }));
       },
@@ -189,7 +185,7 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
       if (this.#disposed) return;
       this.emit(this.state.copyWith({ picture }));
     } catch (error) {
-      debugLog("Failed to take a picture:", error);
+      log.warn("Failed to take a picture:", error);
     }
   }
 
@@ -208,7 +204,7 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
       }
       this.emit(this.state.copyWith({ picture }));
     } catch (error) {
-      debugLog("Failed to pick a picture from the gallery:", error);
+      log.warn("Failed to pick a picture from the gallery:", error);
     }
   }
 
@@ -234,7 +230,7 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
         progress.live = await this.#deps.outbox
           ?.begin(args.riderId, args.purchaseId, picture)
           .catch((error: unknown) => {
-            debugLog("The proof could not be kept before sending it:", error);
+            log.warn("The proof could not be kept before sending it:", error);
             return undefined;
           });
       }
@@ -308,7 +304,7 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
       this.#deps.close(CameraResult.proofKept);
       return;
     }
-    this.#fail(text + messageOf(error));
+    this.#fail(text + describeError(error));
   }
 
   async #giveUp(progress: ProofProgress | undefined): Promise<void> {

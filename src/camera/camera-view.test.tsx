@@ -108,6 +108,7 @@ describe("the camera screen", () => {
       "Error in endpoint ",
       "/site/pakoportal/api/1.1/wf/flutter_rider_dropoff",
       "Exception: STATUS: 500",
+      { kind: "status", status: 500 },
     );
     t.api.dropOff = failure;
     await press("Confirm");

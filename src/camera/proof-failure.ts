@@ -18,9 +18,7 @@ function byStatus(status: number): ProofFailure {
 /** The one place that reads a failure; everything else switches on its answer. */
 export function proofFailureOf(error: unknown): ProofFailure {
   if (!(error instanceof ApiError)) return ProofFailure.refused;
-  const status = error.status;
-  // The kind the client gives its failures, where it says one.
-  switch ((error as { readonly kind?: unknown }).kind) {
+  switch (error.kind) {
     case "network":
     case "timeout":
       return ProofFailure.network;
@@ -30,11 +28,6 @@ export function proofFailureOf(error: unknown): ProofFailure {
     case "unreadable":
       return ProofFailure.fault;
     case "status":
-      return status === undefined ? ProofFailure.fault : byStatus(status);
+      return error.status === undefined ? ProofFailure.fault : byStatus(error.status);
   }
-  // Otherwise from the status and the description.
-  if (error.description.startsWith("TimeoutError")) return ProofFailure.network;
-  if (status === undefined) return ProofFailure.network;
-  if (status >= 200 && status < 300) return ProofFailure.fault;
-  return byStatus(status);
 }

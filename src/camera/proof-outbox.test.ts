@@ -10,11 +10,14 @@ const hafiz = { riderId: "u-hafiz", token: "tok-hafiz" };
 const siti = { riderId: "u-siti", token: "tok-siti" };
 const detailPath = "/site/pakoportal/api/1.1/wf/order_detail";
 
-const noReply = () => new ApiError("Error in endpoint ", detailPath, "TypeError: Failed to fetch");
+const noReply = () =>
+  new ApiError("Error in endpoint ", detailPath, "TypeError: Failed to fetch", { kind: "network" });
 const statusError = (status: number, path = detailPath) =>
-  new ApiError("Error in endpoint ", path, `Exception: STATUS: ${status}`, { status });
+  new ApiError("Error in endpoint ", path, `Exception: STATUS: ${status}`, { kind: "status", status });
 const timedOut = () =>
-  new ApiError("Error in endpoint ", detailPath, "TimeoutError: No complete reply within 30 s");
+  new ApiError("Error in endpoint ", detailPath, "TimeoutError: No complete reply within 30 s", {
+    kind: "timeout",
+  });
 
 /** Hafiz's mission p1, on the way; `changes` as the backend's keys. */
 function mission(changes: Record<string, unknown> = {}): Order {

@@ -1,5 +1,5 @@
 import { type OrderApi, Role } from "../api";
-import { debugLog } from "../core/debug-log";
+import { describeError, log } from "../core/logger";
 import type { AppLifecycle, Cancel, Clock, KeptProof, NetworkStatus, Picture, ProofStore } from "../platform";
 import { ProofHold, ProofStep } from "../platform/proofs";
 import { Cubit } from "../state";
@@ -98,10 +98,6 @@ interface Tracked {
 
 type StepResult = { readonly next: KeptProof } | { readonly hold: NonNullable<KeptProof["hold"]> };
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function isSet(value: string | undefined): value is string {
   return value !== undefined && value !== "";
 }
@@ -112,7 +108,7 @@ class StepFailure extends Error {
     readonly text: string,
     readonly error: unknown,
   ) {
-    super(text + messageOf(error));
+    super(text + describeError(error));
   }
 }
 
@@ -160,7 +156,7 @@ export class ProofOutbox extends Cubit<ProofOutboxState> {
     try {
       proofs = await this.#deps.store.list(session.riderId);
     } catch (error) {
-      debugLog("Failed to read the kept proofs:", error);
+      log.warn("Failed to read the kept proofs:", error);
       return;
     }
     if (generation !== this.#generation) return;
@@ -210,7 +206,7 @@ export class ProofOutbox extends Cubit<ProofOutboxState> {
     try {
       await this.#deps.store.put(proof);
     } catch (error) {
-      debugLog("Failed to keep the proof before sending it:", error);
+      log.warn("Failed to keep the proof before sending it:", error);
       return undefined;
     }
     const generation = this.#generation;
@@ -241,7 +237,7 @@ export class ProofOutbox extends Cubit<ProofOutboxState> {
         try {
           await this.#deps.store.put(tracked.proof);
         } catch (error) {
-          debugLog("Failed to keep the proof:", error);
+          log.warn("Failed to keep the proof:", error);
           return false;
         }
         tracked.live = false;
@@ -265,7 +261,7 @@ export class ProofOutbox extends Cubit<ProofOutboxState> {
         try {
           await this.#deps.store.remove(riderId, purchaseId);
         } catch (error) {
-          debugLog("Failed to forget an unsent proof:", error);
+          log.warn("Failed to forget an unsent proof:", error);
         }
       },
     };
@@ -296,7 +292,7 @@ export class ProofOutbox extends Cubit<ProofOutboxState> {
     try {
       await this.#deps.store.remove(tracked.proof.riderId, purchaseId);
     } catch (error) {
-      debugLog("Failed to discard a kept proof:", error);
+      log.warn("Failed to discard a kept proof:", error);
     }
     return true;
   }
@@ -379,12 +375,12 @@ export class ProofOutbox extends Cubit<ProofOutboxState> {
     } catch (error) {
       const kind = proofFailureOf(error instanceof StepFailure ? error.error : error);
       if (kind === ProofFailure.refused) {
-        const hold = { reason: ProofHold.refused, message: messageOf(error) };
+        const hold = { reason: ProofHold.refused, message: describeError(error) };
         tracked.proof = { ...tracked.proof, hold };
         await this.#write(tracked.proof);
         if (current()) this.#notify({ type: "held", purchaseId: tracked.proof.purchaseId, hold });
       } else {
-        debugLog("A kept proof could not be sent yet:", error);
+        log.warn("A kept proof could not be sent yet:", error);
         tracked.failures += 1;
         tracked.dueAt = this.#deps.clock.now() + retryDelayMs(tracked.failures);
       }
@@ -460,7 +456,7 @@ export class ProofOutbox extends Cubit<ProofOutboxState> {
     try {
       await this.#deps.store.put(proof);
     } catch (error) {
-      debugLog("Failed to write down a kept proof:", error);
+      log.warn("Failed to write down a kept proof:", error);
     }
   }
 

@@ -31,10 +31,18 @@ export class SessionFailure {
   /** Reads what a failed user fetch says about the session. */
   static of(error: unknown, stage: SessionStage): SessionFailure {
     if (!(error instanceof ApiError)) return new SessionFailure(SessionProblem.unreadable, stage);
-    if (error.status === undefined) return new SessionFailure(SessionProblem.unreachable, stage);
-    if (error.status === 401) return new SessionFailure(SessionProblem.refused, stage);
-    if (error.status === 200) return new SessionFailure(SessionProblem.unreadable, stage);
-    return new SessionFailure(SessionProblem.server, stage, error.status);
+    switch (error.kind) {
+      case "network":
+      case "timeout":
+        return new SessionFailure(SessionProblem.unreachable, stage);
+      case "status":
+        return error.status === 401
+          ? new SessionFailure(SessionProblem.refused, stage)
+          : new SessionFailure(SessionProblem.server, stage, error.status);
+      case "refused":
+      case "unreadable":
+        return new SessionFailure(SessionProblem.unreadable, stage);
+    }
   }
 }
 

@@ -1,5 +1,5 @@
 import type { AuthStatus, Role, User, Vendor } from "../api";
-import { debugLog } from "./debug-log";
+import { log } from "./logger";
 
 /** A stream as the backend client's channels offer it. */
 export interface Subscribable<T> {
@@ -17,7 +17,7 @@ export async function pushIdOrNone(source: PushIdSource): Promise<string | undef
   try {
     return await source();
   } catch (error) {
-    debugLog("Failed to read the push subscription id:", error);
+    log.warn("Failed to read the push subscription id:", error);
     return undefined;
   }
 }

@@ -1,4 +1,5 @@
 import { type Order, OrderListType, type OrderQuery, Role } from "../api";
+import { describeError } from "../core/logger";
 import { Cubit } from "../state";
 
 export interface HistoryState {
@@ -11,10 +12,6 @@ export interface DashboardPageDeps {
   readonly getOrders: (query: OrderQuery, token: string) => Promise<{ readonly data: readonly Order[] }>;
   /** Replaces the message at the foot of the screen. */
   readonly showMessage: (text: string) => void;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The query of the partner's order history for the role worked in. */
@@ -46,7 +43,7 @@ export class DashboardPageBloc extends Cubit<HistoryState> {
       orders = (await this.#deps.getOrders(historyQuery(role), token)).data;
     } catch (error) {
       if (this.#disposed) return;
-      this.#deps.showMessage(errorText(error));
+      this.#deps.showMessage(describeError(error));
     }
     if (this.#disposed || fetch !== this.#latest) return;
     this.set({ loading: false, orders });

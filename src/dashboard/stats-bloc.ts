@@ -1,5 +1,5 @@
 import { Dashboard, type DashboardType } from "../api";
-import { debugLog } from "../core/debug-log";
+import { describeError, log } from "../core/logger";
 import { Cubit } from "../state";
 
 export interface StatsDeps {
@@ -26,8 +26,8 @@ export class StatsBloc extends Cubit<Dashboard> {
       const dashboard = await this.#deps.getData(token, type, id);
       if (!this.#disposed) this.set(dashboard);
     } catch (error) {
-      if (!this.#disposed) this.#deps.showMessage(error instanceof Error ? error.message : String(error));
-      debugLog("Failed to get orders:", error);
+      if (!this.#disposed) this.#deps.showMessage(describeError(error));
+      log.warn("Failed to get orders:", error);
     }
   }
 

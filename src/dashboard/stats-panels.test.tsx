@@ -1,8 +1,9 @@
 import { act, screen, within } from "@testing-library/react";
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Dashboard, DashboardType } from "../api";
 import { makeDashboard } from "../testing/factories";
 import { flush } from "../testing/fake-session";
+import { logLines, recordLog } from "../testing/recorded-log";
 import { renderWithServices } from "../testing/render-with-services";
 import { StatsRider, StatsVendor } from "./stats-panels";
 
@@ -79,7 +80,7 @@ describe("rider figures", () => {
   });
 
   it("shows zeros after a failed fetch, says why and logs it", async () => {
-    const log = vi.spyOn(console, "debug").mockImplementation(() => {});
+    const logged = recordLog();
     const failure = new Error(
       "Error in endpoint /site/pakoportal/api/1.1/wf/dashboard_rider: Exception: Error 500",
     );
@@ -91,8 +92,7 @@ describe("rider figures", () => {
     ]);
     expect(tiles().slice(3)).toEqual(["0 | Passive User", "0 | Passive Count", "0.00 | Passive Income"]);
     expect(messages).toEqual([failure.message]);
-    expect(log.mock.calls.flat().join(" ")).toContain(`Failed to get orders: ${failure.message}`);
-    log.mockRestore();
+    expect(logLines(logged)).toContain(`warn: Failed to get orders: ${failure.message}`);
   });
 
   it("shows the id-is-missing card without a rider id, and still asks with an empty id", async () => {

@@ -1,5 +1,5 @@
 import type { Auth } from "../api";
-import { debugLog } from "../core/debug-log";
+import { log } from "../core/logger";
 import { type ObtainPreferences, PrefKeys } from "../core/preference-keys";
 import { Bloc } from "../state";
 
@@ -133,7 +133,7 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       await store.setString(PrefKeys.authToken, auth.authToken);
       emit(this.state.copyWith({ status: LoginStatus.success }));
     } catch (error) {
-      debugLog("Login failed:", error);
+      log.warn("Login failed:", error);
       emit(this.state.copyWith({ status: LoginStatus.failure }));
     }
   }

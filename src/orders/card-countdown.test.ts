@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from "vitest";
-import * as log from "../core/debug-log";
+import { describe, expect, it } from "vitest";
 import { FakeClock } from "../testing/fake-clock";
+import { logLines, recordLog } from "../testing/recorded-log";
 import { CardCountdown, minutesUntil } from "./card-countdown";
 
 const ready = "March 5, 2024 3:05 pm";
@@ -54,13 +54,12 @@ describe("card countdown", () => {
   });
 
   it("reports an unreadable prepare date and logs it, without counting", () => {
-    const spy = vi.spyOn(log, "debugLog").mockImplementation(() => {});
+    const logged = recordLog();
     const clock = at(15, 0, 0);
     const { countdown, errors } = started(clock, "in twenty minutes");
     expect(errors).toEqual([expect.stringContaining('"in twenty minutes"')]);
-    expect(spy).toHaveBeenCalledWith("Invalid date string provided.");
+    expect(logLines(logged)).toEqual(["warn: Invalid date string provided."]);
     expect(countdown.running).toBe(false);
-    spy.mockRestore();
   });
 
   it("leaves no timer behind once closed", () => {

@@ -1,4 +1,4 @@
-import { debugLog } from "../core/debug-log";
+import { log } from "../core/logger";
 import type { Cancel, Clock } from "../platform/clock";
 import { Cubit } from "../state";
 import { parseOrderDate } from "./order-dates";
@@ -34,7 +34,7 @@ export class CardCountdown extends Cubit<number> {
       target = parseOrderDate(prepareDate, new Date(this.#clock.now())).getTime();
     } catch (error) {
       onError(error instanceof Error ? error : new Error(String(error)));
-      debugLog("Invalid date string provided.");
+      log.warn("Invalid date string provided.");
       return;
     }
     this.set(minutesUntil(target, this.#clock.now()));

@@ -9,9 +9,8 @@ import {
   type User,
   UserApi,
 } from "../api";
-import { debugLog } from "../core/debug-log";
+import { describeError, log } from "../core/logger";
 import { Bloc } from "../state";
-import { errorText } from "./vendor-order-watch";
 
 export interface RiderBoardOrderApi {
   getOrders(query: OrderQuery, token: string): Promise<Pagination<Order>>;
@@ -134,7 +133,7 @@ export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
       try {
         await this.#deps.clients.orders().missingOrder(this.#inputs.token);
       } catch (error) {
-        debugLog("Could not report a missing mission:", errorText(error));
+        log.warn("Could not report a missing mission:", error);
         return;
       }
       if (this.#disposed) return;
@@ -159,7 +158,7 @@ export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
       try {
         return (await this.#deps.clients.orders().getOrders({ listType }, token)).data;
       } catch (error) {
-        if (!this.#disposed) this.#deps.showMessage(errorText(error));
+        if (!this.#disposed) this.#deps.showMessage(describeError(error));
         return [];
       }
     };
@@ -189,7 +188,7 @@ export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
     try {
       confirmed = await this.#deps.clients.riders().updateRider(active, riderId, token);
     } catch (error) {
-      if (!this.#disposed) this.#deps.showMessage(errorText(error));
+      if (!this.#disposed) this.#deps.showMessage(describeError(error));
       return;
     }
     if (!confirmed || this.#disposed) return;
@@ -212,7 +211,7 @@ export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
     try {
       user = await this.#deps.clients.users().getMe(token);
     } catch (error) {
-      if (!this.#disposed) this.#deps.showMessage(errorText(error));
+      if (!this.#disposed) this.#deps.showMessage(describeError(error));
       return;
     }
     if (this.#disposed) return;

@@ -9,7 +9,7 @@ import {
   type Vendor,
   VendorApi,
 } from "../api";
-import { debugLog } from "../core/debug-log";
+import { describeError, log } from "../core/logger";
 import type { AudioPlayer, AudioService } from "../platform/audio";
 import type { Cancel, Clock } from "../platform/clock";
 import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
@@ -284,8 +284,8 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
       // The orders may have come first: their new ones sound now that the store is known to be open.
       this._playSound(emit);
     } catch (error) {
-      const message = errorText(error);
-      debugLog("Failed to get vendor0: ", message);
+      const message = describeError(error);
+      log.warn("Failed to get vendor0: ", message);
       if (this.#disposed || request !== this.#latestVendor) return;
       this._tell(message);
       // Until the record is read the store may well be open: its orders are watched all the same.
@@ -310,8 +310,8 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
         .orders()
         .getOrders({ listType: OrderListType.vendorOrders, vendorId: storeId }, token, this.#memory);
     } catch (error) {
-      const message = errorText(error);
-      debugLog("Failed to get orders: ", message);
+      const message = describeError(error);
+      log.warn("Failed to get orders: ", message);
       if (this.#disposed || fetch !== this.#latestFetch) return;
       this.#fetching = false;
       this._tell(message);
@@ -361,7 +361,7 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
         if (!this.#disposed) emit(this.state.copyWith({ alertPlaying: player.isPlaying() }));
       },
       (error: unknown) => {
-        debugLog("Could not play the order alert:", errorText(error));
+        log.warn("Could not play the order alert:", error);
         if (!this.#disposed && isPlayRefused(error)) emit(this.state.copyWith({ alertRefused: true }));
       },
     );
@@ -412,7 +412,7 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
     try {
       confirmed = await this.#deps.clients.vendors().updateVendor(storeId, "", "yes", token);
     } catch (error) {
-      debugLog("Could not open the store:", errorText(error));
+      log.warn("Could not open the store:", error);
     }
     if (!confirmed || this.#disposed) return;
     const fetched = this._fetchData(emit);
@@ -426,14 +426,14 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
     try {
       confirmed = await this.#deps.clients.vendors().updateVendor(storeId, period, "no", token);
     } catch (error) {
-      debugLog("Could not close the store:", errorText(error));
+      log.warn("Could not close the store:", error);
     }
     if (!confirmed || this.#disposed) return;
     emit(this.state.copyWith({ storeOpen: false, storeUnknown: false, alertPlaying: false }));
     // A closed store takes no orders: the alert stops now, not when its sound ends.
     this.#player
       ?.stop()
-      .catch((error: unknown) => debugLog("Could not stop the order alert:", errorText(error)));
+      .catch((error: unknown) => log.warn("Could not stop the order alert:", describeError(error)));
   }
 
   protected override onClose(): void {
@@ -448,5 +448,3 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
     this.#player?.release();
   }
 }
-
-export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));

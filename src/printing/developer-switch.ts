@@ -1,4 +1,4 @@
-import { debugLog } from "../core/debug-log";
+import { log } from "../core/logger";
 import { type ObtainPreferences, PrefKeys } from "../core/preference-keys";
 
 /** The printers as the developer switch sees them (the app's printer hub). */
@@ -26,7 +26,7 @@ export function virtualPrinterSwitch(
       (store) => {
         if (store.getBool(PrefKeys.listVirtualPrinter)) printers.listDeveloperLinks(true);
       },
-      (error: unknown) => debugLog("Failed to read the developer switch:", error),
+      (error: unknown) => log.warn("Failed to read the developer switch:", error),
     );
   }
   return {

@@ -1,5 +1,6 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect, useMemo, useRef } from "react";
+import { describeError } from "../core/logger";
 import { drawPreviewOnCanvas } from "./preview/preview-canvas";
 import { type PreviewImage, renderPreview } from "./preview/render-preview";
 
@@ -7,7 +8,7 @@ function previewOf(bytes: Uint8Array): { image?: PreviewImage; error?: string } 
   try {
     return { image: renderPreview(bytes) };
   } catch (error) {
-    return { error: error instanceof Error ? error.message : String(error) };
+    return { error: describeError(error) };
   }
 }
 

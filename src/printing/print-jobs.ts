@@ -5,8 +5,9 @@
  * printer screen's test print and the log's "Print again") first tries to connect.
  */
 import type { Order } from "../api";
-import { debugLog } from "../core/debug-log";
 import { type Language, pick } from "../core/languages";
+// The print log is `log` here; the app's own logger goes by another name.
+import { log as appLog, describeError } from "../core/logger";
 import type {
   Cancel,
   Clock,
@@ -162,7 +163,7 @@ export class PrinterConnection {
       return;
     }
     const connected = await this.deps.services.printers.connect(device.macAddress);
-    if (!connected) debugLog(`Failed to connect to the printer ${device.name} (${device.macAddress})`);
+    if (!connected) appLog.warn(`Failed to connect to the printer ${device.name} (${device.macAddress})`);
     if (this.#disposed) return;
     if (connected) {
       this.#isBTConnected = true;
@@ -187,8 +188,8 @@ export class PrinterConnection {
       make().then(
         (bytes) => log.made(id, bytes),
         (error: unknown) => {
-          const message = error instanceof Error ? error.message : String(error);
-          debugLog(
+          const message = describeError(error);
+          appLog.warn(
             `The refused ${document.kind} document ${document.label} could not be made either:`,
             message,
           );
@@ -215,8 +216,8 @@ export class PrinterConnection {
       bytes = await make();
     } catch (error) {
       slot.release();
-      const message = error instanceof Error ? error.message : String(error);
-      debugLog(`Failed to lay out the ${document.kind} document ${document.label}:`, message);
+      const message = describeError(error);
+      appLog.warn(`Failed to lay out the ${document.kind} document ${document.label}:`, message);
       log.failed(id, { kind: "layout", message });
       return;
     }
@@ -224,7 +225,7 @@ export class PrinterConnection {
     const sent = await slot.send(bytes);
     if (sent) log.sent(id);
     else {
-      debugLog(
+      appLog.warn(
         `Failed to print the ${document.kind} document ${document.label}: the printer did not take it`,
       );
       log.failed(id, sendFailed);

@@ -1,4 +1,5 @@
-import { debugLog } from "../core/debug-log";
+// The print log is `log` here; the app's own logger goes by another name.
+import { log as appLog } from "../core/logger";
 import type { Cancel, Clock } from "../platform";
 import {
   type LoggedPrinter,
@@ -28,7 +29,7 @@ export async function keepLog(
     const text = await storage.load();
     if (text !== undefined) earlier = decodeLog(text);
   } catch (error) {
-    debugLog("Failed to read the kept print log:", error);
+    appLog.warn("Failed to read the kept print log:", error);
   }
   let timer: Cancel | undefined;
   let saving: Promise<void> = Promise.resolve();
@@ -37,7 +38,7 @@ export async function keepLog(
     timer = clock.after(saveDelayMs, () => {
       timer = undefined;
       saving = storage.save(encodeLog(log.state, clock.now())).catch((error: unknown) => {
-        debugLog("Failed to keep the print log:", error);
+        appLog.warn("Failed to keep the print log:", error);
       });
     });
   };

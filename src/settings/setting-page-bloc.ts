@@ -1,5 +1,5 @@
 import { type Rider, Role, type User } from "../api";
-import { debugLog } from "../core/debug-log";
+import { describeError, log } from "../core/logger";
 import { Cubit } from "../state";
 import type { SettingsEvent } from "./settings-bloc";
 
@@ -29,10 +29,6 @@ export interface RoleSwitchContext {
   readonly riderView: boolean;
   readonly selectedStoreId: string | undefined;
   readonly user: User | undefined;
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The two views of the page: each needs the role worked in and a user who holds that role. */
@@ -66,8 +62,8 @@ export class SettingPageBloc extends Cubit<readonly Rider[]> {
     try {
       riders = (await this.#deps.clients.getRiders(token)).data;
     } catch (error) {
-      if (this.isShown) this.#deps.showMessage(errorText(error));
-      debugLog("Failed to get rider profile:", error);
+      if (this.isShown) this.#deps.showMessage(describeError(error));
+      log.warn("Failed to get rider profile:", error);
     }
     if (this.isShown) this.set(riders);
   }
@@ -78,8 +74,8 @@ export class SettingPageBloc extends Cubit<readonly Rider[]> {
     try {
       accepted = await clients.updateCODRider(on ? "yes" : "no", token);
     } catch (error) {
-      if (this.isShown) this.#deps.showMessage(errorText(error));
-      debugLog("Failed to get toggle COD:", error);
+      if (this.isShown) this.#deps.showMessage(describeError(error));
+      log.warn("Failed to get toggle COD:", error);
       return;
     }
     if (!accepted) return;
@@ -97,7 +93,7 @@ export class SettingPageBloc extends Cubit<readonly Rider[]> {
       const user = await this.#deps.clients.getMe(token);
       if (this.isShown) this.#deps.authUpdated(user);
     } catch (error) {
-      if (this.isShown) this.#deps.showMessage(errorText(error));
+      if (this.isShown) this.#deps.showMessage(describeError(error));
     }
   }
 

@@ -5,8 +5,8 @@ import StoreIcon from "@mui/icons-material/Store";
 import { AppBar, Box, Toolbar, Typography } from "@mui/material";
 import { useState } from "react";
 import type { Role, User, Vendor } from "../api";
-import { debugLog } from "../core/debug-log";
 import { supportedLanguages, useTexts } from "../core/languages";
+import { log } from "../core/logger";
 import type { AudioService, LinkOpener } from "../platform";
 import { useBloc, useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
@@ -107,7 +107,7 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
   const openBalance = () => {
     const link = user?.balanceLink;
     if (link === undefined || link === "") return;
-    links.open(link).catch((error: unknown) => debugLog("Failed to open the balance page:", error));
+    links.open(link).catch((error: unknown) => log.warn("Failed to open the balance page:", error));
   };
   const switchRole = () =>
     void bloc.switchRole({ vendorView, riderView, selectedStoreId: settings.selectedStoreId, user }, token);

@@ -1,9 +1,10 @@
-import { describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Role, Vendor } from "../api";
 import { createPreferencesLoader, type PlainPreference } from "../platform";
 import { BluetoothInfo } from "../printing/bluetooth-info";
 import { createFakePlatform, type FakePlatform } from "../testing/fake-platform";
 import { FakeUserApi, FakeVendorApi, flush } from "../testing/fake-session";
+import { logLines, recordLog } from "../testing/recorded-log";
 import { SettingsBloc, type SettingsEvent, SettingsState } from "./settings-bloc";
 
 interface Harness {
@@ -129,7 +130,7 @@ describe("SettingsBloc load", () => {
 
 describe("SettingsBloc failures", () => {
   it("logs a load from a store that cannot be read and keeps the initial settings", async () => {
-    const log = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const logged = recordLog();
     const bloc = new SettingsBloc({
       userApi: new FakeUserApi(),
       vendorApi: new FakeVendorApi(),
@@ -138,8 +139,7 @@ describe("SettingsBloc failures", () => {
     });
     await bloc.settled();
     expect(bloc.state).toBe(SettingsState.initial);
-    expect(log.mock.calls.flat().join(" ")).toContain("Preferences could not be loaded: denied");
-    log.mockRestore();
+    expect(logLines(logged).join("\n")).toContain("Preferences could not be loaded: denied");
   });
 });
 

@@ -1,6 +1,6 @@
 import { Role, type Vendor } from "../api";
-import { debugLog } from "../core/debug-log";
 import { isLanguage, type Language } from "../core/language-codes";
+import { log } from "../core/logger";
 import { type ObtainPreferences, PrefKeys } from "../core/preference-keys";
 import {
   type PushIdSource,
@@ -266,7 +266,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
       return await this.#deps.vendorApi.getVendor(storeId, token);
     } catch (error) {
       // The partner did not ask for this fetch, so nothing is shown; the previous vendor stays.
-      debugLog("Failed to get vendor:", error);
+      log.warn("Failed to get vendor:", error);
       return undefined;
     }
   }
@@ -326,7 +326,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
 
   /** A handler that fails (the store cannot be written, say) leaves the state as it was. */
   protected override onError(error: unknown, event: SettingsEvent): void {
-    debugLog(`Settings: ${event.type} failed:`, error);
+    log.warn(`Settings: ${event.type} failed:`, error);
   }
 
   protected override onClose(): void {

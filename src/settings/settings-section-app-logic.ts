@@ -1,10 +1,9 @@
 import { Role, type User } from "../api";
-import { debugLog } from "../core/debug-log";
 import type { Language } from "../core/languages";
+import { describeError, log } from "../core/logger";
 import { ThemeMode } from "../core/theme";
 import type { AudioPlayer, LinkOpener } from "../platform";
 import { Cubit } from "../state";
-import { errorText } from "./setting-page-bloc";
 import type { SettingsEvent } from "./settings-bloc";
 
 /** The languages offered; only the native name is shown. */
@@ -62,7 +61,7 @@ export class SoundSheetModel extends Cubit<SoundSheetState> {
 
   #play(sound: string): void {
     this.#player.play(`sounds/${sound}`).catch((error: unknown) => {
-      debugLog("Failed to preview the notification sound:", error);
+      log.warn("Failed to preview the notification sound:", error);
     });
   }
 }
@@ -125,7 +124,7 @@ export class SectionAppLogic {
     await this.#player?.stop();
     this.#deps.setUserNotificationType(token, choice).catch((error: unknown) => {
       if (this.#disposed) return;
-      this.#deps.showMessage(errorText(error));
+      this.#deps.showMessage(describeError(error));
     });
     this.#deps.settings.add({ type: "NotiSoundChanged", sound: choice });
   }
@@ -133,7 +132,7 @@ export class SectionAppLogic {
   openTerms(role: Role, user: User | undefined): void {
     const link = role === Role.rider ? user?.riderTermsLink : user?.vendorTermsLink;
     if (link === undefined || link === "") return;
-    this.#deps.links.open(link).catch((error: unknown) => debugLog("Failed to open the terms:", error));
+    this.#deps.links.open(link).catch((error: unknown) => log.warn("Failed to open the terms:", error));
   }
 
   get isClosed(): boolean {

@@ -1,7 +1,6 @@
 import type { Vendor } from "../api";
-import { debugLog } from "../core/debug-log";
+import { describeError, log } from "../core/logger";
 import { Cubit } from "../state";
-import { errorText } from "./setting-page-bloc";
 import type { SettingsEvent } from "./settings-bloc";
 
 export interface VendorsSectionState {
@@ -46,9 +45,9 @@ export class VendorsSectionBloc extends Cubit<VendorsSectionState> {
       if (this.#disposed) return;
       this.set({ isLoading: false, availableVendor: page.data, error: undefined });
     } catch (error) {
-      debugLog("Failed to get stores:", error);
+      log.warn("Failed to get stores:", error);
       if (this.#disposed || !this.state.isLoading) return;
-      this.set({ ...this.state, error: errorText(error) });
+      this.set({ ...this.state, error: describeError(error) });
     }
   }
 

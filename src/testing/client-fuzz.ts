@@ -127,7 +127,7 @@ export interface FuzzOutcome {
 /**
  * Runs `runs` random replies, each against a random operation, one after the other. Throws (with
  * fast-check's shrunk counterexample) when an outcome is anything but a result or an ApiError with
- * the operation's prefix.
+ * the operation's prefix and the kind of what the server did (no answer, or an answer).
  */
 export async function fuzzClients(
   server: ScriptedServer,
@@ -149,6 +149,11 @@ export async function fuzzClients(
         if (!(error instanceof ApiError)) throw new Error(`${operation.name} threw ${String(error)}`);
         if (!error.message.startsWith(operation.prefix))
           throw new Error(`${operation.name} failed with ${JSON.stringify(error.message)}`);
+        // A dropped connection is no reply; nor is a 407, which the HTTP client itself ends as a network
+        // error (proxy authentication is its transport's business). Every other reply arrived.
+        const arrived = !scripted.drop && scripted.status !== 407;
+        if ((error.kind === "network") === arrived || error.kind === "timeout")
+          throw new Error(`${operation.name} failed as ${error.kind} on ${JSON.stringify(scripted)}`);
         apiErrors++;
       }
       if (server.requests.length !== 1)

@@ -27,6 +27,11 @@ export interface ClientOperation {
   readonly statusText: (status: number) => string;
   /** The proof upload: the web host, the longer time limit, any 2xx a success. */
   readonly upload?: boolean;
+  /**
+   * What a reply with `"status": "error"` comes to: a refusal, a reply that cannot be read as the
+   * result (the operation has no refusal form), or false (the status form).
+   */
+  readonly declined: "refused" | "unreadable" | false;
 }
 
 const statusCode = (status: number) => `Exception: STATUS: ${status}`;
@@ -39,20 +44,39 @@ function op(
   workflow: string,
   statusText: (status: number) => string,
   run: (config: ApiConfig) => Promise<unknown>,
+  declined: ClientOperation["declined"] = "refused",
 ): ClientOperation {
-  return { name, run, path: `${WF}${workflow}`, prefix: `Error in endpoint ${WF}${workflow}: `, statusText };
+  const path = `${WF}${workflow}`;
+  return { name, run, path, prefix: `Error in endpoint ${path}: `, statusText, declined };
+}
+
+/** An operation answered in the status form, where a refusal is false. */
+function action(
+  name: string,
+  workflow: string,
+  run: (config: ApiConfig) => Promise<unknown>,
+): ClientOperation {
+  return op(name, workflow, statusCode, run, false);
 }
 
 const orders = (c: ApiConfig) => new OrderApi(c);
 
 export const clientOperations: readonly ClientOperation[] = [
-  op("AuthApi.login", "login", statusCode, (c) => new AuthApi(c).login("a@b.c", "pw")),
-  op("UserApi.getMe", "user_me", statusCode, (c) => new UserApi(c).getMe(TOKEN)),
-  op("UserApi.setOneSignalId", "notification_id", statusCode, (c) =>
-    new UserApi(c).setOneSignalId(TOKEN, "push-1"),
+  op("AuthApi.login", "login", statusCode, (c) => new AuthApi(c).login("a@b.c", "pw"), "unreadable"),
+  op("UserApi.getMe", "user_me", statusCode, (c) => new UserApi(c).getMe(TOKEN), "unreadable"),
+  op(
+    "UserApi.setOneSignalId",
+    "notification_id",
+    statusCode,
+    (c) => new UserApi(c).setOneSignalId(TOKEN, "push-1"),
+    false,
   ),
-  op("UserApi.setUserNotificationType", "notification_type", statusCode, (c) =>
-    new UserApi(c).setUserNotificationType(TOKEN, "pako_pako"),
+  op(
+    "UserApi.setUserNotificationType",
+    "notification_type",
+    statusCode,
+    (c) => new UserApi(c).setUserNotificationType(TOKEN, "pako_pako"),
+    false,
   ),
   ...(
     [
@@ -73,30 +97,28 @@ export const clientOperations: readonly ClientOperation[] = [
     orders(c).getOrder("p1", Role.vendor, TOKEN),
   ),
   op("OrderApi.getOrder rider", "order_detail", codeOnly, (c) => orders(c).getOrder("p1", Role.rider, TOKEN)),
-  op("OrderApi.acceptOrder", "flutter_rider_accept", statusCode, (c) => orders(c).acceptOrder("p1", TOKEN)),
-  op("OrderApi.passOrder", "flutter_pass_order", statusCode, (c) => orders(c).passOrder("p1", TOKEN)),
-  op("OrderApi.pickupOrder", "flutter_rider_pickup", statusCode, (c) =>
-    orders(c).pickupOrder(15, "p1", TOKEN),
-  ),
-  op("OrderApi.orderDroppedOff", "flutter_rider_dropoff", statusCode, (c) =>
+  action("OrderApi.acceptOrder", "flutter_rider_accept", (c) => orders(c).acceptOrder("p1", TOKEN)),
+  action("OrderApi.passOrder", "flutter_pass_order", (c) => orders(c).passOrder("p1", TOKEN)),
+  action("OrderApi.pickupOrder", "flutter_rider_pickup", (c) => orders(c).pickupOrder(15, "p1", TOKEN)),
+  action("OrderApi.orderDroppedOff", "flutter_rider_dropoff", (c) =>
     orders(c).orderDroppedOff("p1", "r1", TOKEN),
   ),
-  op("OrderApi.payOrderCod", "flutter_pay_cod", statusCode, (c) => orders(c).payOrderCod("p1", TOKEN)),
-  op("OrderApi.passOrderCod", "flutter_pass_cod", statusCode, (c) => orders(c).passOrderCod("p1", TOKEN)),
-  op("OrderApi.updateOrderPayment", "flutter_update_payment", statusCode, (c) =>
+  action("OrderApi.payOrderCod", "flutter_pay_cod", (c) => orders(c).payOrderCod("p1", TOKEN)),
+  action("OrderApi.passOrderCod", "flutter_pass_cod", (c) => orders(c).passOrderCod("p1", TOKEN)),
+  action("OrderApi.updateOrderPayment", "flutter_update_payment", (c) =>
     orders(c).updateOrderPayment("p1", "CARD", TOKEN),
   ),
-  op("OrderApi.vendorAcceptOrder", "flutter_vendor_accept", statusCode, (c) =>
+  action("OrderApi.vendorAcceptOrder", "flutter_vendor_accept", (c) =>
     orders(c).vendorAcceptOrder(20, "p1", TOKEN),
   ),
-  op("OrderApi.completeOrderItem", "flutter_order_complete", statusCode, (c) =>
+  action("OrderApi.completeOrderItem", "flutter_order_complete", (c) =>
     orders(c).completeOrderItem("p1", TOKEN),
   ),
-  op("OrderApi.refundOrderItem", "flutter_refund_item", statusCode, (c) =>
+  action("OrderApi.refundOrderItem", "flutter_refund_item", (c) =>
     orders(c).refundOrderItem("line-1", "p1", 1, TOKEN),
   ),
-  op("OrderApi.missingOrder", "flutter_find_order", statusCode, (c) => orders(c).missingOrder(TOKEN)),
-  op("OrderApi.updateOrderProof", "update_proof", statusCode, (c) =>
+  action("OrderApi.missingOrder", "flutter_find_order", (c) => orders(c).missingOrder(TOKEN)),
+  action("OrderApi.updateOrderProof", "update_proof", (c) =>
     orders(c).updateOrderProof("proof-1", "p1", TOKEN),
   ),
   {
@@ -106,13 +128,14 @@ export const clientOperations: readonly ClientOperation[] = [
     prefix: "Error in endpoint /api/1.1/obj/proof: ",
     statusText: statusCode,
     upload: true,
+    declined: "unreadable",
   },
   {
     ...op("VendorApi.getVendor", "vendors", bare, (c) => new VendorApi(c).getVendor("v1", TOKEN)),
     prefix: `(getVendor) Error in endpoint ${WF}vendors: `,
   },
   op("VendorApi.getVendors", "vendors", bare, (c) => new VendorApi(c).getVendors(TOKEN)),
-  op("VendorApi.updateVendor", "vendor_status", statusCode, (c) =>
+  action("VendorApi.updateVendor", "vendor_status", (c) =>
     new VendorApi(c).updateVendor("v1", "", "yes", TOKEN),
   ),
   op("RiderApi.getRiders", "riders", bare, (c) => new RiderApi(c).getRiders(TOKEN)),
@@ -122,10 +145,18 @@ export const clientOperations: readonly ClientOperation[] = [
   op("RiderApi.updateCODRider", "toggle_cod", statusCode, (c) =>
     new RiderApi(c).updateCODRider("yes", TOKEN),
   ),
-  op("DashboardApi.getData vendor", "dashboard_vendor", errorCode, (c) =>
-    new DashboardApi(c).getData(TOKEN, DashboardType.vendorDashboard, "v1"),
+  op(
+    "DashboardApi.getData vendor",
+    "dashboard_vendor",
+    errorCode,
+    (c) => new DashboardApi(c).getData(TOKEN, DashboardType.vendorDashboard, "v1"),
+    "unreadable",
   ),
-  op("DashboardApi.getData rider", "dashboard_rider", errorCode, (c) =>
-    new DashboardApi(c).getData(TOKEN, DashboardType.riderDashboard, "r1"),
+  op(
+    "DashboardApi.getData rider",
+    "dashboard_rider",
+    errorCode,
+    (c) => new DashboardApi(c).getData(TOKEN, DashboardType.riderDashboard, "r1"),
+    "unreadable",
   ),
 ];

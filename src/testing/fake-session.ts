@@ -1,4 +1,13 @@
-import { ApiError, type Auth, AuthStatus, announcedRole, type Role, type User, type Vendor } from "../api";
+import {
+  ApiError,
+  type ApiErrorKind,
+  type Auth,
+  AuthStatus,
+  announcedRole,
+  type Role,
+  type User,
+  type Vendor,
+} from "../api";
 import type { SessionAuthApi, SessionUserApi, SessionVendorApi, Subscribable } from "../core/session-ports";
 
 /** A channel the test drives by hand; values reach the follower on a later macrotask, as in the app. */
@@ -104,11 +113,13 @@ export async function flush(rounds = 5): Promise<void> {
 
 /**
  * A client failure as the real clients make it: `status` is the reply's HTTP status, absent when no
- * reply came.
+ * reply came; without a kind, no status is a network failure, 200 a reply that could not be read and
+ * any other a refused status.
  */
-export function apiFailure(workflow: string, status?: number): ApiError {
+export function apiFailure(workflow: string, status?: number, kind?: ApiErrorKind): ApiError {
   const description = status === undefined ? "TypeError: Failed to fetch" : `Exception: STATUS: ${status}`;
   return new ApiError("Error in endpoint ", `/site/pakoportal/api/1.1/wf/${workflow}`, description, {
+    kind: kind ?? (status === undefined ? "network" : status === 200 ? "unreadable" : "status"),
     status,
   });
 }

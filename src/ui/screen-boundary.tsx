@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from "@mui/material";
 import { Component, createContext, type ReactNode } from "react";
-import { debugLog } from "../core/debug-log";
 import { useTexts } from "../core/languages";
+import { log } from "../core/logger";
 
 const texts = {
   failed: { en: "Something went wrong", ms: "Ada sesuatu yang tidak kena" },
@@ -52,7 +52,7 @@ export class ScreenBoundary extends Component<{ children: ReactNode }, { failed:
   }
 
   override componentDidCatch(error: unknown): void {
-    debugLog("A screen failed to draw:", error);
+    log.error("A screen failed to draw:", error);
   }
 
   override render(): ReactNode {

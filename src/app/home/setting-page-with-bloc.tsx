@@ -1,8 +1,8 @@
 import { useState } from "react";
 import { RiderApi, type Role, UserApi, VendorApi } from "../../api";
 import { keptProofTexts } from "../../camera/kept-proof-texts";
-import { debugLog } from "../../core/debug-log";
 import { pick } from "../../core/languages";
+import { log } from "../../core/logger";
 import { SettingPage, type SettingPageServices } from "../../settings/setting-page";
 import type { SettingsState } from "../../settings/settings-bloc";
 import { confirm } from "../../ui/confirm-dialog";
@@ -69,7 +69,7 @@ async function waitingProofs(root: Root): Promise<number> {
   try {
     return (await proofOutboxOf(root)).waitingCount;
   } catch (error) {
-    debugLog("The kept proofs could not be counted:", error);
+    log.warn("The kept proofs could not be counted:", error);
     return 0;
   }
 }

@@ -85,7 +85,7 @@ describe("a proof kept on the phone, on its mission page", () => {
       "Error in endpoint ",
       "/site/pakoportal/api/1.1/wf/update_proof",
       "Exception: STATUS: 403",
-      { status: 403 },
+      { kind: "status", status: 403 },
     );
 
     await userEvent.click(t.section().getByRole("button", { name: "Send now" }));

@@ -25,7 +25,7 @@ const failure = new ApiError(
   "Error in endpoint ",
   "/site/pakoportal/api/1.1/wf/flutter_rider_accept",
   "Exception: STATUS: 500",
-  { status: 500 },
+  { kind: "status", status: 500 },
 );
 
 /** A step whose reply never came within the time limit; the backend may or may not have done it. */
@@ -34,6 +34,7 @@ const lostReply = (step: string) =>
     "Error in endpoint ",
     `/site/pakoportal/api/1.1/wf/${step}`,
     "TimeoutError: No complete reply within 30 s",
+    { kind: "timeout" },
   );
 
 /** Dialogs that answer from a script and record what they were opened with. */

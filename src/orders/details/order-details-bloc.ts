@@ -1,7 +1,7 @@
 import { type ApiConfig, isOrderRider, type Order, OrderApi, Role, type User } from "../../api";
 import { CameraResult, type CameraViewArgs } from "../../camera/camera-view-bloc";
-import { debugLog } from "../../core/debug-log";
 import { type Language, pick, type Texts } from "../../core/languages";
+import { describeError, log } from "../../core/logger";
 import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
 import { type OrderPrintJobs, PrintType } from "../../printing";
 import { Cubit } from "../../state";
@@ -140,10 +140,6 @@ export class OrderDetailsState {
 const noOrderText = "The order has not loaded yet.";
 const couldNotLaunchWhatsapp = "Could not launch Whatapps";
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The order details page without its drawing: the fetches, every step of the order with its dialogs and
  * calls, links, and the printer. One step runs at a time: taps on any step while one is running are
@@ -254,7 +250,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       order = await this.#api().getOrder(this.#deps.id, role, token);
     } catch (error) {
       if (!this.isShown) return undefined;
-      this.showInteraction(`Failed to get order for ID (${this.#deps.id}): ${messageOf(error)}`);
+      this.showInteraction(`Failed to get order for ID (${this.#deps.id}): ${describeError(error)}`);
       this.set(this.state.copyWith({ fetchFailed: true }));
       return undefined;
     }
@@ -278,7 +274,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     try {
       opened = await this.#deps.links.open(uri.href);
     } catch (error) {
-      debugLog("Failed to open a link:", messageOf(error));
+      log.warn("Failed to open a link:", error);
       opened = false;
     }
     if (!opened && this.isShown) this.showInteraction(`Could not launch ${uri.href}`);
@@ -299,7 +295,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     try {
       opened = await callPhone(this.#deps.links, phone);
     } catch (error) {
-      debugLog("Failed to start a call:", messageOf(error));
+      log.warn("Failed to start a call:", error);
       opened = false;
     }
     if (!opened && this.isShown) this.showInteraction(`Could not launch ${callLink(phone) ?? "tel:"}`);
@@ -369,10 +365,10 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         if (!order) throw new Error(noOrderText);
         await this.#api().acceptOrder(order.id, this.#inputs.token);
       } catch (error) {
-        debugLog(`Failed to accept order: ${messageOf(error)}`);
+        log.warn(`Failed to accept order: ${describeError(error)}`);
         if (!outcomeUnknown(error)) {
           this.#busyOff();
-          if (this.isShown) this.showInteraction(messageOf(error));
+          if (this.isShown) this.showInteraction(describeError(error));
           return;
         }
         lost = true;
@@ -411,8 +407,8 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         passed = await this.#api().passOrder(order.id, this.#inputs.token);
       } catch (error) {
         lost = outcomeUnknown(error);
-        if (this.isShown && !lost) this.showInteraction(messageOf(error));
-        debugLog(`Failed to pass order: ${messageOf(error)}`);
+        if (this.isShown && !lost) this.showInteraction(describeError(error));
+        log.warn(`Failed to pass order: ${describeError(error)}`);
       }
       this.#busyOff();
       if (lost) {
@@ -479,7 +475,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
               texts: step.lost.texts,
             }));
           } else if (this.isShown) {
-            this.showInteraction(messageOf(error));
+            this.showInteraction(describeError(error));
           }
           return;
         }
@@ -502,7 +498,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       try {
         cameras = await this.#deps.cameras.listCameras();
       } catch (error) {
-        debugLog("Failed to list the cameras:", messageOf(error));
+        log.warn("Failed to list the cameras:", error);
         return;
       }
       const camera = cameras[0];
@@ -543,7 +539,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         if (choice === CodChoice.bayar) await api.payOrderCod(order.id, this.#inputs.token);
         else await api.passOrderCod(order.id, this.#inputs.token);
       } catch (error) {
-        debugLog("Failed to settle cash on delivery:", messageOf(error));
+        log.warn("Failed to settle cash on delivery:", error);
         if (!outcomeUnknown(error)) return;
         const user = this.#inputs.user;
         await this.afterLostReply((fetched) =>
@@ -570,7 +566,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       } catch (error) {
         this.#busyOff();
         if (!outcomeUnknown(error)) {
-          if (this.isShown) this.showInteraction(messageOf(error));
+          if (this.isShown) this.showInteraction(describeError(error));
           return;
         }
         // Tickets go out only when the order shows the payment recorded, as after a confirmed one.
@@ -611,7 +607,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       try {
         result = await this.#api().completeOrderItem(order.purchaseId ?? "", this.#inputs.token);
       } catch (error) {
-        debugLog("Failed to complete order:", messageOf(error));
+        log.warn("Failed to complete order:", error);
         if (outcomeUnknown(error)) {
           const checked = await this.afterLostReply((fetched) => ({
             done: isSet(fetched.runnerDropoffDate),
@@ -621,7 +617,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
           return;
         }
         // Said, not only logged: a Complete that does nothing would leave the vendor waiting on the page.
-        if (this.isShown) this.showInteraction(messageOf(error));
+        if (this.isShown) this.showInteraction(describeError(error));
         return;
       }
       await this.fetchData();

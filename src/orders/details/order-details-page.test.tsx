@@ -187,6 +187,7 @@ describe("what the page shows", () => {
       "Error in endpoint ",
       "/site/pakoportal/api/1.1/wf/flutter_vendor_accept",
       "TypeError: Failed to fetch",
+      { kind: "network" },
     );
     await userEvent.click(screen.getByRole("button", { name: "Set Preparing Time" }));
     await settle();

@@ -1,5 +1,5 @@
 import { type ApiConfig, type Order, OrderApi, type OrderItem } from "../../api";
-import { debugLog } from "../../core/debug-log";
+import { describeError, log } from "../../core/logger";
 import { Cubit } from "../../state";
 import { outcomeUnknown, refundOutcome, type StepOutcomeTexts } from "./step-outcome";
 
@@ -86,8 +86,8 @@ export class OrderItemBloc extends Cubit<number> {
           const create = this.#deps.createOrderApi ?? ((config: ApiConfig) => new OrderApi(config));
           result = await create(this.#deps.apiConfig).refundOrderItem(item.orderId, purchaseId, units, token);
         } catch (error) {
-          const message = error instanceof Error ? error.message : String(error);
-          debugLog(`Failed to refund order: ${message}`);
+          const message = describeError(error);
+          log.warn(`Failed to refund order: ${message}`);
           if (outcomeUnknown(error) && item.orderId !== undefined) {
             // The refund may have been done: the order, read again, tells; a retry would refund again.
             const lineId = item.orderId;

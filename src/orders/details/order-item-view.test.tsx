@@ -121,6 +121,7 @@ describe("an order line and its refund", () => {
       "Error in endpoint ",
       "/site/pakoportal/api/1.1/wf/flutter_refund_item",
       "TimeoutError: No complete reply within 30 s",
+      { kind: "timeout" },
     );
     await openRefund();
     await userEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "Confirm" }));

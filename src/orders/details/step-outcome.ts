@@ -8,9 +8,15 @@ import type { Texts } from "../../core/languages";
  */
 export function outcomeUnknown(error: unknown): boolean {
   if (!(error instanceof ApiError)) return false;
-  const kind = (error as { readonly kind?: string }).kind;
-  if (kind !== undefined) return kind === "network" || kind === "timeout" || kind === "unreadable";
-  return error.status === undefined;
+  switch (error.kind) {
+    case "network":
+    case "timeout":
+    case "unreadable":
+      return true;
+    case "status":
+    case "refused":
+      return false;
+  }
 }
 
 /** What the page says once the order, read again, shows whether a step whose reply was lost was done. */

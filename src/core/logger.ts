@@ -1,0 +1,115 @@
+/**
+ * The application's one logger. Everything the app writes for developers goes through `log`, at one of
+ * four levels, into the sink that start-up chooses (src/main.tsx): the console while developing, a
+ * bounded ring in memory in release builds. Only texts are written: an error goes in as its message,
+ * never as the object (whose cause could carry a request and its headers). Callers never pass tokens,
+ * passwords or keys.
+ */
+
+export type LogLevel = "debug" | "info" | "warn" | "error";
+
+export interface LogEntry {
+  /** Milliseconds since the epoch. */
+  readonly at: number;
+  readonly level: LogLevel;
+  readonly message: string;
+  /** The error's description, when one was given. */
+  readonly detail?: string;
+}
+
+export interface LogSink {
+  write(entry: LogEntry): void;
+}
+
+/** An error as one line: its message, or the thrown value as text. */
+export function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type ConsoleLike = Pick<Console, LogLevel>;
+
+/** Writes each entry to the console at its level, marked as the app's. */
+export function consoleSink(target: ConsoleLike = console): LogSink {
+  return {
+    write({ level, message, detail }) {
+      if (detail === undefined) target[level]("[pako]", message);
+      else target[level]("[pako]", message, detail);
+    },
+  };
+}
+
+/** Keeps the last `capacity` entries, the oldest dropped first; read them with `entries()`. */
+export class RingSink implements LogSink {
+  readonly #capacity: number;
+  readonly #entries: LogEntry[] = [];
+
+  constructor(capacity: number) {
+    if (!Number.isInteger(capacity) || capacity < 1)
+      throw new RangeError("A log ring holds at least one entry");
+    this.#capacity = capacity;
+  }
+
+  write(entry: LogEntry): void {
+    this.#entries.push(entry);
+    if (this.#entries.length > this.#capacity) this.#entries.splice(0, this.#entries.length - this.#capacity);
+  }
+
+  /** Oldest first. */
+  entries(): readonly LogEntry[] {
+    return [...this.#entries];
+  }
+}
+
+/** Writes what happened, each call at its level, into the sink in use. */
+export class Logger {
+  #sink: LogSink;
+  readonly #now: () => number;
+
+  constructor(sink: LogSink, now: () => number = Date.now) {
+    this.#sink = sink;
+    this.#now = now;
+  }
+
+  /** Start-up chooses the sink once; tests may swap it for one they read. */
+  setSink(sink: LogSink): LogSink {
+    const previous = this.#sink;
+    this.#sink = sink;
+    return previous;
+  }
+
+  /** What the sink in use still holds, when it keeps entries (the release ring does). */
+  recent(): readonly LogEntry[] {
+    return this.#sink instanceof RingSink ? this.#sink.entries() : [];
+  }
+
+  /** Detail a developer follows a flow by. */
+  debug(message: string, error?: unknown): void {
+    this.#write("debug", message, error);
+  }
+
+  /** Something worth knowing that went as it should. */
+  info(message: string, error?: unknown): void {
+    this.#write("info", message, error);
+  }
+
+  /** A failure the app handled: the partner was told, or the step is tried again. */
+  warn(message: string, error?: unknown): void {
+    this.#write("warn", message, error);
+  }
+
+  /** A fault in the app itself. */
+  error(message: string, error?: unknown): void {
+    this.#write("error", message, error);
+  }
+
+  #write(level: LogLevel, message: string, error: unknown): void {
+    const entry: LogEntry =
+      error === undefined
+        ? { at: this.#now(), level, message }
+        : { at: this.#now(), level, message, detail: describeError(error) };
+    this.#sink.write(entry);
+  }
+}
+
+/** The app's logger; until start-up chooses, it writes to the console (tests see it there too). */
+export const log = new Logger(consoleSink());
