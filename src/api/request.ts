@@ -41,15 +41,18 @@ export const ANY_SUCCESS: StatusRule = {
   describe: STATUS_CODE.describe,
 };
 
-/** A failure whose description is given as is, without the error's kind in front. */
-export class DescribedFailure extends Error {}
-
-/** The backend answered and declined; the description is its own words where it gave some. */
-export class Refusal extends DescribedFailure {}
-
-class StatusFailure extends DescribedFailure {}
-
-class TimeoutFailure extends DescribedFailure {}
+/**
+ * A failure whose description is given as is, without the error's name in front; `kind` where the
+ * failure itself tells it (a refusal is "refused": the backend answered and declined).
+ */
+export class DescribedFailure extends Error {
+  constructor(
+    message: string,
+    readonly kind?: "timeout" | "status" | "refused",
+  ) {
+    super(message);
+  }
+}
 
 export const UNMATCHED_RESPONSE = "Exception: Backend return unmatched response";
 
@@ -213,7 +216,10 @@ export class Envelope {
     let cancelTimer = () => {};
     const timedOut = new Promise<never>((_resolve, reject) => {
       cancelTimer = this.timer.after(this.timeoutMs, () => {
-        const error = new TimeoutFailure(`TimeoutError: No complete reply within ${this.timeoutMs / 1000} s`);
+        const error = new DescribedFailure(
+          `TimeoutError: No complete reply within ${this.timeoutMs / 1000} s`,
+          "timeout",
+        );
         abort.abort(error);
         reject(error);
       });
@@ -235,7 +241,7 @@ export class Envelope {
       if (!rule.accepts(http.status)) {
         // Dropped unread; failing to drop it changes nothing for the caller.
         http.body?.cancel().catch(() => undefined);
-        throw new StatusFailure(rule.describe(http.status));
+        throw new DescribedFailure(rule.describe(http.status), "status");
       }
       reply = new Reply(http);
       return read(reply);
@@ -253,11 +259,8 @@ export class Envelope {
 
 /** Where the call stood when it failed tells its kind; the error's own text is never read for it. */
 function kindOf(error: unknown, status: number | undefined, reply: Reply | undefined): ApiErrorKind {
-  if (error instanceof TimeoutFailure) return "timeout";
-  if (error instanceof StatusFailure) return "status";
-  if (status === undefined || reply?.bodyLost) return "network";
-  if (error instanceof Refusal) return "refused";
-  return "unreadable";
+  if (error instanceof DescribedFailure && error.kind) return error.kind;
+  return status === undefined || reply?.bodyLost ? "network" : "unreadable";
 }
 
 /** The status form: true only for "status": "success". */
@@ -271,7 +274,7 @@ export function statusSucceeded(reply: JsonObject): boolean {
  */
 export function failOnRefusal(reply: JsonObject): void {
   if (reply.status !== "error") return;
-  throw new Refusal(refusalText(reply) ?? "Exception: Backend return status error");
+  throw new DescribedFailure(refusalText(reply) ?? "Exception: Backend return status error", "refused");
 }
 
 /** The backend's own message of a reply, when it gives one as a text. */

@@ -7,7 +7,6 @@ import {
   Envelope,
   failOnRefusal,
   json,
-  Refusal,
   refusalText,
   STATUS_CODE,
   UNMATCHED_RESPONSE,
@@ -25,7 +24,10 @@ function checkEcho(reply: JsonObject, key: string, expected: boolean): true {
   // A refusal keeps the backend's own words; any other mismatch has none to keep.
   if (reply.status !== "error") throw new DescribedFailure(UNMATCHED_RESPONSE);
   const message = refusalText(reply);
-  throw new Refusal(message === undefined ? UNMATCHED_RESPONSE : `${UNMATCHED_RESPONSE}: ${message}`);
+  throw new DescribedFailure(
+    message === undefined ? UNMATCHED_RESPONSE : `${UNMATCHED_RESPONSE}: ${message}`,
+    "refused",
+  );
 }
 
 /** Rider profiles, the active switch and the cash-on-delivery switch. */

@@ -75,7 +75,13 @@ describe("RingSink", () => {
     expect(ring.entries().map((entry) => entry.message)).toEqual(["entry 3", "entry 4", "entry 5"]);
   });
 
-  it.each([0, -1, 2.5])("refuses a capacity of %s", (capacity) => {
-    expect(() => new RingSink(capacity)).toThrow(RangeError);
+  it.each([
+    [0, 1],
+    [-1, 1],
+    [2.5, 2],
+  ])("with a capacity of %s keeps %s", (capacity, kept) => {
+    const ring = new RingSink(capacity);
+    for (const n of [1, 2, 3]) ring.write({ at: n, level: "info", message: `entry ${n}` });
+    expect(ring.entries()).toHaveLength(kept);
   });
 });

@@ -38,23 +38,25 @@ export function consoleSink(target: ConsoleLike = console): LogSink {
   };
 }
 
-/** Keeps the last `capacity` entries, the oldest dropped first; read them with `entries()`. */
-export class RingSink implements LogSink {
+/** A sink that keeps what it was given. */
+export interface KeepingSink extends LogSink {
+  /** Oldest first. */
+  entries(): readonly LogEntry[];
+}
+
+/** Keeps the last `capacity` entries (at least one), the oldest dropped first. */
+export class RingSink implements KeepingSink {
   readonly #capacity: number;
   readonly #entries: LogEntry[] = [];
 
   constructor(capacity: number) {
-    if (!Number.isInteger(capacity) || capacity < 1)
-      throw new RangeError("A log ring holds at least one entry");
-    this.#capacity = capacity;
+    this.#capacity = Math.max(1, Math.floor(capacity));
   }
 
   write(entry: LogEntry): void {
-    this.#entries.push(entry);
-    if (this.#entries.length > this.#capacity) this.#entries.splice(0, this.#entries.length - this.#capacity);
+    if (this.#entries.push(entry) > this.#capacity) this.#entries.shift();
   }
 
-  /** Oldest first. */
   entries(): readonly LogEntry[] {
     return [...this.#entries];
   }
@@ -79,7 +81,8 @@ export class Logger {
 
   /** What the sink in use still holds, when it keeps entries (the release ring does). */
   recent(): readonly LogEntry[] {
-    return this.#sink instanceof RingSink ? this.#sink.entries() : [];
+    const sink = this.#sink as Partial<KeepingSink>;
+    return sink.entries?.() ?? [];
   }
 
   /** Detail a developer follows a flow by. */
@@ -111,5 +114,8 @@ export class Logger {
   }
 }
 
-/** The app's logger; until start-up chooses, it writes to the console (tests see it there too). */
-export const log = new Logger(consoleSink());
+/**
+ * The app's logger. Start-up chooses its sink; until then a release build drops what it is given and
+ * anything else (tests among them) writes to the console. A build carries only the sinks it chooses.
+ */
+export const log = new Logger(import.meta.env?.PROD ? { write() {} } : consoleSink());
