@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Platform } from "../platform";
 import { FakeClock } from "../testing/fake-clock";
+import { logLines, recordLog } from "../testing/recorded-log";
 import { START_UP_STEP_LIMIT_MS, startUp } from "./start-up";
 
 type Step = "logLevel" | "initialize" | "portrait";
@@ -76,7 +77,7 @@ describe("start-up", () => {
   });
 
   it("goes on after a failing step, logging it", async () => {
-    const log = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const logged = recordLog();
     const { platform, calls, answer } = scriptedPlatform();
     const done = startUp(platform, "app-id", () => calls.push("root"));
     await answer("logLevel");
@@ -84,12 +85,14 @@ describe("start-up", () => {
     await answer("portrait", new Error("no lock"));
     await done;
     expect(calls).toEqual(["logLevel 6", "root", "initialize app-id", "permission true", "portrait"]);
-    expect(log).toHaveBeenCalledWith("[pako]", "Push initialisation failed:", "no push service");
-    expect(log).toHaveBeenCalledWith("[pako]", "Portrait lock failed:", "no lock");
+    expect(logLines(logged)).toEqual([
+      "warn: Push initialisation failed: no push service",
+      "warn: Portrait lock failed: no lock",
+    ]);
   });
 
   it("passes a step that has not answered after two seconds, logs it, and never waits for it again", async () => {
-    const log = vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const logged = recordLog();
     const { platform, clock, calls, answer } = scriptedPlatform();
     let rootPlatform: typeof platform | undefined;
     const done = startUp(platform, "app-id", (started) => {
@@ -102,9 +105,8 @@ describe("start-up", () => {
     expect(calls).toEqual(["logLevel 6", "initialize app-id"]);
     clock.advance(1);
     await settle();
-    expect(log).toHaveBeenCalledWith(
-      "[pako]",
-      "Push initialisation has not answered after 2 s; going on without it",
+    expect(logLines(logged)).toContain(
+      "warn: Push initialisation has not answered after 2 s; going on without it",
     );
     expect(calls).toEqual([
       "logLevel 6",
@@ -116,9 +118,6 @@ describe("start-up", () => {
     expect(await id).toBe("push-1");
     clock.advance(START_UP_STEP_LIMIT_MS);
     await done;
-    expect(log).toHaveBeenCalledWith(
-      "[pako]",
-      "Portrait lock has not answered after 2 s; going on without it",
-    );
+    expect(logLines(logged)).toContain("warn: Portrait lock has not answered after 2 s; going on without it");
   });
 });
