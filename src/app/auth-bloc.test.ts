@@ -279,9 +279,9 @@ describe("AuthBloc with the login form", () => {
     userApi.me = [makeUser()];
     const login = new LoginBloc(authApi, device.platform.preferences);
     authApi.loginAnswer = Auth.fromJson({ auth_token: "tok-2" });
-    login.add({ type: "LoginUsernameChanged", username: "vendor@pako.test" });
-    login.add({ type: "LoginPasswordChanged", password: "pako-demo" });
-    login.add({ type: "LoginSubmitted" });
+    login.usernameChanged("vendor@pako.test");
+    login.passwordChanged("pako-demo");
+    void login.submit();
     await flush();
     await auth.settled();
     expect(auth.state.status).toBe(AuthStatus.authenticated);

@@ -11,27 +11,27 @@ import {
 import { markStartUp, StartUpMark } from "../core/start-up-marks";
 import { firstStoreIdOf } from "../core/store-ids";
 import type { AppLifecycle, NetworkStatus } from "../platform";
-import { Bloc } from "../state";
+import { Bloc, StateRecord } from "../state";
 
-export class AuthState {
+export class AuthState extends StateRecord {
   constructor(
     readonly status: AuthStatus,
     readonly user: User | undefined,
     readonly token: string,
     /** Why the last check of the session failed; the splash or the login screen says so. */
     readonly failure?: SessionFailure,
-  ) {}
+  ) {
+    super();
+  }
+
+  /** The token takes no part; users and failures compare by identity, since a refetch is news. */
+  static override readonly uncompared = ["token"];
 
   static readonly initial = new AuthState(AuthStatus.unknown, undefined, "");
   static readonly unauthenticated = new AuthState(AuthStatus.unauthenticated, undefined, "");
 
   updated(user: User): AuthState {
     return new AuthState(this.status, user, this.token);
-  }
-
-  /** The token takes no part; users and failures compare by identity, since a refetch is news. */
-  equals(other: AuthState): boolean {
-    return this.status === other.status && this.user === other.user && this.failure === other.failure;
   }
 }
 

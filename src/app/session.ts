@@ -1,6 +1,6 @@
-import { type ApiConfig, AuthApi, UserApi, VendorApi } from "../api";
+import { type ApiConfig, AuthApi, UserApi } from "../api";
 import type { SessionUserApi, SessionVendorApi } from "../core/session-ports";
-import type { Platform } from "../platform";
+import { loadOnce, type Platform } from "../platform";
 import { SettingsBloc } from "../settings/settings-bloc";
 import { AuthBloc } from "./auth-bloc";
 import type { Root } from "./root-context";
@@ -48,6 +48,15 @@ export function createSessionHolders(
 export function startSession(platform: SessionPlatform, apiConfig: ApiConfig): Session {
   const authApi = new AuthApi(apiConfig);
   const userApi = new UserApi(apiConfig);
-  const vendorApi = new VendorApi(apiConfig);
+  const vendorApi = lazyVendorApi(apiConfig);
   return { authApi, userApi, vendorApi, ...createSessionHolders(platform, { authApi, userApi, vendorApi }) };
+}
+
+/**
+ * The vendor client, loaded with the first store the settings read: that happens after the sign-in,
+ * so the login screen does without its code (the client, the vendor record and the paged list).
+ */
+export function lazyVendorApi(config: ApiConfig): SessionVendorApi {
+  const client = loadOnce(async () => new (await import("../api/vendor-api")).VendorApi(config));
+  return { getVendor: async (id, token) => (await client()).getVendor(id, token) };
 }

@@ -11,7 +11,7 @@ import {
   ResolutionPreset,
 } from "../platform";
 import { ProofStep } from "../platform/proofs";
-import { Cubit } from "../state";
+import { Cubit, StateRecord } from "../state";
 import { ProofFailure, proofFailureOf } from "./proof-failure";
 import type { LiveProof, ProofOrderApi, ProofOutbox } from "./proof-outbox";
 import { proofTexts } from "./proof-texts";
@@ -66,7 +66,7 @@ export type CameraNotice = (typeof CameraNotice)[keyof typeof CameraNotice];
 export const CameraStatus = { starting: "starting", ready: "ready", failed: "failed" } as const;
 export type CameraStatus = (typeof CameraStatus)[keyof typeof CameraStatus];
 
-export class CameraViewState {
+export class CameraViewState extends StateRecord {
   constructor(
     readonly status: CameraStatus = CameraStatus.starting,
     /** Why the camera did not start, once it has failed. */
@@ -75,34 +75,8 @@ export class CameraViewState {
     readonly picture: Picture | undefined = undefined,
     /** The busy layer is up while the proof is being sent. */
     readonly sending: boolean = false,
-  ) {}
-
-  copyWith(changes: {
-    status?: CameraStatus;
-    problem?: CameraProblem;
-    picture?: Picture;
-    sending?: boolean;
-  }): CameraViewState {
-    return new CameraViewState(
-      changes.status ?? this.status,
-      changes.problem ?? this.problem,
-      changes.picture ?? this.picture,
-      changes.sending ?? this.sending,
-    );
-  }
-
-  /** The same state without a picture: the live preview returns. */
-  withoutPicture(): CameraViewState {
-    return new CameraViewState(this.status, this.problem, undefined, this.sending);
-  }
-
-  equals(other: CameraViewState): boolean {
-    return (
-      this.status === other.status &&
-      this.problem === other.problem &&
-      this.picture === other.picture &&
-      this.sending === other.sending
-    );
+  ) {
+    super();
   }
 }
 
@@ -174,7 +148,7 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
   /** The capture button: takes a picture, or discards the one on screen. */
   async _captureImage(): Promise<void> {
     if (this.state.picture) {
-      this.emit(this.state.withoutPicture());
+      this.emit(this.state.without("picture"));
       return;
     }
     try {
@@ -192,7 +166,7 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
   /** The gallery button: picks a picture, or discards the one on screen. */
   async _selectImage(): Promise<void> {
     if (this.state.picture) {
-      this.emit(this.state.withoutPicture());
+      this.emit(this.state.without("picture"));
       return;
     }
     try {

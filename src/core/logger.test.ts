@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { ApiError } from "../api";
-import { consoleSink, describeError, type LogEntry, Logger, RingSink } from "./logger";
+import { consoleSink, createLogger, describeError, type LogEntry, RingSink } from "./logger";
 
 function consoleDouble() {
   return { debug: vi.fn(), info: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -21,7 +21,7 @@ describe("Logger", () => {
     "writes %s to the console at that level, with the error's description",
     (level) => {
       const target = consoleDouble();
-      const logger = new Logger(consoleSink(target));
+      const logger = createLogger(consoleSink(target));
       logger[level]("Failed to get user:", new Error("Error in endpoint /me: 500"));
       logger[level]("Link refused: not a valid URL");
       expect(target[level].mock.calls).toEqual([
@@ -35,7 +35,7 @@ describe("Logger", () => {
 
   it("keeps only the error's message, never the error with its cause", () => {
     const ring = new RingSink(10);
-    const logger = new Logger(ring, () => 7);
+    const logger = createLogger(ring, () => 7);
     const cause = { headers: { Authorization: "Bearer secret-token-1" } };
     logger.warn(
       "Failed to get orders:",
@@ -58,7 +58,7 @@ describe("Logger", () => {
 
   it("tells what a ring sink holds and nothing for a console", () => {
     const ring = new RingSink(5);
-    const logger = new Logger(consoleSink(consoleDouble()));
+    const logger = createLogger(consoleSink(consoleDouble()));
     logger.info("before");
     expect(logger.recent()).toEqual([]);
     logger.setSink(ring);
@@ -70,7 +70,7 @@ describe("Logger", () => {
 describe("RingSink", () => {
   it("keeps the newest entries up to its capacity, oldest first", () => {
     const ring = new RingSink(3);
-    const logger = new Logger(ring);
+    const logger = createLogger(ring);
     for (const n of [1, 2, 3, 4, 5]) logger.debug(`entry ${n}`);
     expect(ring.entries().map((entry) => entry.message)).toEqual(["entry 3", "entry 4", "entry 5"]);
   });

@@ -63,59 +63,47 @@ export class RingSink implements KeepingSink {
 }
 
 /** Writes what happened, each call at its level, into the sink in use. */
-export class Logger {
-  #sink: LogSink;
-  readonly #now: () => number;
-
-  constructor(sink: LogSink, now: () => number = Date.now) {
-    this.#sink = sink;
-    this.#now = now;
-  }
-
-  /** Start-up chooses the sink once; tests may swap it for one they read. */
-  setSink(sink: LogSink): LogSink {
-    const previous = this.#sink;
-    this.#sink = sink;
-    return previous;
-  }
-
-  /** What the sink in use still holds, when it keeps entries (the release ring does). */
-  recent(): readonly LogEntry[] {
-    const sink = this.#sink as Partial<KeepingSink>;
-    return sink.entries?.() ?? [];
-  }
-
+export interface Logger {
   /** Detail a developer follows a flow by. */
-  debug(message: string, error?: unknown): void {
-    this.#write("debug", message, error);
-  }
-
+  debug(message: string, error?: unknown): void;
   /** Something worth knowing that went as it should. */
-  info(message: string, error?: unknown): void {
-    this.#write("info", message, error);
-  }
-
+  info(message: string, error?: unknown): void;
   /** A failure the app handled: the partner was told, or the step is tried again. */
-  warn(message: string, error?: unknown): void {
-    this.#write("warn", message, error);
-  }
-
+  warn(message: string, error?: unknown): void;
   /** A fault in the app itself. */
-  error(message: string, error?: unknown): void {
-    this.#write("error", message, error);
-  }
+  error(message: string, error?: unknown): void;
+  /** Start-up chooses the sink once; tests may swap it for one they read. Answers the sink it replaced. */
+  setSink(sink: LogSink): LogSink;
+  /** What the sink in use still holds, when it keeps entries (the release ring does). */
+  recent(): readonly LogEntry[];
+}
 
-  #write(level: LogLevel, message: string, error: unknown): void {
-    const entry: LogEntry =
-      error === undefined
-        ? { at: this.#now(), level, message }
-        : { at: this.#now(), level, message, detail: describeError(error) };
-    this.#sink.write(entry);
-  }
+export function createLogger(initial: LogSink, now: () => number = Date.now): Logger {
+  let sink = initial;
+  const at =
+    (level: LogLevel) =>
+    (message: string, error?: unknown): void =>
+      sink.write(
+        error === undefined
+          ? { at: now(), level, message }
+          : { at: now(), level, message, detail: describeError(error) },
+      );
+  return {
+    debug: at("debug"),
+    info: at("info"),
+    warn: at("warn"),
+    error: at("error"),
+    setSink(next) {
+      const previous = sink;
+      sink = next;
+      return previous;
+    },
+    recent: () => (sink as Partial<KeepingSink>).entries?.() ?? [],
+  };
 }
 
 /**
  * The app's logger. Start-up chooses its sink; until then a release build drops what it is given and
  * anything else (tests among them) writes to the console. A build carries only the sinks it chooses.
  */
-export const log = new Logger(import.meta.env?.PROD ? { write() {} } : consoleSink());
+export const log = createLogger(import.meta.env?.PROD ? { write() {} } : consoleSink());

@@ -23,10 +23,10 @@ describe("LoginBloc", () => {
 
   it("typing a character and deleting it shows the empty error and invalidates the form", () => {
     const { bloc } = setUp();
-    bloc.add({ type: "LoginPasswordChanged", password: "secret" });
-    bloc.add({ type: "LoginUsernameChanged", username: "a" });
+    bloc.passwordChanged("secret");
+    bloc.usernameChanged("a");
     expect(bloc.state.isValid).toBe(true);
-    bloc.add({ type: "LoginUsernameChanged", username: "" });
+    bloc.usernameChanged("");
     expect(bloc.state.username.displayError).toBe("empty");
     expect(bloc.state.isValid).toBe(false);
   });
@@ -37,15 +37,14 @@ describe("LoginBloc", () => {
     ["nothing", "", false],
   ])("a password of %s is valid: %s", (_case, password, valid) => {
     const { bloc } = setUp();
-    bloc.add({ type: "LoginUsernameChanged", username: "not-an-email" });
-    bloc.add({ type: "LoginPasswordChanged", password });
+    bloc.usernameChanged("not-an-email");
+    bloc.passwordChanged(password);
     expect(bloc.state.isValid).toBe(valid);
   });
 
   it("does not submit an invalid form", async () => {
     const { bloc, authApi } = setUp();
-    bloc.add({ type: "LoginSubmitted" });
-    await bloc.settled();
+    await bloc.submit();
     expect(authApi.logins).toEqual([]);
     expect(bloc.state.status).toBe(LoginStatus.initial);
   });
@@ -53,11 +52,11 @@ describe("LoginBloc", () => {
   it("stores the token, then reports success", async () => {
     const { bloc, authApi, device, seen } = setUp();
     authApi.loginAnswer = Auth.fromJson({ auth_token: "tok-1" });
-    bloc.add({ type: "LoginUsernameChanged", username: "vendor@pako.test" });
-    bloc.add({ type: "LoginPasswordChanged", password: "pako-demo" });
-    bloc.add({ type: "LoginSubmitted" });
+    bloc.usernameChanged("vendor@pako.test");
+    bloc.passwordChanged("pako-demo");
+    const submitted = bloc.submit();
     expect(bloc.state.status).toBe(LoginStatus.inProgress);
-    await bloc.settled();
+    await submitted;
     expect(authApi.logins).toEqual([["vendor@pako.test", "pako-demo"]]);
     expect((await device.platform.preferences()).getString("authToken")).toBe("tok-1");
     expect(seen.map((state) => state.status).slice(-2)).toEqual([
@@ -68,13 +67,12 @@ describe("LoginBloc", () => {
 
   it("fails and stays failed through later edits until the next submission", async () => {
     const { bloc, seen } = setUp();
-    bloc.add({ type: "LoginUsernameChanged", username: "vendor@pako.test" });
-    bloc.add({ type: "LoginPasswordChanged", password: "wrong" });
-    bloc.add({ type: "LoginSubmitted" });
-    await bloc.settled();
+    bloc.usernameChanged("vendor@pako.test");
+    bloc.passwordChanged("wrong");
+    await bloc.submit();
     expect(bloc.state.status).toBe(LoginStatus.failure);
     const failures = seen.filter((state) => state.status === LoginStatus.failure).length;
-    bloc.add({ type: "LoginPasswordChanged", password: "wrong2" });
+    bloc.passwordChanged("wrong2");
     expect(bloc.state.status).toBe(LoginStatus.failure);
     expect(seen.filter((state) => state.status === LoginStatus.failure).length).toBe(failures + 1);
   });

@@ -1,7 +1,7 @@
 import type { Auth } from "../api";
 import { log } from "../core/logger";
 import { type ObtainPreferences, PrefKeys } from "../core/preference-keys";
-import { Bloc } from "../state";
+import { Cubit, StateRecord } from "../state";
 
 export const UsernameValidationError = { empty: "empty" } as const;
 export type UsernameValidationError = (typeof UsernameValidationError)[keyof typeof UsernameValidationError];
@@ -9,11 +9,13 @@ export const PasswordValidationError = { empty: "empty" } as const;
 export type PasswordValidationError = (typeof PasswordValidationError)[keyof typeof PasswordValidationError];
 
 /** A form input that knows whether it has been edited yet; errors show only after the first edit. */
-abstract class FormInput<E> {
+abstract class FormInput<E> extends StateRecord {
   constructor(
     readonly value: string,
     readonly pristine: boolean,
-  ) {}
+  ) {
+    super();
+  }
 
   abstract get error(): E | undefined;
 
@@ -23,12 +25,6 @@ abstract class FormInput<E> {
 
   get displayError(): E | undefined {
     return this.pristine ? undefined : this.error;
-  }
-
-  equals(other: FormInput<unknown>): boolean {
-    return (
-      other.constructor === this.constructor && other.value === this.value && other.pristine === this.pristine
-    );
   }
 }
 
@@ -64,48 +60,26 @@ export const LoginStatus = {
 } as const;
 export type LoginStatus = (typeof LoginStatus)[keyof typeof LoginStatus];
 
-export class LoginState {
+export class LoginState extends StateRecord {
   constructor(
     readonly status: LoginStatus = LoginStatus.initial,
     readonly username: Username = Username.pure(),
     readonly password: Password = Password.pure(),
     readonly isValid: boolean = false,
-  ) {}
-
-  copyWith(changes: {
-    status?: LoginStatus;
-    username?: Username;
-    password?: Password;
-    isValid?: boolean;
-  }): LoginState {
-    return new LoginState(
-      changes.status ?? this.status,
-      changes.username ?? this.username,
-      changes.password ?? this.password,
-      changes.isValid ?? this.isValid,
-    );
+  ) {
+    super();
   }
 
   /** `isValid` follows from the inputs, so it takes no part. */
-  equals(other: LoginState): boolean {
-    return (
-      this.status === other.status &&
-      this.username.equals(other.username) &&
-      this.password.equals(other.password)
-    );
-  }
+  static override readonly uncompared = ["isValid"];
 }
-
-export type LoginEvent =
-  | { readonly type: "LoginUsernameChanged"; readonly username: string }
-  | { readonly type: "LoginPasswordChanged"; readonly password: string }
-  | { readonly type: "LoginSubmitted" };
 
 export interface LoginAuthApi {
   login(email: string, password: string): Promise<Auth>;
 }
 
-export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+/** The login form: the two inputs, and the sign-in that stores the token. */
+export class LoginBloc extends Cubit<LoginState> {
   readonly #authApi: LoginAuthApi;
   readonly #preferences: ObtainPreferences;
 
@@ -113,28 +87,30 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
     super(new LoginState());
     this.#authApi = authApi;
     this.#preferences = preferences;
-    this.on("LoginUsernameChanged", (event, emit) => {
-      const username = Username.dirty(event.username);
-      emit(this.state.copyWith({ username, isValid: username.isValid && this.state.password.isValid }));
-    });
-    this.on("LoginPasswordChanged", (event, emit) => {
-      const password = Password.dirty(event.password);
-      emit(this.state.copyWith({ password, isValid: password.isValid && this.state.username.isValid }));
-    });
-    this.on("LoginSubmitted", (_event, emit) => this._onSubmitted(emit));
   }
 
-  private async _onSubmitted(emit: (state: LoginState) => void) {
+  usernameChanged(value: string): void {
+    const username = Username.dirty(value);
+    this.set(this.state.copyWith({ username, isValid: username.isValid && this.state.password.isValid }));
+  }
+
+  passwordChanged(value: string): void {
+    const password = Password.dirty(value);
+    this.set(this.state.copyWith({ password, isValid: password.isValid && this.state.username.isValid }));
+  }
+
+  /** Signs in with what was typed; an invalid form is not sent. */
+  async submit(): Promise<void> {
     if (!this.state.isValid) return;
-    emit(this.state.copyWith({ status: LoginStatus.inProgress }));
+    this.set(this.state.copyWith({ status: LoginStatus.inProgress }));
     try {
       const auth = await this.#authApi.login(this.state.username.value, this.state.password.value);
       const store = await this.#preferences();
       await store.setString(PrefKeys.authToken, auth.authToken);
-      emit(this.state.copyWith({ status: LoginStatus.success }));
+      this.set(this.state.copyWith({ status: LoginStatus.success }));
     } catch (error) {
       log.warn("Login failed:", error);
-      emit(this.state.copyWith({ status: LoginStatus.failure }));
+      this.set(this.state.copyWith({ status: LoginStatus.failure }));
     }
   }
 }

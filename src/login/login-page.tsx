@@ -135,7 +135,7 @@ function LoginForm({ bloc }: { bloc: LoginBloc }) {
   const signingIn = status === LoginStatus.inProgress;
   const submit = (event: FormEvent) => {
     event.preventDefault();
-    if (!signingIn) bloc.add({ type: "LoginSubmitted" });
+    if (!signingIn) void bloc.submit();
   };
   return (
     <Box
@@ -151,7 +151,7 @@ function LoginForm({ bloc }: { bloc: LoginBloc }) {
         value={username.value}
         readOnly={signingIn}
         error={username.displayError ? t.invalidEmail : undefined}
-        onChange={(value) => bloc.add({ type: "LoginUsernameChanged", username: value })}
+        onChange={(value) => bloc.usernameChanged(value)}
         onKeyDown={(event) => {
           // Enter in the e-mail field goes on to the password, as the keyboard's "next" key says.
           if (event.key !== "Enter") return;
@@ -166,7 +166,7 @@ function LoginForm({ bloc }: { bloc: LoginBloc }) {
         readOnly={signingIn}
         inputRef={passwordField}
         error={password.displayError ? t.invalidPassword : undefined}
-        onChange={(value) => bloc.add({ type: "LoginPasswordChanged", password: value })}
+        onChange={(value) => bloc.passwordChanged(value)}
       />
       <Box sx={{ minHeight: 50, display: "flex", alignItems: "center", justifyContent: "center" }}>
         {signingIn ? (

@@ -10,7 +10,7 @@ import {
   UserApi,
 } from "../api";
 import { describeError, log } from "../core/logger";
-import { Bloc } from "../state";
+import { Bloc, StateRecord } from "../state";
 
 export interface RiderBoardOrderApi {
   getOrders(query: OrderQuery, token: string): Promise<Pagination<Order>>;
@@ -47,19 +47,7 @@ export interface RiderBoardDeps {
 
 export const isActiveRider = (user: User | undefined): boolean => user?.toggleRider === "yes";
 
-interface Fields {
-  readonly user: User | undefined;
-  readonly ordersAccepted: readonly Order[];
-  readonly ordersRegular: readonly Order[];
-  readonly ordersCod: readonly Order[];
-  readonly ordersPromo: readonly Order[];
-  readonly loading: boolean;
-}
-
-const sameList = (a: readonly Order[], b: readonly Order[]) =>
-  a.length === b.length && a.every((order, i) => order === b[i]);
-
-export class RiderOrdersState implements Fields {
+export class RiderOrdersState extends StateRecord {
   constructor(
     readonly user: User | undefined,
     readonly ordersAccepted: readonly Order[] = [],
@@ -67,33 +55,13 @@ export class RiderOrdersState implements Fields {
     readonly ordersCod: readonly Order[] = [],
     readonly ordersPromo: readonly Order[] = [],
     readonly loading: boolean = true,
-  ) {}
-
-  copyWith(changes: { [K in keyof Fields]?: Fields[K] }): RiderOrdersState {
-    return new RiderOrdersState(
-      changes.user ?? this.user,
-      changes.ordersAccepted ?? this.ordersAccepted,
-      changes.ordersRegular ?? this.ordersRegular,
-      changes.ordersCod ?? this.ordersCod,
-      changes.ordersPromo ?? this.ordersPromo,
-      changes.loading ?? this.loading,
-    );
+  ) {
+    super();
   }
 
   /** The new missions in the order the board lists them. */
   get newMissions(): readonly Order[] {
     return [...this.ordersRegular, ...this.ordersCod, ...this.ordersPromo];
-  }
-
-  equals(other: RiderOrdersState): boolean {
-    return (
-      this.user === other.user &&
-      sameList(this.ordersAccepted, other.ordersAccepted) &&
-      sameList(this.ordersRegular, other.ordersRegular) &&
-      sameList(this.ordersCod, other.ordersCod) &&
-      sameList(this.ordersPromo, other.ordersPromo) &&
-      this.loading === other.loading
-    );
   }
 }
 

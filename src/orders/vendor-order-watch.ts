@@ -14,7 +14,7 @@ import type { AudioPlayer, AudioService } from "../platform/audio";
 import type { Cancel, Clock } from "../platform/clock";
 import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
 import type { NetworkStatus } from "../platform/network";
-import { Bloc } from "../state";
+import { Bloc, StateRecord } from "../state";
 import { keepUnchanged } from "./same-order";
 
 export const POLL_SECONDS = 30;
@@ -64,33 +64,10 @@ export type ClosingPeriod = (typeof ClosingPeriod)[keyof typeof ClosingPeriod];
 /** An order waits for the vendor while its prepare date is present and empty. */
 export const isNewOrder = (order: Order): boolean => order.vendorPrepareDate === "";
 
-interface Fields {
+export class VendorOrderWatchState extends StateRecord {
   /** Every order of the last good fetch, in the backend's order. */
-  readonly orders: readonly Order[];
-  /** A fetch that shows its progress is running. */
-  readonly isLoading: boolean;
-  readonly countdown: number;
-  readonly newOrderCount: number;
-  readonly dineInCount: number;
-  readonly deliveryCount: number;
-  readonly takeoutCount: number;
-  readonly storeOpen: boolean;
-  readonly vendor: Vendor | undefined;
-  /** The store's record could not be read, so whether it is open is not known. */
-  readonly storeUnknown: boolean;
-  /** When the last good fetch ended (clock milliseconds). */
-  readonly updatedAt: number | undefined;
-  /** Failed fetches since the last good one. */
-  readonly failedFetches: number;
-  /** The browser refused to play the alert until the page is tapped. */
-  readonly alertRefused: boolean;
-  readonly alertPlaying: boolean;
-  /** Orders of the last good fetch that could not be read and are not shown. */
-  readonly leftOut: number;
-}
-
-export class VendorOrderWatchState implements Fields {
   readonly orders: readonly Order[] = [];
+  /** A fetch that shows its progress is running. */
   readonly isLoading: boolean = false;
   readonly countdown: number = POLL_SECONDS;
   readonly newOrderCount: number = 0;
@@ -99,48 +76,26 @@ export class VendorOrderWatchState implements Fields {
   readonly takeoutCount: number = 0;
   readonly storeOpen: boolean = false;
   readonly vendor: Vendor | undefined = undefined;
+  /** The store's record could not be read, so whether it is open is not known. */
   readonly storeUnknown: boolean = false;
+  /** When the last good fetch ended (clock milliseconds). */
   readonly updatedAt: number | undefined = undefined;
+  /** Failed fetches since the last good one. */
   readonly failedFetches: number = 0;
+  /** The browser refused to play the alert until the page is tapped. */
   readonly alertRefused: boolean = false;
   readonly alertPlaying: boolean = false;
+  /** Orders of the last good fetch that could not be read and are not shown. */
   readonly leftOut: number = 0;
-
-  copyWith(changes: { [K in keyof Fields]?: Fields[K] }): VendorOrderWatchState {
-    const next = Object.assign(new VendorOrderWatchState(), this) as unknown as Record<string, unknown>;
-    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
-    return next as unknown as VendorOrderWatchState;
-  }
 
   /** The same state without a store record: another store is chosen and its own is not read yet. */
   withoutVendor(): VendorOrderWatchState {
-    return Object.assign(new VendorOrderWatchState(), this, { vendor: undefined, storeOpen: false });
+    return (this as VendorOrderWatchState).without("vendor").copyWith({ storeOpen: false });
   }
 
   /** Whether the orders are watched: a store is chosen and it is open, or whether it is is not known. */
   get watching(): boolean {
     return this.storeOpen || this.storeUnknown;
-  }
-
-  equals(other: VendorOrderWatchState): boolean {
-    return (
-      this.orders.length === other.orders.length &&
-      this.orders.every((order, i) => order === other.orders[i]) &&
-      this.isLoading === other.isLoading &&
-      this.countdown === other.countdown &&
-      this.newOrderCount === other.newOrderCount &&
-      this.dineInCount === other.dineInCount &&
-      this.deliveryCount === other.deliveryCount &&
-      this.takeoutCount === other.takeoutCount &&
-      this.storeOpen === other.storeOpen &&
-      this.vendor === other.vendor &&
-      this.storeUnknown === other.storeUnknown &&
-      this.updatedAt === other.updatedAt &&
-      this.failedFetches === other.failedFetches &&
-      this.alertRefused === other.alertRefused &&
-      this.alertPlaying === other.alertPlaying &&
-      this.leftOut === other.leftOut
-    );
   }
 }
 

@@ -1,5 +1,5 @@
 import type { Order } from "../api";
-import { Bloc } from "../state";
+import { Bloc, StateRecord } from "../state";
 import { keepUnchanged } from "./same-order";
 import { toFormattedString, VendorOrderFiler } from "./vendor-order-filter";
 import { isNewOrder, type VendorOrderWatch } from "./vendor-order-watch";
@@ -11,29 +11,10 @@ export interface VendorBoardDeps {
   readonly showMessage: (text: string) => void;
 }
 
-interface Fields {
-  readonly filter: VendorOrderFiler;
-  /** The orders listed under the filter. */
-  readonly orders: readonly Order[];
-}
-
-export class VendorOrdersState implements Fields {
+export class VendorOrdersState extends StateRecord {
   readonly filter: VendorOrderFiler = VendorOrderFiler.all;
+  /** The orders listed under the filter. */
   readonly orders: readonly Order[] = [];
-
-  copyWith(changes: { [K in keyof Fields]?: Fields[K] }): VendorOrdersState {
-    const next = Object.assign(new VendorOrdersState(), this) as unknown as Record<string, unknown>;
-    for (const [key, value] of Object.entries(changes)) if (value !== undefined) next[key] = value;
-    return next as unknown as VendorOrdersState;
-  }
-
-  equals(other: VendorOrdersState): boolean {
-    return (
-      this.filter === other.filter &&
-      this.orders.length === other.orders.length &&
-      this.orders.every((order, i) => order === other.orders[i])
-    );
-  }
 }
 
 export type VendorOrdersEvent =

@@ -11,33 +11,12 @@ import {
 import { firstStoreIdOf } from "../core/store-ids";
 import { ThemeMode, themeModes } from "../core/theme-mode";
 import { BluetoothInfo } from "../printing/bluetooth-info";
-import { Bloc } from "../state";
+import { Bloc, StateRecord } from "../state";
 
 export const defaultNotiSound = "pako_eight_sec.wav";
 
-interface SettingsFields {
-  readonly currentRole: Role;
-  readonly theme: ThemeMode;
-  readonly selectedStoreId: string | undefined;
-  readonly selectedVendor: Vendor | undefined;
-  readonly acceptCod: boolean | undefined;
-  readonly language: Language;
-  readonly selectedBTDevice: BluetoothInfo | undefined;
-  readonly savedBTDevices: readonly BluetoothInfo[];
-  readonly oneSignalId: string | undefined;
-  readonly notiSound: string;
-  readonly posSound: boolean;
-  /** Receipts in plain ASCII, for printers without the Windows-1252 table. */
-  readonly printerAsciiOnly: boolean;
-  /** QR codes and the logo as raster pictures, for printers without their commands. */
-  readonly printerGraphicsAsRaster: boolean;
-  /** The looks with more contrast, whatever the system asks. */
-  readonly highContrast: boolean;
-}
-
-type Changes = { [K in keyof SettingsFields]?: SettingsFields[K] };
-
-export class SettingsState implements SettingsFields {
+/** Vendors and printers compare by identity; lists by their elements in order. */
+export class SettingsState extends StateRecord {
   readonly currentRole: Role = Role.rider;
   readonly theme: ThemeMode = ThemeMode.system;
   readonly selectedStoreId: string | undefined = undefined;
@@ -49,55 +28,14 @@ export class SettingsState implements SettingsFields {
   readonly oneSignalId: string | undefined = undefined;
   readonly notiSound: string = defaultNotiSound;
   readonly posSound: boolean = true;
+  /** Receipts in plain ASCII, for printers without the Windows-1252 table. */
   readonly printerAsciiOnly: boolean = false;
+  /** QR codes and the logo as raster pictures, for printers without their commands. */
   readonly printerGraphicsAsRaster: boolean = false;
+  /** The looks with more contrast, whatever the system asks. */
   readonly highContrast: boolean = false;
 
   static readonly initial = new SettingsState();
-
-  /** An absent argument keeps the current value, so no field can be set back to absent. */
-  copyWith(changes: Changes): SettingsState {
-    const next = Object.assign(new SettingsState(), this) as unknown as Record<string, unknown>;
-    for (const [key, value] of Object.entries(changes)) {
-      if (value !== undefined) next[key] = value;
-    }
-    return next as unknown as SettingsState;
-  }
-
-  /** The one field that can go back to absent: a removed printer is no longer the selected one. */
-  withoutSelectedBTDevice(): SettingsState {
-    return Object.assign(this.copyWith({}), { selectedBTDevice: undefined });
-  }
-
-  /** The same settings without a store: the one way to set the store and its vendor back to absent. */
-  withoutStore(): SettingsState {
-    const next = Object.assign(new SettingsState(), this, {
-      selectedStoreId: undefined,
-      selectedVendor: undefined,
-    });
-    return next;
-  }
-
-  /** Vendors and printers compare by identity; lists by their elements in order. */
-  equals(other: SettingsState): boolean {
-    return (
-      this.currentRole === other.currentRole &&
-      this.theme === other.theme &&
-      this.selectedStoreId === other.selectedStoreId &&
-      this.selectedVendor === other.selectedVendor &&
-      this.acceptCod === other.acceptCod &&
-      this.language === other.language &&
-      this.selectedBTDevice === other.selectedBTDevice &&
-      this.savedBTDevices.length === other.savedBTDevices.length &&
-      this.savedBTDevices.every((device, i) => device === other.savedBTDevices[i]) &&
-      this.oneSignalId === other.oneSignalId &&
-      this.notiSound === other.notiSound &&
-      this.posSound === other.posSound &&
-      this.printerAsciiOnly === other.printerAsciiOnly &&
-      this.printerGraphicsAsRaster === other.printerGraphicsAsRaster &&
-      this.highContrast === other.highContrast
-    );
-  }
 }
 
 export type SettingsEvent =
@@ -231,7 +169,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   }
 
   private async _onSessionEnded(emit: Emit) {
-    emit(this.state.withoutStore());
+    emit(this.state.without("selectedStoreId", "selectedVendor"));
     const store = await this.#deps.preferences();
     await store.remove(PrefKeys.selectedStoreId);
   }
@@ -251,7 +189,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
     emit(
       storeId === this.state.selectedStoreId
         ? this.state
-        : this.state.withoutStore().copyWith({ selectedStoreId: storeId }),
+        : this.state.without("selectedVendor").copyWith({ selectedStoreId: storeId }),
     );
     const token = store.getString(PrefKeys.authToken);
     if (token === undefined) return;
@@ -286,7 +224,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   }
 
   private async _onBTDeviceCleared(emit: Emit) {
-    emit(this.state.withoutSelectedBTDevice());
+    emit(this.state.without("selectedBTDevice"));
     const store = await this.#deps.preferences();
     await store.remove(PrefKeys.selectedBTDevice);
   }

@@ -4,7 +4,7 @@ import { type Language, pick, type Texts } from "../../core/languages";
 import { describeError, log } from "../../core/logger";
 import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
 import { type OrderPrintJobs, PrintType } from "../../printing";
-import { Cubit } from "../../state";
+import { Cubit, StateRecord } from "../../state";
 import { textOf } from "../../ui/text-helpers";
 import { callLink, callPhone, whatapps } from "./chat-links";
 import { type PayMethod, paymentTypes } from "./order-actions";
@@ -95,7 +95,8 @@ export interface OrderDetailsDeps {
   readonly language?: () => Language;
 }
 
-export class OrderDetailsState {
+/** Orders compare by identity: every completed fetch is news. */
+export class OrderDetailsState extends StateRecord {
   constructor(
     readonly order: Order | undefined = undefined,
     readonly preparationMinutes: number = initialMinutes,
@@ -107,33 +108,8 @@ export class OrderDetailsState {
      * whether it was done: no step is offered until a fetch succeeds.
      */
     readonly unsure: boolean = false,
-  ) {}
-
-  copyWith(changes: {
-    order?: Order;
-    preparationMinutes?: number;
-    pickupMinutes?: number;
-    fetchFailed?: boolean;
-    unsure?: boolean;
-  }): OrderDetailsState {
-    return new OrderDetailsState(
-      changes.order ?? this.order,
-      changes.preparationMinutes ?? this.preparationMinutes,
-      changes.pickupMinutes ?? this.pickupMinutes,
-      changes.fetchFailed ?? this.fetchFailed,
-      changes.unsure ?? this.unsure,
-    );
-  }
-
-  /** Orders compare by identity: every completed fetch is news. */
-  equals(other: OrderDetailsState): boolean {
-    return (
-      this.order === other.order &&
-      this.preparationMinutes === other.preparationMinutes &&
-      this.pickupMinutes === other.pickupMinutes &&
-      this.fetchFailed === other.fetchFailed &&
-      this.unsure === other.unsure
-    );
+  ) {
+    super();
   }
 }
 
