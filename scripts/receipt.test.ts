@@ -10,7 +10,8 @@ const run = promisify(execFile);
 const tsx = join(import.meta.dirname, "..", "node_modules", ".bin", "tsx");
 const script = join(import.meta.dirname, "receipt.ts");
 
-describe("npm run receipt", () => {
+// Each case starts the script in a process of its own, which a busy machine takes long to load.
+describe("npm run receipt", { timeout: 120_000 }, () => {
   const dir = mkdtempSync(join(tmpdir(), "receipt-script-"));
   const orderFile = join(dir, "order.json");
   writeFileSync(
