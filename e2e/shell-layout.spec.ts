@@ -28,7 +28,7 @@ test("a snack bar on the home shell sits above the tab bar, and leaves 4 s after
   await expect(snackBar.root).toHaveCount(0);
 });
 
-test("the document names the shown language: the device's on the login screen, the chosen one at home", async ({
+test("the document names the shown language: the device's on the login screen, the chosen one after sign-in, on every screen", async ({
   app,
   login,
   home,
@@ -38,6 +38,13 @@ test("the document names the shown language: the device's on the login screen, t
   await expect(login.email).toBeVisible();
   await expect(app.locator("html")).toHaveAttribute("lang", "en");
   await login.signIn(demo.vendor);
+  await expect(home.tabs).toHaveText(["Tempahan", "Aturan", "Rekod"]);
+  await expect(app.locator("html")).toHaveAttribute("lang", "ms");
+  // An order opened from the board speaks Malay too, on an English device.
+  await app.getByRole("article").first().click();
+  await expect(app.getByRole("button", { name: "Kembali" })).toBeVisible();
+  await expect(app.locator("html")).toHaveAttribute("lang", "ms");
+  await app.getByRole("button", { name: "Kembali" }).click();
   await expect(home.tabs).toHaveText(["Tempahan", "Aturan", "Rekod"]);
   await expect(app.locator("html")).toHaveAttribute("lang", "ms");
 });

@@ -1,7 +1,7 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
 import { useEffect, useState } from "react";
 import { type ApiConfig, AuthStatus, Role } from "../api";
-import { deviceLanguage, LanguageProvider, setDocumentLanguage } from "../core/languages";
+import { deviceLanguage, type Language, LanguageProvider, setDocumentLanguage } from "../core/languages";
 import { type BackHistory, browserBackHistory, Navigator, type Route } from "../core/navigator";
 import { NavigatorView } from "../core/navigator-view";
 import { PageLoadingCubit } from "../core/page-loading-cubit";
@@ -265,6 +265,16 @@ export function installOfflineShellOnceShown(
   };
 }
 
+/**
+ * The language every screen, dialog and message speaks: once signed in the one chosen in the settings,
+ * before that (the splash, the login screen) the device's.
+ */
+export function useAppLanguage(root: Pick<Root, "authBloc" | "settingsBloc">): Language {
+  const signedIn = useBlocState(root.authBloc, (state) => state.status === AuthStatus.authenticated);
+  const chosen = useBlocState(root.settingsBloc, (state) => state.language);
+  return signedIn ? chosen : deviceLanguage();
+}
+
 function AppView({
   root,
   snackBar,
@@ -283,8 +293,8 @@ function AppView({
     themeFor(themeMode, prefersDark, highContrast || prefersMoreContrast),
     viewTransition,
   );
-  // The splash and the login screen speak the device's language; the home shell marks its own.
-  useEffect(() => setDocumentLanguage(deviceLanguage()), []);
+  const language = useAppLanguage(root);
+  useEffect(() => setDocumentLanguage(language), [language]);
   useEffect(() => followSessionChanges(root, () => snackBar.hideCurrent()), [root, snackBar]);
   useEffect(() => void prefetchWhileHolding([screens.login, routes.home.screen, screens.vendorOrders]), []);
   useEffect(() => void prepareLoginWhileHolding(root), [root]);
@@ -296,7 +306,7 @@ function AppView({
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <LanguageProvider value={deviceLanguage()}>
+      <LanguageProvider value={language}>
         <AppProviders services={{ snackBar, overlays, printing: root.printing }}>
           <NavigatorView navigator={root.navigator} routes={namedRoutes} fallback={() => <SplashPage />} />
         </AppProviders>

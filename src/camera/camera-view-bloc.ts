@@ -1,5 +1,6 @@
 import { type ApiConfig, OrderApi } from "../api";
 import { describeError, log } from "../core/logger";
+import type { Message } from "../core/said";
 import {
   type CameraController,
   type CameraDescription,
@@ -36,7 +37,7 @@ export interface CameraViewDeps {
   readonly apiConfig: ApiConfig;
   /** Makes the client of one call; a new `OrderApi` unless a test gives another. */
   readonly createOrderApi?: (config: ApiConfig) => ProofOrderApi;
-  readonly snackBar: { hideCurrent(): void; show(text: string): void };
+  readonly snackBar: { hideCurrent(): void; show(text: Message): void };
   /** Takes the screen off the stack, with `proofKept` when the outbox took the proof over. */
   readonly close: (result?: CameraResult) => void;
   /**

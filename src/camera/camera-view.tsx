@@ -7,6 +7,7 @@ import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } f
 import { type CSSProperties, useEffect, useRef, useState } from "react";
 import type { ApiConfig } from "../api";
 import { useTexts } from "../core/languages";
+import type { Message } from "../core/said";
 import { type CameraFacility, CameraProblem, type Picture } from "../platform";
 import { useBloc, useBlocState } from "../state";
 import {
@@ -61,7 +62,7 @@ export interface CameraViewServices {
   readonly createOrderApi?: (config: ApiConfig) => ProofOrderApi;
   readonly snackBar: {
     hideCurrent(): void;
-    show(text: string): void;
+    show(text: Message): void;
     /** Keeps messages above the buttons until the returned function is called. */
     liftAbove(px: number): () => void;
   };

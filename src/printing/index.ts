@@ -18,7 +18,6 @@ export { drawPreviewOnCanvas } from "./preview/preview-canvas";
 export { type PreviewImage, type PreviewOptions, renderPreview, toRgba } from "./preview/render-preview";
 export {
   ConnectingPrintJobs,
-  couldNotConnect,
   type DocumentLayout,
   OrderPrintJobs,
   PrinterConnection,
@@ -26,7 +25,6 @@ export {
   type PrintingServices,
   type PrintJobsDeps,
   type PrintMessages,
-  printMessages,
 } from "./print-jobs";
 export { PrintLayoutError } from "./print-layout-error";
 export {
@@ -38,6 +36,7 @@ export {
 } from "./print-log";
 export { PrintLogScreen } from "./print-log-screen";
 export { PrintType } from "./print-type";
+export { type PrintMessageKey, printWords } from "./print-words";
 export { Printer, type PrinterOptions } from "./printer";
 export { type OrderPrintingOptions, useConnectingPrinting, useOrderPrinting } from "./printing-context";
 export { PrintingProvider, usePrintingServices } from "./printing-services";

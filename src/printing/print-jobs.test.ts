@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { type Said, wordsOf } from "../core/said";
 import { PrinterHub, VirtualPrinter } from "../platform";
 import { FakeClock } from "../testing/fake-clock";
 import { flush } from "../testing/fake-session";
@@ -7,6 +8,7 @@ import { BluetoothInfo } from "./bluetooth-info";
 import { ConnectingPrintJobs, OrderPrintJobs, type PrintingServices } from "./print-jobs";
 import { PrintLog, PrintResult } from "./print-log";
 import { PrintType } from "./print-type";
+import { type PrintMessageKey, printWords } from "./print-words";
 import { Printer } from "./printer";
 
 const saved = new BluetoothInfo("Virtual printer 58 mm", "02:00:00:00:58:58");
@@ -18,8 +20,8 @@ class RecordingMessages {
   hideCurrent(): void {
     this.shown.push("-");
   }
-  show(text: string): void {
-    this.shown.push(text);
+  tell(said: Said<PrintMessageKey>): void {
+    this.shown.push(wordsOf(printWords, said).en);
   }
   get texts(): string[] {
     return this.shown.filter((entry) => entry !== "-");
@@ -34,7 +36,7 @@ function setUp(choice: BluetoothInfo | null = saved) {
   const log = new PrintLog(clock);
   const services: PrintingServices = { printers, layout: new Printer(), log, clock };
   const messages = new RecordingMessages();
-  const deps = { services, messages, device, language: "en" as const };
+  const deps = { services, messages, device };
   return { clock, printer, printers, log, messages, deps };
 }
 

@@ -5,9 +5,9 @@
  * printer screen's test print and the log's "Print again") first tries to connect.
  */
 import type { Order } from "../api";
-import { type Language, pick } from "../core/languages";
 // The print log is `log` here; the app's own logger goes by another name.
 import { log as appLog, describeError } from "../core/logger";
+import type { Said } from "../core/said";
 import type {
   Cancel,
   Clock,
@@ -27,29 +27,13 @@ import {
   type PrintLogEntry,
 } from "./print-log";
 import type { PrintType } from "./print-type";
+import type { PrintMessageKey } from "./print-words";
 import type { TestPrinter } from "./test-print";
 
-export const printMessages = {
-  connecting: { en: "Connecting to bluetooth device.", ms: "Connecting to bluetooth device." },
-  noDevice: { en: "No selected bluetooth device found.", ms: "No selected bluetooth device found." },
-  connected: { en: "Bluetooth printer connected.", ms: "Bluetooth printer connected." },
-  unableToConnect: {
-    en: "Unable to connect with selected bluetooth device. Try again.",
-    ms: "Unable to connect with selected bluetooth device. Try again.",
-  },
-  printing: { en: "Printing...", ms: "Printing..." },
-  unableToPrint: { en: "Unable to print. Try again.", ms: "Unable to print. Try again." },
-} as const;
-
-/** Said when a connection attempt fails, so "Connecting…" is not the last word. */
-export function couldNotConnect(name: string, language: Language): string {
-  return pick({ en: `Could not connect to ${name}.`, ms: `Tidak dapat menyambung ke ${name}.` }, language);
-}
-
-/** The snack bar as the jobs use it. */
+/** The snack bar as the jobs use it: they tell what happened, the screen's words say it. */
 export interface PrintMessages {
   hideCurrent(): void;
-  show(text: string): void;
+  tell(said: Said<PrintMessageKey>): void;
 }
 
 /** Lays documents out as bytes (the receipt layout). */
@@ -87,7 +71,6 @@ export interface PrintJobsDeps {
   readonly messages: PrintMessages;
   /** The saved printer when the screen was built; `setDevice` follows later choices. */
   readonly device: BluetoothInfo | undefined;
-  readonly language: Language;
 }
 
 /** A job that prints a logged document again. */
@@ -146,20 +129,16 @@ export class PrinterConnection {
     });
   }
 
-  protected say(text: string): void {
+  protected say(key: PrintMessageKey, values?: Said["values"]): void {
     this.deps.messages.hideCurrent();
-    this.deps.messages.show(text);
-  }
-
-  protected text(key: keyof typeof printMessages): string {
-    return pick(printMessages[key], this.deps.language);
+    this.deps.messages.tell(values === undefined ? { key } : { key, values });
   }
 
   async _connectBTDevice(): Promise<void> {
-    this.say(this.text("connecting"));
+    this.say("connecting");
     const device = this.#device;
     if (!device) {
-      this.say(this.text("noDevice"));
+      this.say("noDevice");
       return;
     }
     const connected = await this.deps.services.printers.connect(device.macAddress);
@@ -167,9 +146,9 @@ export class PrinterConnection {
     if (this.#disposed) return;
     if (connected) {
       this.#isBTConnected = true;
-      this.say(this.text("connected"));
+      this.say("connected");
     } else {
-      this.say(couldNotConnect(device.name, this.deps.language));
+      this.say("couldNotConnect", { name: device.name });
     }
   }
 
@@ -182,7 +161,7 @@ export class PrinterConnection {
     const { log } = this.deps.services;
     const id = log.start({ document, printer: this.#device, reprintOf: reprint?.of, remake: make });
     log.failed(id, notConnected);
-    this.say(this.text("unableToConnect"));
+    this.say("unableToConnect");
     if (reprint?.bytes) log.made(id, reprint.bytes);
     else {
       make().then(
@@ -208,7 +187,7 @@ export class PrinterConnection {
     reprintOf?: number,
   ): Promise<void> {
     const { log, printers } = this.deps.services;
-    this.say(this.text("printing"));
+    this.say("printing");
     const slot = printers.reserve();
     const id = log.start({ document, printer: this.#device, reprintOf, remake: make });
     let bytes: Uint8Array;
@@ -230,7 +209,7 @@ export class PrinterConnection {
       );
       log.failed(id, sendFailed);
     }
-    if (!sent && !this.#disposed) this.say(this.text("unableToPrint"));
+    if (!sent && !this.#disposed) this.say("unableToPrint");
   }
 
   /** The screen has gone: the printer's state is no longer followed and late results say nothing. */

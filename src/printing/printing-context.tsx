@@ -1,9 +1,10 @@
-import { useEffect } from "react";
-import { useLanguage } from "../core/languages";
+import { useEffect, useMemo } from "react";
+import { wordsOf } from "../core/said";
 import { useBloc } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
 import type { BluetoothInfo } from "./bluetooth-info";
-import { ConnectingPrintJobs, OrderPrintJobs } from "./print-jobs";
+import { ConnectingPrintJobs, OrderPrintJobs, type PrintMessages } from "./print-jobs";
+import { printWords } from "./print-words";
 import { usePrintingServices } from "./printing-services";
 
 export interface OrderPrintingOptions {
@@ -13,16 +14,27 @@ export interface OrderPrintingOptions {
   readonly active: boolean;
 }
 
+/** What the jobs tell, in the printing screens' words; the snack bar says them in the app's language. */
+function usePrintMessages(): PrintMessages {
+  const snackBar = useSnackBar();
+  return useMemo(
+    () => ({
+      hideCurrent: () => snackBar.hideCurrent(),
+      tell: (said) => snackBar.show(wordsOf(printWords, said)),
+    }),
+    [snackBar],
+  );
+}
+
 /**
  * The order details page's print jobs: after the first frame a vendor's page follows the printer's
  * state and connects to the saved printer; the jobs end with the page.
  */
 export function useOrderPrinting({ device, active }: OrderPrintingOptions): OrderPrintJobs {
   const services = usePrintingServices();
-  const messages = useSnackBar();
-  const language = useLanguage();
+  const messages = usePrintMessages();
   const jobs = useBloc(
-    () => new OrderPrintJobs({ services, messages, device, language }),
+    () => new OrderPrintJobs({ services, messages, device }),
     (opened) => {
       if (active) opened.open();
     },
@@ -40,12 +52,11 @@ export function useConnectingPrinting(
   options: { connectAtCreation?: boolean; connectOnOpen?: boolean } = {},
 ): ConnectingPrintJobs {
   const services = usePrintingServices();
-  const messages = useSnackBar();
-  const language = useLanguage();
+  const messages = usePrintMessages();
   const connectAtCreation = options.connectAtCreation ?? false;
   const connectOnOpen = options.connectOnOpen ?? true;
   const jobs = useBloc(
-    () => new ConnectingPrintJobs({ services, messages, device, language }),
+    () => new ConnectingPrintJobs({ services, messages, device }),
     (opened) => {
       if (connectAtCreation) opened.connectNow();
       if (connectOnOpen) opened.open();

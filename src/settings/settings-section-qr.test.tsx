@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import type { Message } from "../core/said";
 import { BluetoothInfo, Printer, PrintingProvider, PrintLog } from "../printing";
 import { Cubit } from "../state";
 import { makeVendor } from "../testing/factories";
@@ -11,12 +12,12 @@ import { SettingsSectionQr } from "./settings-section-qr";
 
 const virtual = new BluetoothInfo("Virtual printer 58 mm", "02:00:00:00:58:58");
 
-/** Remembers every message shown, in order. */
+/** Remembers every message shown, in order, as an English partner reads it. */
 class ShownMessages {
   readonly texts: string[] = [];
   hideCurrent(): void {}
-  show(text: string): void {
-    this.texts.push(text);
+  show(text: Message): void {
+    this.texts.push(typeof text === "string" ? text : text.en);
   }
 }
 

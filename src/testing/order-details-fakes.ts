@@ -1,4 +1,5 @@
 import type { Order, Role } from "../api";
+import type { Message } from "../core/said";
 import type { DetailsOrderApi } from "../orders/details/order-details-bloc";
 import type { OrderPrintJobs, PrintType } from "../printing";
 
@@ -79,17 +80,20 @@ export class FakePrintJobs implements Pick<OrderPrintJobs, "_printBTDevice"> {
   }
 }
 
-/** Records what the snack bar was told. */
+/** Records what the snack bar was told, as an English partner reads it. */
 export class SnackBarLog {
   readonly shown: string[] = [];
+  /** The messages as given: words in both languages, or a text the same in both. */
+  readonly said: Message[] = [];
   hidden = 0;
 
   hideCurrent(): void {
     this.hidden += 1;
   }
 
-  show(text: string): void {
-    this.shown.push(text);
+  show(text: Message): void {
+    this.said.push(text);
+    this.shown.push(typeof text === "string" ? text : text.en);
   }
 }
 

@@ -24,7 +24,7 @@ export interface RenderDetailsOptions {
   id?: string;
   /** What the fetches answer, in turn (see FakeDetailsOrderApi.orders). */
   orders?: FakeDetailsOrderApi["orders"];
-  /** The device's language (the page follows it, not the settings). */
+  /** The language the app speaks (once signed in, the one chosen in the settings). */
   language?: Language;
   /** The rider's proofs kept on the phone. */
   keptProofs?: KeptProofs;

@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { describe, expect, it } from "vitest";
-import { useTexts } from "../core/languages";
+import { LanguageProvider, useTexts } from "../core/languages";
 import { OverlayHost, type OverlayOptions, OverlayService, useOverlayTitleId } from "./overlays";
 
 function Greeting() {
@@ -22,19 +22,23 @@ function TitledChoice({ close }: { close: (value: string) => void }) {
 }
 
 describe("OverlayService", () => {
-  it("draws what is opened while a screen speaks a language in that language, later ones in the device's", () => {
+  it("draws dialogs and sheets in the language the app speaks, and follows a change of it", () => {
     const service = new OverlayService();
-    render(<OverlayHost service={service} />);
-    const restore = service.speak("ms");
+    const { rerender } = render(
+      <LanguageProvider value="ms">
+        <OverlayHost service={service} />
+      </LanguageProvider>,
+    );
     act(() => {
       void service.showDialog(() => <Greeting />, named);
     });
-    restore();
-    act(() => {
-      void service.showBottomSheet(() => <Greeting />, named);
-    });
     expect(screen.getByText("Helo").closest("[lang]")).toHaveAttribute("lang", "ms");
-    expect(screen.getByText("Hello")).toBeInTheDocument();
+    rerender(
+      <LanguageProvider value="en">
+        <OverlayHost service={service} />
+      </LanguageProvider>,
+    );
+    expect(screen.getByText("Hello").closest("[lang]")).toHaveAttribute("lang", "en");
   });
 
   it("resolves a dialog with the value chosen in it", async () => {
@@ -91,14 +95,17 @@ describe("OverlayService", () => {
     expect(getComputedStyle(paper).borderRadius).toBe(drawn);
   });
 
-  it.each<[string, "dialog" | "sheet", "en" | "ms" | undefined, string]>([
-    ["a dialog", "dialog", undefined, "Greeting"],
-    ["a dialog of a Malay screen", "dialog", "ms", "Salam"],
-    ["a sheet of a Malay screen", "sheet", "ms", "Salam"],
+  it.each<[string, "dialog" | "sheet", "en" | "ms", string]>([
+    ["an English dialog", "dialog", "en", "Greeting"],
+    ["a Malay dialog", "dialog", "ms", "Salam"],
+    ["a Malay sheet", "sheet", "ms", "Salam"],
   ])("names %s without a title by its label in the language it shows", (_case, kind, language, name) => {
     const service = new OverlayService();
-    render(<OverlayHost service={service} />);
-    const restore = language ? service.speak(language) : () => {};
+    render(
+      <LanguageProvider value={language}>
+        <OverlayHost service={service} />
+      </LanguageProvider>,
+    );
     act(() => {
       void (kind === "dialog" ? service.showDialog : service.showBottomSheet).call(
         service,
@@ -106,7 +113,6 @@ describe("OverlayService", () => {
         named,
       );
     });
-    restore();
     expect(screen.getByRole("dialog", { name })).toBeInTheDocument();
   });
 

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useId, useState } from "react";
-import { type Language, LanguageProvider, pick, type Texts, useLanguage } from "../core/languages";
+import { pick, type Texts, useLanguage } from "../core/languages";
 import { Cubit, useBlocState } from "../state";
 
 type Kind = "dialog" | "sheet";
@@ -9,8 +9,6 @@ interface Overlay {
   readonly kind: Kind;
   readonly content: ReactNode;
   readonly dismissible: boolean;
-  /** The language of the screen it was opened from; absent for the device's. */
-  readonly language: Language | undefined;
   readonly cornerRadius: number | undefined;
   readonly label: OverlayLabel;
   readonly close: (value: unknown) => void;
@@ -37,18 +35,6 @@ export interface OverlayOptions {
 export class OverlayService {
   readonly #overlays = new Cubit<readonly Overlay[]>([]);
   #nextKey = 1;
-  #language: Language | undefined;
-
-  /**
-   * Dialogs and sheets opened from now on show `language`, the one of the screen on top (they are drawn
-   * outside it), until the returned function is called; then they follow the device again.
-   */
-  speak(language: Language): () => void {
-    this.#language = language;
-    return () => {
-      if (this.#language === language) this.#language = undefined;
-    };
-  }
 
   /** The open overlays, oldest first; read in React with `useBlocState(service)`. */
   get state(): readonly Overlay[] {
@@ -94,7 +80,6 @@ export class OverlayService {
           kind,
           content,
           dismissible: options.dismissible ?? true,
-          language: this.#language,
           cornerRadius: options.cornerRadius,
           label: options.label,
           close,
@@ -168,24 +153,19 @@ export function OverlayHost({ service }: { service: OverlayService }) {
 function OverlayView({ overlay, parts }: { overlay: Overlay; parts: OverlayParts }) {
   const { Dialog, Drawer } = parts;
   const titleId = useId();
-  const hostLanguage = useLanguage();
+  // Drawn outside the screen that opened it, in the language the whole app speaks.
+  const language = useLanguage();
   const onClose = overlay.dismissible ? () => overlay.close(undefined) : undefined;
   const name =
     overlay.label === "title"
       ? { "aria-labelledby": titleId }
-      : { "aria-label": pick(overlay.label, overlay.language ?? hostLanguage) };
-  const inner = <TitleIdContext.Provider value={titleId}>{overlay.content}</TitleIdContext.Provider>;
-  const content =
-    overlay.language === undefined ? (
-      inner
-    ) : (
-      <LanguageProvider value={overlay.language}>{inner}</LanguageProvider>
-    );
+      : { "aria-label": pick(overlay.label, language) };
+  const content = <TitleIdContext.Provider value={titleId}>{overlay.content}</TitleIdContext.Provider>;
   return overlay.kind === "dialog" ? (
     <Dialog
       open
       onClose={onClose}
-      lang={overlay.language}
+      lang={language}
       slotProps={{
         paper: {
           ...name,
@@ -200,7 +180,7 @@ function OverlayView({ overlay, parts }: { overlay: Overlay; parts: OverlayParts
       anchor="bottom"
       open
       onClose={onClose}
-      lang={overlay.language}
+      lang={language}
       slotProps={{ paper: { ...name, sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16 } } }}
     >
       {content}

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
+import { LanguageProvider } from "../core/languages";
 import { FakeClock } from "../testing/fake-clock";
 import { SnackBarHost, SnackBarService, snackBarDuration } from "./snack-bar";
 
@@ -11,6 +12,20 @@ describe("SnackBarService", () => {
     act(() => service.show("second"));
     expect(screen.queryByText("first")).not.toBeInTheDocument();
     expect(screen.getByText("second")).toBeInTheDocument();
+  });
+
+  it("says words in the language the app speaks, also when it changes while they are shown", () => {
+    const service = new SnackBarService(new FakeClock());
+    const host = (language: "en" | "ms") => (
+      <LanguageProvider value={language}>
+        <SnackBarHost service={service} />
+      </LanguageProvider>
+    );
+    const { rerender } = render(host("ms"));
+    act(() => service.show({ en: "The order has not loaded yet.", ms: "Pesanan belum dimuatkan lagi." }));
+    expect(screen.getByText("Pesanan belum dimuatkan lagi.")).toBeInTheDocument();
+    rerender(host("en"));
+    expect(screen.getByText("The order has not loaded yet.")).toBeInTheDocument();
   });
 
   it("hides a message after four seconds", () => {

@@ -1,5 +1,7 @@
 import { Snackbar } from "@mui/material";
 import { createContext, useContext } from "react";
+import { pick, useLanguage } from "../core/languages";
+import type { Message } from "../core/said";
 import { type Cancel, type Clock, systemClock } from "../platform";
 import { Cubit, useBlocState } from "../state";
 
@@ -7,7 +9,8 @@ export const snackBarDuration = 4000;
 
 interface Shown {
   readonly key: number;
-  readonly text: string;
+  /** Words in both languages are read in the language the app speaks when they are drawn. */
+  readonly text: Message;
 }
 
 /**
@@ -37,7 +40,7 @@ export class SnackBarService {
     return this.#shown.state;
   }
 
-  show(text: string): void {
+  show(text: Message): void {
     this.#cancelExpiry?.();
     const key = this.#nextKey++;
     this.#shown.set({ key, text });
@@ -78,6 +81,8 @@ export function useSnackBar(): SnackBarService {
 export function SnackBarHost({ service }: { service: SnackBarService }) {
   const current = useBlocState(service);
   const lift = useBlocState(service.lift);
+  const language = useLanguage();
+  const text = current?.text;
   // The live region stays in the page while messages come and go, so each new message is read out
   // politely once, without cutting off what the screen reader is saying.
   return (
@@ -85,7 +90,7 @@ export function SnackBarHost({ service }: { service: SnackBarService }) {
       <Snackbar
         key={current?.key}
         open={current !== undefined}
-        message={current?.text}
+        message={typeof text === "object" ? pick(text, language) : text}
         anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
         // Some messages have several lines (a record error has four); show their line breaks. The region
         // around announces them, so the message itself is no alert of its own.

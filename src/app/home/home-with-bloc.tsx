@@ -1,12 +1,10 @@
 import { Box } from "@mui/material";
 import { type ReactNode, useEffect } from "react";
 import { Role } from "../../api";
-import { deviceLanguage, type Language, LanguageProvider, setDocumentLanguage } from "../../core/languages";
 import { VendorOrderWatch, vendorBoardClients } from "../../orders/vendor-order-watch";
 import type { SettingsState } from "../../settings/settings-bloc";
 import { useBloc, useBlocState } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
-import { useOverlays } from "../../ui/overlays";
 import { useSnackBar } from "../../ui/snack-bar";
 import { useProofOutboxNotices } from "../proof-outbox-session";
 import { useRoot } from "../root-context";
@@ -21,7 +19,7 @@ export function HomeWithBloc() {
   const auth = useBlocState(authBloc);
   const settings = useBlocState(settingsBloc);
   const busy = useBlocState(pageLoading);
-  useShellOnTop(settings.language);
+  useShellOnTop();
   useProofOutboxNotices(settings.language);
   const shell = (watch?: VendorOrderWatch) => (
     // Any tap in the shell lets the browser sound the alert from then on.
@@ -49,11 +47,7 @@ export function HomeWithBloc() {
           {shell}
         </VendorOrderWatchOwner>
       )}
-      {busy && (
-        <LanguageProvider value={settings.language}>
-          <BusyOverlay />
-        </LanguageProvider>
-      )}
+      {busy && <BusyOverlay />}
     </>
   );
 }
@@ -94,38 +88,25 @@ function VendorOrderWatchOwner({
   return children(watch);
 }
 
-/**
- * While the shell is on top of the stack, snack bars sit above its tab bar, dialogs and sheets speak its
- * language and the document says so; screens pushed above it follow the device again.
- */
-function useShellOnTop(language: Language): void {
+/** While the shell is on top of the stack, snack bars sit above its tab bar. */
+function useShellOnTop(): void {
   const { navigator } = useRoot();
   const snackBar = useSnackBar();
-  const overlays = useOverlays();
   useEffect(() => {
-    let restore: (() => void) | undefined;
+    let lowered: (() => void) | undefined;
     const follow = () => {
       const onTop = navigator.top.name === routes.home.name;
-      if (onTop && !restore) {
-        const lowered = snackBar.liftAbove(tabBarHeight);
-        const unspoken = overlays.speak(language);
-        setDocumentLanguage(language);
-        restore = () => {
-          lowered();
-          unspoken();
-          setDocumentLanguage(deviceLanguage());
-        };
-      }
-      if (!onTop && restore) {
-        restore();
-        restore = undefined;
+      if (onTop && !lowered) lowered = snackBar.liftAbove(tabBarHeight);
+      if (!onTop && lowered) {
+        lowered();
+        lowered = undefined;
       }
     };
     follow();
     const stop = navigator.subscribe(follow);
     return () => {
       stop();
-      restore?.();
+      lowered?.();
     };
-  }, [navigator, snackBar, overlays, language]);
+  }, [navigator, snackBar]);
 }

@@ -135,13 +135,14 @@ describe("home shell", () => {
     expect(tabLabels()[0]).toBe("Job");
   });
 
-  it("marks the document with the chosen language while the shell is on top, the device's above it", async () => {
+  it("speaks the chosen language on the shell and on every screen opened above it, and the document says so", async () => {
     const test = await signedIn({ role: "vendor" }, { selectedLanguage: "ms" });
     expect(document.documentElement.lang).toBe("ms");
     act(() => {
       void test.root.navigator.push({ name: "/orderDetails", args: { id: "1" } });
     });
-    expect(document.documentElement.lang).toBe("en");
+    expect(document.documentElement.lang).toBe("ms");
+    expect(await screen.findByRole("button", { name: "Kembali" }, { timeout: 5000 })).toBeInTheDocument();
     act(() => {
       test.root.navigator.pop();
     });

@@ -194,7 +194,9 @@ describe("the rider's steps", () => {
     expect(t.api.actions).toEqual([]);
     expect(t.api.fetches).toBe(0);
     expect(t.busy).toEqual([true, false]);
-    expect(t.snackBar.shown).toEqual(["The order has not loaded yet."]);
+    expect(t.snackBar.said).toEqual([
+      { en: "The order has not loaded yet.", ms: "Pesanan belum dimuatkan lagi." },
+    ]);
   });
 
   it("a failed accept shows the error's text and fetches nothing", async () => {

@@ -1,7 +1,8 @@
 import { type ApiConfig, isOrderRider, type Order, OrderApi, Role, type User } from "../../api";
 import { CameraResult, type CameraViewArgs } from "../../camera/camera-view-bloc";
-import { type Language, pick, type Texts } from "../../core/languages";
+import type { Texts } from "../../core/languages";
 import { describeError, log } from "../../core/logger";
+import type { Message } from "../../core/said";
 import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
 import { type OrderPrintJobs, PrintType } from "../../printing";
 import { Cubit, StateRecord } from "../../state";
@@ -10,6 +11,7 @@ import { callLink, callPhone, whatapps } from "./chat-links";
 import { type PayMethod, paymentTypes } from "./order-actions";
 import { isSet } from "./order-text";
 import {
+  noOrderYet,
   outcomeNotKnown,
   outcomeUnknown,
   paymentOutcome,
@@ -80,7 +82,7 @@ export interface OrderDetailsDeps {
   /** Makes the client of one call; a new `OrderApi` on the configuration unless a test gives another. */
   readonly createOrderApi?: (config: ApiConfig) => DetailsOrderApi;
   readonly dialogs: OrderDetailsDialogs;
-  readonly snackBar: { hideCurrent(): void; show(text: string): void };
+  readonly snackBar: { hideCurrent(): void; show(text: Message): void };
   readonly busy: { set(value: boolean): void };
   readonly links: LinkOpener;
   readonly whatsappHost: string;
@@ -91,8 +93,6 @@ export interface OrderDetailsDeps {
   readonly openCamera: (args: CameraViewArgs) => Promise<unknown>;
   /** Takes the page off the navigation stack. */
   readonly closePage: () => void;
-  /** The language the page speaks, for what it says after a lost reply; English unless given. */
-  readonly language?: () => Language;
 }
 
 /** Orders compare by identity: every completed fetch is news. */
@@ -113,7 +113,16 @@ export class OrderDetailsState extends StateRecord {
   }
 }
 
-const noOrderText = "The order has not loaded yet.";
+/** A step tapped before the order has loaded; the page says so in its own words. */
+class NoOrderYet extends Error {
+  constructor() {
+    super(noOrderYet.en);
+  }
+}
+
+/** A step's failure as the page tells it. */
+const failureMessage = (error: unknown): Message =>
+  error instanceof NoOrderYet ? noOrderYet : describeError(error);
 const couldNotLaunchWhatsapp = "Could not launch Whatapps";
 
 /**
@@ -184,14 +193,14 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     return !this.#disposed;
   }
 
-  /** Replaces the snack bar with a text. */
-  showInteraction(text: string): void {
+  /** Replaces the snack bar with a message; words in both languages are read in the app's language. */
+  showInteraction(message: Message): void {
     this.#deps.snackBar.hideCurrent();
-    this.#deps.snackBar.show(text);
+    this.#deps.snackBar.show(message);
   }
 
   #say(texts: Texts): void {
-    if (this.isShown) this.showInteraction(pick(texts, this.#deps.language?.() ?? "en"));
+    if (this.isShown) this.showInteraction(texts);
   }
 
   /**
@@ -338,13 +347,13 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       let lost = false;
       try {
         const order = this.state.order;
-        if (!order) throw new Error(noOrderText);
+        if (!order) throw new NoOrderYet();
         await this.#api().acceptOrder(order.id, this.#inputs.token);
       } catch (error) {
         log.warn(`Failed to accept order: ${describeError(error)}`);
         if (!outcomeUnknown(error)) {
           this.#busyOff();
-          if (this.isShown) this.showInteraction(describeError(error));
+          if (this.isShown) this.showInteraction(failureMessage(error));
           return;
         }
         lost = true;
@@ -379,11 +388,11 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       let lost = false;
       try {
         const order = this.state.order;
-        if (!order) throw new Error(noOrderText);
+        if (!order) throw new NoOrderYet();
         passed = await this.#api().passOrder(order.id, this.#inputs.token);
       } catch (error) {
         lost = outcomeUnknown(error);
-        if (this.isShown && !lost) this.showInteraction(describeError(error));
+        if (this.isShown && !lost) this.showInteraction(failureMessage(error));
         log.warn(`Failed to pass order: ${describeError(error)}`);
       }
       this.#busyOff();

@@ -3,7 +3,8 @@ import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { type ApiConfig, Role, type User } from "../../api";
-import { useLanguage, useTexts } from "../../core/languages";
+import { useTexts } from "../../core/languages";
+import type { Message } from "../../core/said";
 import type { CameraFacility, LinkOpener } from "../../platform";
 import { type BluetoothInfo, useOrderPrinting } from "../../printing";
 import { useBloc, useBlocState } from "../../state";
@@ -32,7 +33,7 @@ export interface OrderDetailsServices {
   readonly apiConfig: ApiConfig;
   readonly createOrderApi?: (config: ApiConfig) => DetailsOrderApi;
   readonly overlays: OverlayService;
-  readonly snackBar: { hideCurrent(): void; show(text: string): void };
+  readonly snackBar: { hideCurrent(): void; show(text: Message): void };
   readonly busy: { set(value: boolean): void };
   readonly links: LinkOpener;
   readonly whatsappHost: string;
@@ -63,11 +64,6 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
   useEffect(() => {
     lightThemeNow.current = lightTheme;
   }, [lightTheme]);
-  const language = useLanguage();
-  const languageNow = useRef(language);
-  useEffect(() => {
-    languageNow.current = language;
-  }, [language]);
   const bloc = useBloc(
     () =>
       new OrderDetailsBloc({
@@ -84,7 +80,6 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
         printing,
         openCamera: services.openCamera,
         closePage: services.closePage,
-        language: () => languageNow.current,
       }),
     (page) => page.start(),
   );

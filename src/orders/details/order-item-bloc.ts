@@ -1,5 +1,6 @@
 import { type ApiConfig, type Order, OrderApi, type OrderItem } from "../../api";
 import { describeError, log } from "../../core/logger";
+import type { Message } from "../../core/said";
 import { Cubit } from "../../state";
 import { outcomeUnknown, refundOutcome, type StepOutcomeTexts } from "./step-outcome";
 
@@ -22,7 +23,7 @@ export interface OrderItemDeps {
   readonly apiConfig: ApiConfig;
   /** Makes the client of the call; a new `OrderApi` on the configuration unless a test gives another. */
   readonly createOrderApi?: (config: ApiConfig) => Pick<OrderApi, "refundOrderItem">;
-  readonly snackBar: { hideCurrent(): void; show(text: string): void };
+  readonly snackBar: { hideCurrent(): void; show(text: Message): void };
   /**
    * Whether the page is still shown. The refund's outcome is told while it is, even when the row is
    * gone because the refetched order no longer has the line (its last unit was refunded).

@@ -76,3 +76,9 @@ export const outcomeNotKnown: Texts = {
   en: "The reply was lost and the order could not be loaded to see whether the step went through.",
   ms: "Jawapan tidak sampai dan pesanan tidak dapat dimuatkan untuk melihat sama ada langkah itu berjaya.",
 };
+
+/** Said when a step is tapped before the order has loaded. */
+export const noOrderYet: Texts = {
+  en: "The order has not loaded yet.",
+  ms: "Pesanan belum dimuatkan lagi.",
+};
