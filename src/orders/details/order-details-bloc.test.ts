@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ApiError, type Order, Role, type User } from "../../api";
 import { CameraResult } from "../../camera/camera-view-bloc";
+import type { Texts } from "../../core/languages";
 import { PrintType } from "../../printing";
 import { type JsonOverrides, makeOrder, makeUser, orderItemJson } from "../../testing/factories";
 import { createFakePlatform } from "../../testing/fake-platform";
@@ -48,15 +49,15 @@ class ScriptedDialogs implements OrderDetailsDialogs {
   minuteSteps: number[] = [];
   minutesAnswer: "submit" | undefined = "submit";
 
-  async message(text: string) {
-    this.opened.push(`message ${text}`);
+  async message(words: Texts) {
+    this.opened.push(`message ${words.en}`);
   }
   async mapApp() {
     this.opened.push("mapApp");
     return this.mapAnswer;
   }
-  async minutes(text: string, minutes: number, onChange: (minutes: number) => void) {
-    this.opened.push(`minutes ${minutes} ${text}`);
+  async minutes(words: Texts, minutes: number, onChange: (minutes: number) => void) {
+    this.opened.push(`minutes ${minutes} ${words.en}`);
     let value = minutes;
     for (const step of this.minuteSteps) {
       value = step > 0 ? minutesUp(value) : minutesDown(value);

@@ -2,13 +2,14 @@ import { type ApiConfig, isOrderRider, type Order, OrderApi, Role, type User } f
 import { CameraResult, type CameraViewArgs } from "../../camera/camera-view-bloc";
 import type { Texts } from "../../core/languages";
 import { describeError, log } from "../../core/logger";
-import type { Message } from "../../core/said";
+import { type Message, wordsOf } from "../../core/said";
 import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
 import { type OrderPrintJobs, PrintType } from "../../printing";
 import { Cubit, StateRecord } from "../../state";
 import { textOf } from "../../ui/text-helpers";
 import { callLink, callPhone, whatapps } from "./chat-links";
 import { type PayMethod, paymentTypes } from "./order-actions";
+import { type DetailsMessageKey, type DetailsSaid, detailsWords } from "./order-details-words";
 import { isSet } from "./order-text";
 import {
   noOrderYet,
@@ -55,10 +56,10 @@ export function minutesDown(minutes: number): number {
 /** The dialogs the page opens; each resolves with the answer, or undefined when dismissed. */
 export interface OrderDetailsDialogs {
   /** A text alone; resolves when the partner taps outside it. */
-  message(text: string): Promise<void>;
+  message(words: Texts): Promise<void>;
   mapApp(): Promise<MapApp | undefined>;
   /** Starts at `minutes`; every step is reported through `onChange`. */
-  minutes(text: string, minutes: number, onChange: (minutes: number) => void): Promise<"submit" | undefined>;
+  minutes(words: Texts, minutes: number, onChange: (minutes: number) => void): Promise<"submit" | undefined>;
   /** With `canCall`, a call to the customer is offered beside the chat. */
   cod(options: { canCall: boolean }): Promise<CodChoice | undefined>;
   payment(dineInBill: string | undefined): Promise<PayMethod | undefined>;
@@ -120,10 +121,13 @@ class NoOrderYet extends Error {
   }
 }
 
+/** The page's words for what happened. */
+const words = (key: DetailsMessageKey, values?: DetailsSaid["values"]): Texts =>
+  wordsOf(detailsWords, values === undefined ? { key } : { key, values });
+
 /** A step's failure as the page tells it. */
 const failureMessage = (error: unknown): Message =>
   error instanceof NoOrderYet ? noOrderYet : describeError(error);
-const couldNotLaunchWhatsapp = "Could not launch Whatapps";
 
 /**
  * The order details page without its drawing: the fetches, every step of the order with its dialogs and
@@ -203,6 +207,11 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     if (this.isShown) this.showInteraction(texts);
   }
 
+  /** Tells what happened in the page's words. */
+  #tell(key: DetailsMessageKey, values?: DetailsSaid["values"]): void {
+    this.showInteraction(words(key, values));
+  }
+
   /**
    * After a step whose reply was lost, so that it may or may not have been done: reads the order again
    * and says what it shows (`outcome` tells, from the order, whether the step was done). Answers the
@@ -235,13 +244,13 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       order = await this.#api().getOrder(this.#deps.id, role, token);
     } catch (error) {
       if (!this.isShown) return undefined;
-      this.showInteraction(`Failed to get order for ID (${this.#deps.id}): ${describeError(error)}`);
+      this.#tell("fetchFailed", { id: this.#deps.id, error: describeError(error) });
       this.set(this.state.copyWith({ fetchFailed: true }));
       return undefined;
     }
     if (!this.isShown) return undefined;
     this.set(this.state.copyWith({ order, fetchFailed: false, unsure: false }));
-    if (isSet(order.runnerDropoffDate)) await this.#deps.dialogs.message("Mission complete");
+    if (isSet(order.runnerDropoffDate)) await this.#deps.dialogs.message(words("missionComplete"));
     return order;
   }
 
@@ -262,7 +271,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       log.warn("Failed to open a link:", error);
       opened = false;
     }
-    if (!opened && this.isShown) this.showInteraction(`Could not launch ${uri.href}`);
+    if (!opened && this.isShown) this.#tell("couldNotLaunch", { link: uri.href });
   }
 
   /** Opens a WhatsApp chat with the number. */
@@ -270,7 +279,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     try {
       await whatapps(this.#deps.links, this.#deps.whatsappHost, phone);
     } catch {
-      if (this.isShown) this.showInteraction(couldNotLaunchWhatsapp);
+      if (this.isShown) this.#tell("couldNotLaunchWhatsapp");
     }
   }
 
@@ -283,7 +292,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       log.warn("Failed to start a call:", error);
       opened = false;
     }
-    if (!opened && this.isShown) this.showInteraction(`Could not launch ${callLink(phone) ?? "tel:"}`);
+    if (!opened && this.isShown) this.#tell("couldNotLaunch", { link: callLink(phone) ?? "tel:" });
   }
 
   /** The map-app chooser: Google Maps opens the first link, Waze the second. */
@@ -307,7 +316,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
   async printMenu(): Promise<void> {
     const order = this.state.order;
     if (!order) {
-      this.showInteraction("Unable to print. Order null.");
+      this.#tell("unableToPrintNoOrder");
       return;
     }
     const lines = order.orderList ?? [];
@@ -315,7 +324,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
     const drink = lines.filter((line) => line.receiptType === "DRINK").length;
     const type = await this.#deps.dialogs.printMenu({ kitchen, drink });
     if (type === undefined) return;
-    this.showInteraction(`${type.toUpperCase()}<<<`);
+    this.#tell("printing", { type: type.toUpperCase() });
     void this.#deps.printing._printBTDevice(order, type);
   }
 
@@ -373,9 +382,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       if (!fetched) return;
       // Whether the mission became the user's is read from the order, not from the call's answer.
       await this.#deps.dialogs.message(
-        isOrderRider(fetched, this.#inputs.user)
-          ? "Rider untuk Pako ini adalah anda"
-          : "Maaf, Pako ini telah diberi pada rider lain",
+        words(isOrderRider(fetched, this.#inputs.user) ? "riderIsYou" : "riderIsOther"),
       );
     });
   }
@@ -410,11 +417,11 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
   pickup(): Promise<void> {
     return this.#step(() =>
       this.#minutesStep({
-        text: "Anggaran masa anda akan sampai ke lokasi pelanggan.",
+        question: "pickupQuestion",
         read: (state) => state.pickupMinutes,
         write: (pickupMinutes) => this.set(this.state.copyWith({ pickupMinutes })),
         call: (minutes) => this.#api().pickupOrder(minutes, this.#deps.id, this.#inputs.token),
-        done: " to update order.",
+        result: { true: "pickupDone", false: "pickupFailed" },
         lost: { texts: stepOutcomes.pickup, done: (order) => isSet(order.riderPickupDate) },
       }),
     );
@@ -423,28 +430,29 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
   setPreparingTime(): Promise<void> {
     return this.#step(() =>
       this.#minutesStep({
-        text: "Berapa lama anda ingin siapkan pesanan ini?",
+        question: "preparingQuestion",
         read: (state) => state.preparationMinutes,
         write: (preparationMinutes) => this.set(this.state.copyWith({ preparationMinutes })),
         call: (minutes, order) => this.#api().vendorAcceptOrder(minutes, order.id, this.#inputs.token),
-        done: " to accept order.",
+        result: { true: "preparingDone", false: "preparingFailed" },
         lost: { texts: stepOutcomes.preparingTime, done: (order) => isSet(order.acceptOrderDate) },
       }),
     );
   }
 
   async #minutesStep(step: {
-    text: string;
+    question: DetailsMessageKey;
     read: (state: OrderDetailsState) => number;
     write: (minutes: number) => void;
     call: (minutes: number, order: Order) => Promise<boolean>;
-    done: string;
+    /** What the page says when the backend answered true, and false. */
+    result: { true: DetailsMessageKey; false: DetailsMessageKey };
     /** What the order shows once the step was done. */
     lost: { texts: StepOutcomeTexts; done: (order: Order) => boolean };
   }): Promise<void> {
     if (!this.isShown) return;
     if (!(await this.fetchData())) return;
-    const answer = await this.#deps.dialogs.minutes(step.text, step.read(this.state), step.write);
+    const answer = await this.#deps.dialogs.minutes(words(step.question), step.read(this.state), step.write);
     if (answer === "submit") {
       const order = this.state.order;
       if (order && order.id !== "") {
@@ -465,9 +473,9 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
           return;
         }
         this.#busyOff();
-        if (this.isShown) this.showInteraction(`${result ? "Success" : "Fail"}${step.done}`);
+        if (this.isShown) this.#tell(result ? step.result.true : step.result.false);
       } else if (this.isShown) {
-        this.showInteraction("No purchase ID found.");
+        this.#tell("noPurchaseId");
       }
     } else {
       step.write(initialMinutes);
@@ -488,7 +496,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
       }
       const camera = cameras[0];
       if (camera === undefined) {
-        if (this.isShown) this.showInteraction("No cameras available");
+        if (this.isShown) this.#tell("noCameras");
         return;
       }
       if (!this.isShown) return;
@@ -563,8 +571,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         return;
       }
       this.#busyOff();
-      if (this.isShown)
-        this.showInteraction(`${result ? "Success" : "Fail"} updating payment method to ${type}`);
+      if (this.isShown) this.#tell(result ? "paymentDone" : "paymentFailed", { type });
       await this.fetchData();
       const order = this.state.order;
       if (!order) return;
@@ -606,7 +613,7 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
         return;
       }
       await this.fetchData();
-      this.showInteraction(`${result ? "Success" : "Fail"} to complete order.`);
+      this.#tell(result ? "completeDone" : "completeFailed");
       if (this.isShown) this.#deps.closePage();
     });
   }

@@ -27,9 +27,17 @@ function refundRow(): OrderItemBloc {
 type Open = (dialogs: OrderDetailsDialogs, overlays: OverlayService) => unknown;
 
 const cases: ReadonlyArray<[string, Open, { en: string | RegExp; ms: string | RegExp }]> = [
-  ["message", (d) => d.message("Mission complete"), { en: "Mission complete", ms: "Mission complete" }],
+  [
+    "message",
+    (d) => d.message({ en: "Mission complete", ms: "Mission complete" }),
+    { en: "Mission complete", ms: "Mission complete" },
+  ],
   ["maps chooser", (d) => d.mapApp(), { en: "Choose a maps app", ms: "Pilih aplikasi peta" }],
-  ["minutes", (d) => d.minutes("Berapa minit?", 15, () => {}), { en: "Berapa minit?", ms: "Berapa minit?" }],
+  [
+    "minutes",
+    (d) => d.minutes({ en: "Berapa minit?", ms: "Berapa minit?" }, 15, () => {}),
+    { en: "Berapa minit?", ms: "Berapa minit?" },
+  ],
   ["cash on delivery", (d) => d.cod({ canCall: true }), { en: /^Sila Wasap/, ms: /^Sila Wasap/ }],
   ["payment", (d) => d.payment("RM 10.00"), { en: "Payment", ms: "Bayaran" }],
   ["print menu", (d) => d.printMenu({ kitchen: 1, drink: 0 }), { en: "Receipt Type", ms: "Receipt Type" }],
@@ -57,8 +65,16 @@ describe("the order page's dialogs", () => {
   });
 
   it.each<[Language, Open, string[]]>([
-    ["en", (d) => d.minutes("Berapa minit?", 15, () => {}), ["Fewer minutes", "More minutes"]],
-    ["ms", (d) => d.minutes("Berapa minit?", 15, () => {}), ["Kurangkan minit", "Tambah minit"]],
+    [
+      "en",
+      (d) => d.minutes({ en: "Berapa minit?", ms: "Berapa minit?" }, 15, () => {}),
+      ["Fewer minutes", "More minutes"],
+    ],
+    [
+      "ms",
+      (d) => d.minutes({ en: "Berapa minit?", ms: "Berapa minit?" }, 15, () => {}),
+      ["Kurangkan minit", "Tambah minit"],
+    ],
     [
       "ms",
       (_d, overlays) => openRefundDialog(overlays, refundRow(), true),

@@ -4,7 +4,7 @@ import KeyboardArrowUpIcon from "@mui/icons-material/KeyboardArrowUp";
 import RemoveIcon from "@mui/icons-material/Remove";
 import { Box, ButtonBase, Divider, IconButton, InputAdornment, TextField, Typography } from "@mui/material";
 import { type ReactNode, useState } from "react";
-import { type Texts, useTexts } from "../../core/languages";
+import { pick, type Texts, useLanguage, useTexts } from "../../core/languages";
 import type { PrintType } from "../../printing";
 import { PrintType as PrintTypes } from "../../printing";
 import { useBlocState } from "../../state";
@@ -83,11 +83,12 @@ const texts = {
   unitsToRefund: { en: "Units to refund", ms: "Unit untuk dipulangkan" },
 } as const satisfies Record<string, Texts>;
 
-export function MessageDialog({ text }: { text: string }) {
+export function MessageDialog({ text }: { text: Texts }) {
+  const language = useLanguage();
   return (
     <DialogBody>
       <Typography id={useOverlayTitleId()} sx={{ textAlign: "center", fontSize: 18 }}>
-        {text}
+        {pick(text, language)}
       </Typography>
     </DialogBody>
   );
@@ -103,7 +104,7 @@ export function MapChooserDialog({ close }: { close: (app: MapApp) => void }) {
 }
 
 export interface MinutesDialogProps {
-  text: string;
+  text: Texts;
   initial: number;
   onChange: (minutes: number) => void;
   close: (answer: "submit") => void;
@@ -111,6 +112,7 @@ export interface MinutesDialogProps {
 
 export function MinutesDialog({ text, initial, onChange, close }: MinutesDialogProps) {
   const t = useTexts(texts);
+  const question = pick(text, useLanguage());
   const titleId = useOverlayTitleId();
   const [minutes, setMinutes] = useState(initial);
   const step = (next: number) => {
@@ -120,7 +122,7 @@ export function MinutesDialog({ text, initial, onChange, close }: MinutesDialogP
   return (
     <DialogBody>
       <Typography id={titleId} sx={{ textAlign: "center" }}>
-        {text}
+        {question}
       </Typography>
       <Box sx={{ display: "flex", alignItems: "center", justifyContent: "center", gap: "12px" }}>
         <IconButton aria-label={t.fewerMinutes} onClick={() => step(minutesDown(minutes))}>

@@ -1,7 +1,8 @@
 import { type ApiConfig, type Order, OrderApi, type OrderItem } from "../../api";
 import { describeError, log } from "../../core/logger";
-import type { Message } from "../../core/said";
+import { type Message, wordsOf } from "../../core/said";
 import { Cubit } from "../../state";
+import { detailsWords } from "./order-details-words";
 import { outcomeUnknown, refundOutcome, type StepOutcomeTexts } from "./step-outcome";
 
 /** The page's reading of the order after a lost reply (see OrderDetailsBloc.afterLostReply). */
@@ -67,7 +68,7 @@ export class OrderItemBloc extends Cubit<number> {
     if (this.state > 1) this.set(this.state - 1);
   }
 
-  #say(text: string): void {
+  #say(text: Message): void {
     if (!this.#deps.isPageShown()) return;
     this.#deps.snackBar.hideCurrent();
     this.#deps.snackBar.show(text);
@@ -102,7 +103,7 @@ export class OrderItemBloc extends Cubit<number> {
           this.#say(message);
         }
         await this.#inputs.onRefresh();
-        this.#say(result ? "Refund order item successfully" : "Fail to refund order item.");
+        this.#say(wordsOf(detailsWords, { key: result ? "refundDone" : "refundFailed" }));
       }
       this.set(1);
     } finally {
