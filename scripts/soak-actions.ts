@@ -15,7 +15,7 @@ import { demo, LoginScreen, OrderDetailsScreen } from "../e2e/pages";
 import { parseChaos } from "../server/chaos";
 import { ORDER_STEP_PATHS, type RunningBackend, startBackend } from "../server/index";
 import type { OrderRecord } from "../server/model";
-import { printMessages } from "../src/printing/print-jobs";
+import { printWords } from "../src/printing/print-words";
 
 export interface ActionsSoakOptions {
   minutes: number;
@@ -123,7 +123,7 @@ class Phone {
   }
 }
 
-const printerWords: readonly string[] = Object.values(printMessages).flatMap((texts) => [texts.en, texts.ms]);
+const printerWords: readonly string[] = Object.values(printWords).flatMap((texts) => [texts.en, texts.ms]);
 const isPrinterWord = (text: string) =>
   printerWords.includes(text) || /^(Could not connect to|Tidak dapat menyambung ke) /.test(text);
 
