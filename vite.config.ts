@@ -153,8 +153,10 @@ function preloadFirstScreen(modules: readonly string[]): Plugin {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((out) => out.type === "chunk");
         const listed = new Set<string>();
+        // The entry and what it imports are listed by Vite itself.
+        const byVite = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
         const visit = (fileName: string) => {
-          if (listed.has(fileName) || fileName === entry?.fileName) return;
+          if (listed.has(fileName)) return;
           listed.add(fileName);
           const chunk = bundle[fileName];
           if (chunk?.type === "chunk") for (const imported of chunk.imports) visit(imported);
@@ -168,11 +170,18 @@ function preloadFirstScreen(modules: readonly string[]): Plugin {
           if (!chunk) throw new Error(`The build has no chunk for ${module} to preload`);
           visit(chunk.fileName);
         }
-        return [...listed].map((fileName) => ({
-          tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: "", href: `${base}${fileName}` },
-          injectTo: "head" as const,
-        }));
+        return [...listed]
+          .filter((fileName) => !byVite.has(fileName))
+          .map((fileName) => ({
+            tag: "link",
+            attrs: {
+              rel: "modulepreload",
+              crossorigin: "",
+              fetchpriority: "low",
+              href: `${base}${fileName}`,
+            },
+            injectTo: "head" as const,
+          }));
       },
     },
   };

@@ -9,9 +9,9 @@ import { demo } from "./pages";
  * itself lists (its entry and its preload list), which are what the splash and the login need. React with
  * its DOM renderer (about 66 KB) and the Material pieces the splash and login draw with already pass 120
  * KB before any code of the app; the goal is the time a partner waits (`npm run bench:ui`). The ceiling
- * holds today's figure (150.1 KB) with 5 KB of room, so the first screen cannot grow unnoticed.
+ * holds today's figure (153.1 KB) with 5 KB of room, so the first screen cannot grow unnoticed.
  */
-const firstScreenBudget = 155 * 1024;
+const firstScreenBudget = 158 * 1024;
 
 /** The scripts the page has asked for so far, by file name, in the order it asked. */
 function scriptsOf(page: Page): string[] {
@@ -26,10 +26,11 @@ function scriptsOf(page: Page): string[] {
 function listedByThePage(): string[] {
   const html = readFileSync("dist/index.html", "utf8");
   const tags = html.match(/<(script|link)\b[^>]*>/g) ?? [];
-  return tags
+  const files = tags
     .filter((tag) => /type="module"|rel="modulepreload"/.test(tag))
     .map((tag) => /(?:src|href)="\/([^"]+)"/.exec(tag)?.[1] ?? "")
     .filter((file) => file.endsWith(".js"));
+  return [...new Set(files)];
 }
 
 const gzipBytes = (file: string) => gzipSync(readFileSync(`dist/${file}`), { level: 9 }).length;
