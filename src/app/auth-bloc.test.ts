@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Auth, AuthStatus } from "../api";
 import { SessionProblem } from "../core/session-failure";
+import { StartUpMark } from "../core/start-up-marks";
 import { LoginBloc } from "../login/login-bloc";
 import { makeUser } from "../testing/factories";
 import { createFakePlatform, type FakePlatform } from "../testing/fake-platform";
@@ -48,6 +49,17 @@ beforeEach(() => {
 });
 
 describe("AuthBloc", () => {
+  it("marks on the page's timeline when it starts following the status and when the first status comes", async () => {
+    performance.clearMarks();
+    const marked = (name: string) => performance.getEntriesByName(name, "mark").length;
+    setUp();
+    expect([marked(StartUpMark.sessionHold), marked(StartUpMark.sessionStatus)]).toEqual([1, 0]);
+    await start();
+    authApi.channel.publish(AuthStatus.unauthenticated);
+    await flush();
+    expect([marked(StartUpMark.sessionHold), marked(StartUpMark.sessionStatus)]).toEqual([1, 1]);
+  });
+
   it("with a stored token fetches the user and becomes authenticated, whatever the status", async () => {
     const { bloc } = setUp({ authToken: "t-1" });
     const user = makeUser({ role: "vendor" });
