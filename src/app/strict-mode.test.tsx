@@ -1,8 +1,9 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
-import { act, screen, waitFor } from "@testing-library/react";
+import { act, screen, waitFor, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AuthStatus } from "../api";
+import type { PlainPreference } from "../platform";
 import { makeUser, orderJson } from "../testing/factories";
 import { flush } from "../testing/fake-session";
 import { type ScriptedServer, startScriptedServer } from "../testing/scripted-server";
@@ -14,6 +15,12 @@ import { everyScreen } from "./routes";
 beforeAll(() => Promise.all(everyScreen.map((lazy) => lazy.prefetch())));
 
 const order = orderJson({ id: "501", bill_number: "B-501", customer_name: "Siti", order_status: "new" });
+const mission = orderJson({
+  id: "601",
+  bill_number: "B-601",
+  customer_name: "Aminah",
+  order_status: "ready",
+});
 const store = { id: "v1", name: "Kedai Pako", is_active: "yes" };
 let backend: ScriptedServer;
 beforeAll(async () => {
@@ -22,14 +29,18 @@ beforeAll(async () => {
     if (request.path.endsWith("/order_detail") || request.path.endsWith("/vendor_orders")) {
       return { body: { status: "success", data: [order] } };
     }
+    if (request.path.endsWith("/rider_jobs")) return { body: { status: "success", data: [mission] } };
     if (request.path.endsWith("/vendors")) return { body: { status: "success", data: [store] } };
     return { body: { status: "success", data: [] } };
   });
 });
 afterAll(() => backend.close());
 
-async function signedIn(userFields: Record<string, unknown>) {
-  const test = createTestRoot({ authToken: "tok" }, backend.origin);
+async function signedIn(
+  userFields: Record<string, unknown>,
+  preferences: Record<string, PlainPreference> = {},
+) {
+  const test = createTestRoot({ authToken: "tok", ...preferences }, backend.origin);
   test.userApi.me = [makeUser(userFields)];
   renderApp(test);
   await act(async () => {
@@ -82,5 +93,25 @@ describe("screens under StrictMode", () => {
   it("the rider board shows its missions", async () => {
     await signedIn({ role: "rider", rider_id: "R1" });
     expect(await screen.findByText("No new mission", {}, slow)).toBeInTheDocument();
+    const yours = screen.getByRole("region", { name: "Your Mission" });
+    await waitFor(() => expect(within(yours).getAllByRole("article")).toHaveLength(1), slow);
+  });
+
+  it("settings show the chosen store and printer, and the printer screen lists the saved printers", async () => {
+    const printer = JSON.stringify({ name: "Kitchen 58", macAddress: "66:02:BD:06:18:7B" });
+    const spare = JSON.stringify({ name: "Bar 58", macAddress: "66:02:BD:06:18:7C" });
+    await signedIn(
+      { role: "vendor", vendor_ids: ["v1"] },
+      { selectedStoreId: "v1", selectedBTDevice: printer, savedBTDevice: [printer, spare] },
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Settings" }));
+
+    expect(await screen.findByText("66:02:BD:06:18:7B", {}, slow)).toBeInTheDocument();
+    expect(await screen.findByText("Kedai Pako", {}, slow)).toBeInTheDocument();
+
+    await userEvent.click(screen.getByText("more"));
+
+    expect(await screen.findByText("Paired devices", {}, slow)).toBeInTheDocument();
+    expect(screen.getByText("Bar 58")).toBeInTheDocument();
   });
 });
