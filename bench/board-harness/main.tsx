@@ -93,7 +93,7 @@ const watch = new VendorOrderWatch(
     network: { subscribe: () => () => {} },
   },
 );
-const bloc = new VendorOrdersBloc({ watch, showMessage() {} });
+const bloc = new VendorOrdersBloc({ watch, tell() {} });
 const env = {
   role: Role.vendor,
   clock,
@@ -182,8 +182,8 @@ window.bench = {
   },
   /** The first fetch and the drawing of all its cards, until all are on screen. */
   async board() {
-    watch.add({ type: "Started" });
-    bloc.add({ type: "Started" });
+    watch.start();
+    void bloc.start();
     await until(() => cards() === COUNT);
     return cards();
   },

@@ -1,14 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { type Order, OrderListType, type Pagination, type User } from "../api";
+import type { Texts } from "../core/languages";
+import { wordsOf } from "../core/said";
 import { boardOrder, deferred, FakeBoardClients, page, settle } from "../testing/board-fakes";
 import { makeUser } from "../testing/factories";
+import { boardWords } from "./board-words";
 import { RiderOrdersBloc } from "./rider-orders-bloc";
+
+/** A failure's own text, which reads the same in both languages. */
+const both = (text: string): Texts => ({ en: text, ms: text });
 
 const active = makeUser({ rider_id: "r1", toggle_rider: "yes", cod_status: "yes" });
 
 function board(user: User = active) {
   const clients = new FakeBoardClients();
-  const messages: string[] = [];
+  const messages: Texts[] = [];
   const busy: boolean[] = [];
   const updated: User[] = [];
   const bloc = new RiderOrdersBloc(
@@ -16,12 +22,12 @@ function board(user: User = active) {
     {
       clients,
       busy: { set: (value) => busy.push(value) },
-      showMessage: (text) => messages.push(text),
+      tell: (said) => messages.push(wordsOf(boardWords, said)),
       authUpdated: (fresh) => updated.push(fresh),
     },
   );
-  const run = async (event: Parameters<typeof bloc.add>[0]) => {
-    bloc.add(event);
+  const run = async (work: Promise<void>) => {
+    await work;
     await bloc.settled();
     await settle();
   };
@@ -45,7 +51,7 @@ describe("rider board", () => {
   ])("an %s rider fetches %j, one after the other", async (_name, fields, expected) => {
     const b = board(makeUser({ rider_id: "r1", ...fields }));
     expect(b.bloc.state.loading).toBe(true);
-    await b.run({ type: "Started" });
+    await b.run(b.bloc.start());
     expect(b.lists()).toEqual(expected);
     expect(b.clients.queries.every((q) => Object.keys(q).length === 1)).toBe(true);
     expect(b.bloc.state.loading).toBe(false);
@@ -61,7 +67,7 @@ describe("rider board", () => {
       riderPromo: [shared],
     };
     b.clients.lists = (q) => page(byList[q.listType] ?? []);
-    await b.run({ type: "Started" });
+    await b.run(b.bloc.start());
     expect(b.bloc.state.ordersAccepted).toEqual(byList.riderJobs);
     expect(b.bloc.state.newMissions).toEqual([shared, byList.riderCod?.[0], shared]);
   });
@@ -73,8 +79,8 @@ describe("rider board", () => {
       q.listType === OrderListType.riderCod
         ? new Error("Error in endpoint /order_cod: 500")
         : page(q.listType === "riderPromo" ? promo : []);
-    await b.run({ type: "Started" });
-    expect(b.messages).toEqual(["Error in endpoint /order_cod: 500"]);
+    await b.run(b.bloc.start());
+    expect(b.messages).toEqual([both("Error in endpoint /order_cod: 500")]);
     expect(b.bloc.state.ordersCod).toEqual([]);
     expect(b.bloc.state.ordersPromo).toEqual(promo);
   });
@@ -84,9 +90,9 @@ describe("rider board", () => {
     const slow = deferred<Pagination<Order>>();
     const fresh = [boardOrder()];
     b.clients.lists = () => slow.promise;
-    b.bloc.add({ type: "Started" });
+    void b.bloc.start();
     b.clients.lists = () => page(fresh);
-    b.bloc.add({ type: "RefreshRequested" });
+    void b.bloc.refresh();
     await settle();
     expect(b.bloc.state.ordersAccepted).toEqual(fresh);
     slow.resolve(page([boardOrder()]));
@@ -98,11 +104,11 @@ describe("rider board", () => {
     it("turning off empties the lists, refreshes the user and fetches nothing more", async () => {
       const b = board();
       b.clients.lists = () => page([boardOrder()]);
-      await b.run({ type: "Started" });
+      await b.run(b.bloc.start());
       const inactive = makeUser({ rider_id: "r1", toggle_rider: "no" });
       b.clients.me = () => inactive;
       const fetched = b.clients.queries.length;
-      await b.run({ type: "ActiveSwitched", active: false });
+      await b.run(b.bloc.activeSwitched(false));
       expect(b.clients.riderUpdates).toEqual([[false, "r1"]]);
       expect(b.bloc.state.ordersAccepted).toEqual([]);
       expect(b.bloc.state.newMissions).toEqual([]);
@@ -114,11 +120,11 @@ describe("rider board", () => {
 
     it("turning on fetches before the fresh user arrives, so only accepted missions come", async () => {
       const b = board(makeUser({ rider_id: "r1", toggle_rider: "no" }));
-      await b.run({ type: "Started" });
+      await b.run(b.bloc.start());
       b.clients.queries.splice(0);
       const me = deferred<User>();
       b.clients.me = () => me.promise;
-      b.bloc.add({ type: "ActiveSwitched", active: true });
+      void b.bloc.activeSwitched(true);
       await settle();
       me.resolve(active);
       await b.bloc.settled();
@@ -132,10 +138,10 @@ describe("rider board", () => {
       const b = board();
       const orders = [boardOrder()];
       b.clients.lists = () => page(orders);
-      await b.run({ type: "Started" });
+      await b.run(b.bloc.start());
       b.clients.riderAnswer = new Error("Error in endpoint /rider_toggle_active: unmatched");
-      await b.run({ type: "ActiveSwitched", active: false });
-      expect(b.messages).toEqual(["Error in endpoint /rider_toggle_active: unmatched"]);
+      await b.run(b.bloc.activeSwitched(false));
+      expect(b.messages).toEqual([both("Error in endpoint /rider_toggle_active: unmatched")]);
       expect(b.bloc.state.user).toBe(active);
       expect(b.bloc.state.ordersAccepted).toEqual(orders);
       expect(b.updated).toEqual([]);
@@ -144,10 +150,10 @@ describe("rider board", () => {
 
     it("says so when the fresh user cannot be fetched, and keeps the old one", async () => {
       const b = board();
-      await b.run({ type: "Started" });
+      await b.run(b.bloc.start());
       b.clients.me = () => new Error("Error in endpoint /user_me: 500");
-      await b.run({ type: "ActiveSwitched", active: false });
-      expect(b.messages).toEqual(["Error in endpoint /user_me: 500"]);
+      await b.run(b.bloc.activeSwitched(false));
+      expect(b.messages).toEqual([both("Error in endpoint /user_me: 500")]);
       expect(b.bloc.state.user).toBe(active);
       expect(b.bloc.state.ordersAccepted).toEqual([]);
     });
@@ -159,10 +165,10 @@ describe("rider board", () => {
     [new Error("STATUS: 500"), 0],
   ])("a missing-mission report answered %s is followed by %i fetch", async (answer, fetches) => {
     const b = board(makeUser({ rider_id: "r1", toggle_rider: "no" }));
-    await b.run({ type: "Started" });
+    await b.run(b.bloc.start());
     b.clients.queries.splice(0);
     b.clients.missingAnswer = answer;
-    await b.run({ type: "MissingReported" });
+    await b.run(b.bloc.missingReported());
     expect(b.clients.missingReports).toBe(1);
     expect(b.clients.queries.length).toBe(fetches);
     expect(b.messages).toEqual([]);

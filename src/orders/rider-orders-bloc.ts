@@ -10,7 +10,8 @@ import {
   UserApi,
 } from "../api";
 import { describeError, log } from "../core/logger";
-import { Bloc, StateRecord } from "../state";
+import { Cubit, StateRecord } from "../state";
+import { type BoardSaid, boardFailure } from "./board-words";
 
 export interface RiderBoardOrderApi {
   getOrders(query: OrderQuery, token: string): Promise<Pagination<Order>>;
@@ -40,7 +41,8 @@ export interface RiderBoardInputs {
 export interface RiderBoardDeps {
   readonly clients: RiderBoardClients;
   readonly busy: { set(value: boolean): void };
-  readonly showMessage: (text: string) => void;
+  /** Replaces the snack bar on screen with what happened, said in the boards' words. */
+  readonly tell: (said: BoardSaid) => void;
   /** Hands a freshly fetched user to the session. */
   readonly authUpdated: (user: User) => void;
 }
@@ -65,19 +67,11 @@ export class RiderOrdersState extends StateRecord {
   }
 }
 
-export type RiderOrdersEvent =
-  | { readonly type: "Started" }
-  | { readonly type: "RefreshRequested"; readonly done?: () => void }
-  | { readonly type: "DetailsClosed" }
-  | { readonly type: "MissingReported" }
-  /** Turning off comes here only after the rider confirmed it. */
-  | { readonly type: "ActiveSwitched"; readonly active: boolean };
-
 /**
  * The rider's job board: accepted missions and new ones on offer, fetched one list after the other,
  * and the active switch. Only the last fetch started may set the lists.
  */
-export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
+export class RiderOrdersBloc extends Cubit<RiderOrdersState> {
   readonly #deps: RiderBoardDeps;
   readonly #inputs: RiderBoardInputs;
   #disposed = false;
@@ -87,17 +81,29 @@ export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
     super(new RiderOrdersState(inputs.user));
     this.#inputs = inputs;
     this.#deps = deps;
-    this.on("Started", (_event, emit) => this._fetchData(emit));
-    this.on("RefreshRequested", async (event, emit) => {
-      emit(this.state.copyWith({ loading: true }));
-      try {
-        await this._fetchData(emit);
-      } finally {
-        event.done?.();
-      }
+  }
+
+  /** The board is on screen: its lists are fetched. */
+  start(): Promise<void> {
+    return this.#run(() => this._fetchData());
+  }
+
+  /** The partner asked for the lists again (the refresh button or a pull); the lists show progress. */
+  refresh(): Promise<void> {
+    return this.#run(() => {
+      this.set(this.state.copyWith({ loading: true }));
+      return this._fetchData();
     });
-    this.on("DetailsClosed", (_event, emit) => this._fetchData(emit));
-    this.on("MissingReported", async (_event, emit) => {
+  }
+
+  /** The partner came back from an order's page: what changed there shows. */
+  detailsClosed(): Promise<void> {
+    return this.#run(() => this._fetchData());
+  }
+
+  /** The partner said a mission is missing: the backend is told, then the lists are fetched again. */
+  missingReported(): Promise<void> {
+    return this.#run(async () => {
       try {
         await this.#deps.clients.orders().missingOrder(this.#inputs.token);
       } catch (error) {
@@ -105,20 +111,29 @@ export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
         return;
       }
       if (this.#disposed) return;
-      emit(this.state.copyWith({ loading: true }));
-      await this._fetchData(emit);
+      this.set(this.state.copyWith({ loading: true }));
+      await this._fetchData();
     });
-    this.on("ActiveSwitched", async (event, emit) => {
+  }
+
+  /** The partner turned the active switch; turning off comes here only after the rider confirmed it. */
+  activeSwitched(active: boolean): Promise<void> {
+    return this.#run(async () => {
       this.#deps.busy.set(true);
       try {
-        await this._poppedToggle(event.active, emit);
+        await this._poppedToggle(active);
       } finally {
         this.#deps.busy.set(false);
       }
     });
   }
 
-  private async _fetchData(emit: (state: RiderOrdersState) => void): Promise<void> {
+  /** A closed board does nothing more. */
+  #run(work: () => Promise<void>): Promise<void> {
+    return this.isClosed ? Promise.resolve() : this.track(work());
+  }
+
+  private async _fetchData(): Promise<void> {
     const fetch = ++this.#latestFetch;
     const token = this.#inputs.token;
     const list = async (listType: OrderListType, wanted: boolean): Promise<readonly Order[]> => {
@@ -126,7 +141,7 @@ export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
       try {
         return (await this.#deps.clients.orders().getOrders({ listType }, token)).data;
       } catch (error) {
-        if (!this.#disposed) this.#deps.showMessage(describeError(error));
+        if (!this.#disposed) this.#deps.tell(boardFailure(describeError(error)));
         return [];
       }
     };
@@ -139,7 +154,7 @@ export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
     );
     const promo = await list(OrderListType.riderPromo, isActiveRider(this.state.user));
     if (this.#disposed || fetch !== this.#latestFetch) return;
-    emit(
+    this.set(
       this.state.copyWith({
         loading: false,
         ordersAccepted: accepted,
@@ -150,22 +165,22 @@ export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
     );
   }
 
-  private async _poppedToggle(active: boolean, emit: (state: RiderOrdersState) => void): Promise<void> {
+  private async _poppedToggle(active: boolean): Promise<void> {
     const { token, riderId } = this.#inputs;
     let confirmed: boolean;
     try {
       confirmed = await this.#deps.clients.riders().updateRider(active, riderId, token);
     } catch (error) {
-      if (!this.#disposed) this.#deps.showMessage(describeError(error));
+      if (!this.#disposed) this.#deps.tell(boardFailure(describeError(error)));
       return;
     }
     if (!confirmed || this.#disposed) return;
     if (active) {
-      void this._fetchData(emit);
+      void this._fetchData();
     } else {
       // Whatever a fetch still running would bring is stale now.
       this.#latestFetch += 1;
-      emit(
+      this.set(
         this.state.copyWith({
           loading: false,
           ordersAccepted: [],
@@ -179,12 +194,12 @@ export class RiderOrdersBloc extends Bloc<RiderOrdersEvent, RiderOrdersState> {
     try {
       user = await this.#deps.clients.users().getMe(token);
     } catch (error) {
-      if (!this.#disposed) this.#deps.showMessage(describeError(error));
+      if (!this.#disposed) this.#deps.tell(boardFailure(describeError(error)));
       return;
     }
     if (this.#disposed) return;
     this.#deps.authUpdated(user);
-    emit(this.state.copyWith({ user }));
+    this.set(this.state.copyWith({ user }));
   }
 
   protected override onClose(): void {

@@ -22,7 +22,7 @@ function showBoard(
   const device = createFakePlatform();
   const bloc = new RiderOrdersBloc(
     { token: "tok", riderId: "r1", user },
-    { clients, busy: { set() {} }, showMessage() {}, authUpdated() {} },
+    { clients, busy: { set() {} }, tell() {}, authUpdated() {} },
   );
   const env = {
     role: Role.rider,
@@ -55,7 +55,7 @@ describe("rider board screen", () => {
     const reply = deferred<Pagination<Order>>();
     clients.lists = () => reply.promise;
     const bloc = showBoard(makeUser({ rider_id: "r1", toggle_rider: "no", zone: "Bangsar" }), clients);
-    act(() => bloc.add({ type: "Started" }));
+    act(() => void bloc.start());
     expect(section("Your Mission").getByRole("progressbar")).toBeInTheDocument();
     expect(screen.queryByText("All your missions are complete")).not.toBeInTheDocument();
     expect(screen.queryByText("No new mission")).not.toBeInTheDocument();
@@ -76,7 +76,7 @@ describe("rider board screen", () => {
       ]);
     const bloc = showBoard(makeUser({ rider_id: "r1", toggle_rider: "yes" }), clients, { language: "ms" });
     await act(async () => {
-      bloc.add({ type: "Started" });
+      void bloc.start();
       await bloc.settled();
     });
     expect(
@@ -114,7 +114,7 @@ describe("rider board screen", () => {
       waitingToSend: new Set(["kept"]),
     });
     await act(async () => {
-      bloc.add({ type: "Started" });
+      void bloc.start();
       await bloc.settled();
     });
     const [kept, other] = section(language === "en" ? "Your Mission" : "Pako Anda").getAllByRole("article");

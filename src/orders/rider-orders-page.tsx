@@ -84,11 +84,11 @@ export function RiderOrdersPage({
 }: RiderOrdersPageProps) {
   const t = useTexts(texts);
   const state = useBlocState(bloc);
-  const refresh = () => bloc.add({ type: "RefreshRequested" });
-  const onReturn = () => bloc.add({ type: "DetailsClosed" });
+  const refresh = () => void bloc.refresh();
+  const onReturn = () => void bloc.detailsClosed();
   const onSwitch = async (active: boolean) => {
     if (!active && (await confirmInactive()) !== true) return;
-    bloc.add({ type: "ActiveSwitched", active });
+    await bloc.activeSwitched(active);
   };
   const progress = state.loading && (
     <Box sx={{ display: "flex", justifyContent: "center", py: 1 }}>
@@ -106,17 +106,11 @@ export function RiderOrdersPage({
         />
         <NoticeCard text={riderNotice ?? "null"} light={lightNotice} onPress={onNotice} />
       </Box>
-      <BoardScroller
-        onPull={() => new Promise<void>((done) => bloc.add({ type: "RefreshRequested", done: () => done() }))}
-      >
+      <BoardScroller onPull={() => bloc.refresh()}>
         <Section
           title={t.yourMission}
           action={
-            <Button
-              variant="text"
-              sx={{ width: "auto" }}
-              onClick={() => bloc.add({ type: "MissingReported" })}
-            >
+            <Button variant="text" sx={{ width: "auto" }} onClick={() => void bloc.missingReported()}>
               {t.missing}
             </Button>
           }

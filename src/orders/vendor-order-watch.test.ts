@@ -24,7 +24,7 @@ function watching(inputs: Partial<VendorBoardInputs> = {}) {
   );
   watch.onFailure((text) => messages.push(text));
   const start = async () => {
-    watch.add({ type: "Started" });
+    watch.start();
     await watch.settled();
     await settle();
   };
@@ -93,7 +93,7 @@ describe("store's order watch", () => {
     await w.tick(40);
     expect(w.watch.state.countdown).toBe(POLL_SECONDS);
     expect(listFetches(w.clients)).toBe(1);
-    w.watch.add({ type: "FetchRequested", progress: true });
+    void w.watch.refresh(true);
     expect(w.watch.state.isLoading).toBe(true);
     await w.watch.settled();
     expect(listFetches(w.clients)).toBe(2);
@@ -106,7 +106,7 @@ describe("store's order watch", () => {
     await w.tick(40);
     expect(w.clients.vendorCalls).toEqual([]);
     expect(w.clients.queries).toEqual([{ listType: "vendorOrders", vendorId: "" }]);
-    w.watch.add({ type: "InputsChanged", inputs: { ...w.watch.inputs, storeId: "v2" } });
+    void w.watch.inputsChanged({ ...w.watch.inputs, storeId: "v2" });
     await w.watch.settled();
     await settle();
     expect(w.clients.vendorCalls).toEqual(["v2"]);
@@ -119,7 +119,7 @@ describe("store's order watch", () => {
     await w.start();
     const later = deferred<ReturnType<typeof boardVendor>>();
     w.clients.vendor = () => later.promise;
-    w.watch.add({ type: "InputsChanged", inputs: { ...w.watch.inputs, storeId: "v2" } });
+    void w.watch.inputsChanged({ ...w.watch.inputs, storeId: "v2" });
     expect(w.watch.state.vendor).toBeUndefined();
     later.resolve(boardVendor({ name: "Nasi Lemak Ali" }));
     await w.watch.settled();
@@ -130,7 +130,7 @@ describe("store's order watch", () => {
   it("fetches nothing again when the inputs change but the store stays", async () => {
     const w = watching();
     await w.start();
-    w.watch.add({ type: "InputsChanged", inputs: { ...w.watch.inputs, posSound: false } });
+    void w.watch.inputsChanged({ ...w.watch.inputs, posSound: false });
     await w.watch.settled();
     expect(listFetches(w.clients)).toBe(1);
   });
@@ -276,7 +276,7 @@ describe("store's order watch", () => {
       w.clients.vendor = () => boardVendor({ is_active: active });
       w.clients.lists = () => page(orders);
       await w.start();
-      w.watch.add({ type: "FetchRequested", progress: true });
+      void w.watch.refresh(true);
       await w.watch.settled();
       expect(w.device.audio.played).toEqual([]);
     });
@@ -286,7 +286,7 @@ describe("store's order watch", () => {
       w.clients.lists = () => page([waiting()]);
       await w.start();
       expect(w.player().isPlaying()).toBe(true);
-      w.watch.add({ type: "StoreClosed", period: "hour" });
+      void w.watch.closeStore("hour");
       await w.watch.settled();
       expect(w.player().isPlaying()).toBe(false);
       expect(w.watch.state.alertPlaying).toBe(false);
@@ -304,7 +304,7 @@ describe("store's order watch", () => {
       await w.start();
       expect(w.watch.state.alertRefused).toBe(true);
       expect(player.played).toEqual([]);
-      w.watch.add({ type: "Tapped" });
+      w.watch.tapped();
       expect(player.played).toEqual(["sounds/pako_eight_sec.wav"]);
       await settle();
       expect(w.watch.state.alertRefused).toBe(false);
@@ -327,9 +327,9 @@ describe("store's order watch", () => {
       const slow = deferred<Pagination<Order>>();
       const newer = [waiting()];
       w.clients.lists = () => slow.promise;
-      w.watch.add({ type: "FetchRequested", progress: true });
+      void w.watch.refresh(true);
       w.clients.lists = () => page(newer);
-      w.watch.add({ type: "FetchRequested", progress: true });
+      void w.watch.refresh(true);
       await settle();
       expect(w.watch.state.orders).toEqual(newer);
       slow.resolve(page([waiting(), waiting()]));
@@ -421,7 +421,7 @@ describe("store's order watch", () => {
       w.clients.vendor = () => boardVendor({ is_active: "no" });
       await w.start();
       w.clients.updateAnswer = answer;
-      w.watch.add({ type: "StoreOpened" });
+      void w.watch.openStore();
       await w.watch.settled();
       expect(w.clients.updates).toEqual([["v1", "", "yes"]]);
       expect(w.watch.state.storeOpen).toBe(open);
@@ -435,14 +435,14 @@ describe("store's order watch", () => {
         const w = watching();
         await w.start();
         await w.tick(5);
-        w.watch.add({ type: "StoreClosed", period });
+        void w.watch.closeStore(period);
         await w.watch.settled();
         expect(w.clients.updates).toEqual([["v1", period, "no"]]);
         expect(w.watch.state.storeOpen).toBe(false);
         await w.tick(60);
         expect(listFetches(w.clients)).toBe(1);
         expect(w.watch.state.countdown).toBe(25);
-        w.watch.add({ type: "StoreOpened" });
+        void w.watch.openStore();
         await w.watch.settled();
         await w.tick(26);
         expect(listFetches(w.clients)).toBe(3);
@@ -453,7 +453,7 @@ describe("store's order watch", () => {
       const w = watching();
       await w.start();
       w.clients.updateAnswer = false;
-      w.watch.add({ type: "StoreClosed", period: "hour" });
+      void w.watch.closeStore("hour");
       await w.watch.settled();
       expect(w.watch.state.storeOpen).toBe(true);
     });
@@ -473,7 +473,7 @@ describe("store's order watch", () => {
     const w = watching();
     const reply = deferred<Pagination<Order>>();
     w.clients.lists = () => reply.promise;
-    w.watch.add({ type: "Started" });
+    w.watch.start();
     w.watch.close();
     reply.reject(new Error("late"));
     await settle();

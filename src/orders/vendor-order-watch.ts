@@ -14,7 +14,7 @@ import type { AudioPlayer, AudioService } from "../platform/audio";
 import type { Cancel, Clock } from "../platform/clock";
 import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
 import type { NetworkStatus } from "../platform/network";
-import { Bloc, StateRecord } from "../state";
+import { Cubit, StateRecord } from "../state";
 import { keepUnchanged } from "./same-order";
 
 export const POLL_SECONDS = 30;
@@ -99,15 +99,6 @@ export class VendorOrderWatchState extends StateRecord {
   }
 }
 
-export type VendorOrderWatchEvent =
-  | { readonly type: "Started" }
-  | { readonly type: "InputsChanged"; readonly inputs: VendorBoardInputs }
-  /** A fetch asked for by the partner; `progress` shows it on the board. */
-  | { readonly type: "FetchRequested"; readonly progress: boolean; readonly done?: () => void }
-  | { readonly type: "StoreOpened" }
-  | { readonly type: "StoreClosed"; readonly period: ClosingPeriod }
-  | { readonly type: "Tapped" };
-
 /** Whether an error says the device refused to play sound before the user touched the page. */
 export function isPlayRefused(error: unknown): boolean {
   for (let e: unknown = error; e instanceof Error || e instanceof DOMException; ) {
@@ -116,8 +107,6 @@ export function isPlayRefused(error: unknown): boolean {
   }
   return false;
 }
-
-type Emit = (state: VendorOrderWatchState) => void;
 
 /**
  * The store's order watch, which runs above the tabs for as long as a vendor is signed in: it reads the
@@ -130,7 +119,7 @@ type Emit = (state: VendorOrderWatchState) => void;
  * while its lookup is tried again with a growing wait, at once when the app comes back to the
  * foreground or the network returns; only the last fetch started may set the list.
  */
-export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWatchState> {
+export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
   readonly #deps: VendorWatchDeps;
   #inputs: VendorBoardInputs;
   #player: AudioPlayer | undefined;
@@ -151,24 +140,6 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
     super(new VendorOrderWatchState());
     this.#inputs = inputs;
     this.#deps = deps;
-    this.on("Started", () => this._start());
-    this.on("InputsChanged", (event) => this._onInputsChanged(event.inputs));
-    this.on("FetchRequested", async (event, emit) => {
-      if (event.progress) emit(this.state.copyWith({ isLoading: true }));
-      try {
-        await this._fetchData(emit);
-      } finally {
-        event.done?.();
-      }
-    });
-    this.on("StoreOpened", (_event, emit) => this._openStore(emit));
-    this.on("StoreClosed", (event, emit) => this._closeStore(event.period, emit));
-    this.on("Tapped", (_event, emit) => {
-      if (!this.state.alertRefused) return;
-      emit(this.state.copyWith({ alertRefused: false }));
-      // Played inside the tap, which is what lets the browser allow sound from now on.
-      this._playSound(emit);
-    });
   }
 
   get inputs(): VendorBoardInputs {
@@ -193,40 +164,66 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
     for (const listener of [...this.#failureListeners]) listener(message);
   }
 
-  private _start(): void {
+  /** A vendor is signed in: the store is read, its orders polled, and the app's life followed. */
+  start(): void {
     if (this.#started || this.#disposed) return;
     this.#started = true;
-    const emit: Emit = (state) => this.emit(state);
     this.#stopListening = [
-      this.#deps.lifecycle.subscribe((state) => this._onStateChanged(state, emit)),
-      this.#deps.network.subscribe((online) => online && this._onNetworkBack(emit)),
+      this.#deps.lifecycle.subscribe((state) => this._onStateChanged(state)),
+      this.#deps.network.subscribe((online) => online && this._onNetworkBack()),
     ];
     this.#player = this.#deps.audio.createPlayer();
-    void this._getVendor(emit);
-    void this._fetchData(emit);
-    this._startCountdown(emit);
+    void this._getVendor();
+    void this._fetchData();
+    this._startCountdown();
   }
 
-  private _onInputsChanged(inputs: VendorBoardInputs): Promise<void> | undefined {
+  /** The chosen store, the session or the alert settings changed; another store is read afresh. */
+  inputsChanged(inputs: VendorBoardInputs): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
     const storeChanged = inputs.storeId !== this.#inputs.storeId;
     this.#inputs = inputs;
-    if (!storeChanged || !this.#started || this.#disposed) return undefined;
-    const emit: Emit = (state) => this.emit(state);
+    if (!storeChanged || !this.#started || this.#disposed) return Promise.resolve();
     // The header, the open switch and the list belong to the store whose orders are listed.
     this.#memory = new ListMemory<Order>();
-    emit(this.state.withoutVendor().copyWith({ storeUnknown: false }));
-    this._restartStoreLookup(emit);
-    return this._fetchData(emit);
+    this.set(this.state.withoutVendor().copyWith({ storeUnknown: false }));
+    this._restartStoreLookup();
+    return this.track(this._fetchData());
   }
 
-  private _restartStoreLookup(emit: Emit): void {
+  /** A fetch the partner asked for; with `progress` the board shows it. Answers when it has ended. */
+  refresh(progress: boolean): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    if (progress) this.set(this.state.copyWith({ isLoading: true }));
+    return this.track(this._fetchData());
+  }
+
+  /** The partner opened the store. */
+  openStore(): Promise<void> {
+    return this.isClosed ? Promise.resolve() : this.track(this._openStore());
+  }
+
+  /** The partner closed the store for `period`. */
+  closeStore(period: ClosingPeriod): Promise<void> {
+    return this.isClosed ? Promise.resolve() : this.track(this._closeStore(period));
+  }
+
+  /** The partner tapped the app: a refused alert may sound now. */
+  tapped(): void {
+    if (this.isClosed || !this.state.alertRefused) return;
+    this.set(this.state.copyWith({ alertRefused: false }));
+    // Played inside the tap, which is what lets the browser allow sound from now on.
+    this._playSound();
+  }
+
+  private _restartStoreLookup(): void {
     this.#stopStoreRetry?.();
     this.#stopStoreRetry = undefined;
     this.#storeRetryMs = STORE_RETRY_FIRST_MS;
-    void this._getVendor(emit);
+    void this._getVendor();
   }
 
-  private async _getVendor(emit: Emit): Promise<void> {
+  private async _getVendor(): Promise<void> {
     const { storeId, token } = this.#inputs;
     // No store chosen yet (the settings announce the first one a moment after sign-in): nothing to read.
     if (storeId === "" || this.#disposed) return;
@@ -235,27 +232,27 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
       const vendor = await this.#deps.clients.vendors().getVendor(storeId, token);
       if (this.#disposed || request !== this.#latestVendor) return;
       this.#storeRetryMs = STORE_RETRY_FIRST_MS;
-      emit(this.state.copyWith({ vendor, storeOpen: vendor.isActive === "yes", storeUnknown: false }));
+      this.set(this.state.copyWith({ vendor, storeOpen: vendor.isActive === "yes", storeUnknown: false }));
       // The orders may have come first: their new ones sound now that the store is known to be open.
-      this._playSound(emit);
+      this._playSound();
     } catch (error) {
       const message = describeError(error);
       log.warn("Failed to get vendor0: ", message);
       if (this.#disposed || request !== this.#latestVendor) return;
       this._tell(message);
       // Until the record is read the store may well be open: its orders are watched all the same.
-      if (this.state.vendor === undefined) emit(this.state.copyWith({ storeUnknown: true }));
-      this._playSound(emit);
+      if (this.state.vendor === undefined) this.set(this.state.copyWith({ storeUnknown: true }));
+      this._playSound();
       const wait = this.#storeRetryMs;
       this.#storeRetryMs = Math.min(wait * 2, STORE_RETRY_LONGEST_MS);
       this.#stopStoreRetry = this.#deps.clock.after(wait, () => {
         this.#stopStoreRetry = undefined;
-        void this._getVendor(emit);
+        void this._getVendor();
       });
     }
   }
 
-  private async _fetchData(emit: Emit): Promise<void> {
+  private async _fetchData(): Promise<void> {
     const fetch = ++this.#latestFetch;
     this.#fetching = true;
     const { storeId, token } = this.#inputs;
@@ -270,9 +267,9 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
       if (this.#disposed || fetch !== this.#latestFetch) return;
       this.#fetching = false;
       this._tell(message);
-      emit(this.state.copyWith({ isLoading: false, failedFetches: this.state.failedFetches + 1 }));
+      this.set(this.state.copyWith({ isLoading: false, failedFetches: this.state.failedFetches + 1 }));
       // The list on screen is what the vendor must act on: its new orders keep the alert going.
-      this._playSound(emit);
+      this._playSound();
       return;
     }
     if (this.#disposed || fetch !== this.#latestFetch) return;
@@ -288,7 +285,7 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
       else if (order.orderType === "RUNNER") delivery++;
       else if (order.orderType === "SELFPICKUP") takeout++;
     }
-    emit(
+    this.set(
       this.state.copyWith({
         isLoading: false,
         orders: all,
@@ -301,10 +298,10 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
         leftOut: page.skipped.length,
       }),
     );
-    this._playSound(emit);
+    this._playSound();
   }
 
-  private _playSound(emit: Emit): void {
+  private _playSound(): void {
     const player = this.#player;
     if (!player || this.#disposed) return;
     if (!this.#inputs.posSound) return;
@@ -313,55 +310,55 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
     if (player.isPlaying()) return;
     player.play(`sounds/${this.#inputs.notiSound}`).then(
       () => {
-        if (!this.#disposed) emit(this.state.copyWith({ alertPlaying: player.isPlaying() }));
+        if (!this.#disposed) this.set(this.state.copyWith({ alertPlaying: player.isPlaying() }));
       },
       (error: unknown) => {
         log.warn("Could not play the order alert:", error);
-        if (!this.#disposed && isPlayRefused(error)) emit(this.state.copyWith({ alertRefused: true }));
+        if (!this.#disposed && isPlayRefused(error)) this.set(this.state.copyWith({ alertRefused: true }));
       },
     );
   }
 
-  private _startCountdown(emit: Emit): void {
+  private _startCountdown(): void {
     if (this.#disposed) return;
     this.#stopTimer?.();
-    this.#stopTimer = this.#deps.clock.every(1000, () => this._timerFunc(emit));
+    this.#stopTimer = this.#deps.clock.every(1000, () => this._timerFunc());
   }
 
-  private _timerFunc(emit: Emit): void {
+  private _timerFunc(): void {
     if (this.#disposed) return;
     const playing = this.#player?.isPlaying() ?? false;
-    if (playing !== this.state.alertPlaying) emit(this.state.copyWith({ alertPlaying: playing }));
+    if (playing !== this.state.alertPlaying) this.set(this.state.copyWith({ alertPlaying: playing }));
     if (!this.state.watching) return;
     if (this.state.countdown !== 0) {
-      emit(this.state.copyWith({ countdown: this.state.countdown - 1 }));
+      this.set(this.state.copyWith({ countdown: this.state.countdown - 1 }));
       return;
     }
-    emit(this.state.copyWith({ isLoading: true, countdown: POLL_SECONDS }));
-    void this._fetchData(emit);
+    this.set(this.state.copyWith({ isLoading: true, countdown: POLL_SECONDS }));
+    void this._fetchData();
   }
 
-  private _onStateChanged(state: LifecycleState, emit: Emit): void {
+  private _onStateChanged(state: LifecycleState): void {
     if (this.#disposed) return;
     if (state === "paused") {
       this.#wasPaused = true;
       this.#stopTimer?.();
       this.#stopTimer = undefined;
     } else if (state === "resumed" && this.#wasPaused) {
-      void this._fetchData(emit);
+      void this._fetchData();
       this.#wasPaused = false;
-      this._startCountdown(emit);
-      if (this.state.storeUnknown) this._restartStoreLookup(emit);
+      this._startCountdown();
+      if (this.state.storeUnknown) this._restartStoreLookup();
     }
   }
 
-  private _onNetworkBack(emit: Emit): void {
+  private _onNetworkBack(): void {
     if (this.#disposed) return;
-    if (this.state.storeUnknown) this._restartStoreLookup(emit);
-    if (this.state.failedFetches > 0 && !this.#fetching) void this._fetchData(emit);
+    if (this.state.storeUnknown) this._restartStoreLookup();
+    if (this.state.failedFetches > 0 && !this.#fetching) void this._fetchData();
   }
 
-  private async _openStore(emit: Emit): Promise<void> {
+  private async _openStore(): Promise<void> {
     const { storeId, token } = this.#inputs;
     let confirmed = false;
     try {
@@ -370,12 +367,12 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
       log.warn("Could not open the store:", error);
     }
     if (!confirmed || this.#disposed) return;
-    const fetched = this._fetchData(emit);
-    emit(this.state.copyWith({ storeOpen: true, storeUnknown: false }));
+    const fetched = this._fetchData();
+    this.set(this.state.copyWith({ storeOpen: true, storeUnknown: false }));
     await fetched;
   }
 
-  private async _closeStore(period: ClosingPeriod, emit: Emit): Promise<void> {
+  private async _closeStore(period: ClosingPeriod): Promise<void> {
     const { storeId, token } = this.#inputs;
     let confirmed = false;
     try {
@@ -384,7 +381,7 @@ export class VendorOrderWatch extends Bloc<VendorOrderWatchEvent, VendorOrderWat
       log.warn("Could not close the store:", error);
     }
     if (!confirmed || this.#disposed) return;
-    emit(this.state.copyWith({ storeOpen: false, storeUnknown: false, alertPlaying: false }));
+    this.set(this.state.copyWith({ storeOpen: false, storeUnknown: false, alertPlaying: false }));
     // A closed store takes no orders: the alert stops now, not when its sound ends.
     this.#player
       ?.stop()

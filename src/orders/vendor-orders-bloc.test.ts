@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { Order, Pagination } from "../api";
+import type { Texts } from "../core/languages";
+import { wordsOf } from "../core/said";
 import { boardOrder, deferred, FakeBoardClients, page, settle } from "../testing/board-fakes";
 import { createFakePlatform } from "../testing/fake-platform";
+import { boardWords } from "./board-words";
 import { VendorOrderFiler } from "./vendor-order-filter";
 import { VendorOrderWatch } from "./vendor-order-watch";
 import { VendorOrdersBloc } from "./vendor-orders-bloc";
@@ -24,12 +27,12 @@ async function shownBoard(orders: readonly Order[] = []) {
       network: device.network,
     },
   );
-  watch.add({ type: "Started" });
+  watch.start();
   await watch.settled();
-  const messages: string[] = [];
+  const messages: Texts[] = [];
   const showBoard = () => {
-    const board = new VendorOrdersBloc({ watch, showMessage: (text) => messages.push(text) });
-    board.add({ type: "Started" });
+    const board = new VendorOrdersBloc({ watch, tell: (said) => messages.push(wordsOf(boardWords, said)) });
+    void board.start();
     return board;
   };
   const board = showBoard();
@@ -53,7 +56,7 @@ describe("vendor board", () => {
     const orders = [waiting({ order_type: type }), preparing({ order_type: type })];
     const { board, watch, clients } = await shownBoard([...orders, waiting({ order_type: "OTHER" })]);
     const before = clients.queries.length;
-    board.add({ type: "FilterPressed", filter });
+    void board.filterPressed(filter);
     expect(board.state.orders).toEqual(orders);
     expect(watch.state.isLoading).toBe(true);
     await board.settled();
@@ -79,9 +82,9 @@ describe("vendor board", () => {
     const { board, clients } = await shownBoard([dineIn, runner]);
     const slow = deferred<Pagination<Order>>();
     clients.lists = () => slow.promise;
-    board.add({ type: "FilterPressed", filter: VendorOrderFiler.dineIn });
+    void board.filterPressed(VendorOrderFiler.dineIn);
     clients.lists = () => page([dineIn, runner]);
-    board.add({ type: "FilterPressed", filter: VendorOrderFiler.runner });
+    void board.filterPressed(VendorOrderFiler.runner);
     slow.resolve(page([dineIn]));
     await board.settled();
     expect(board.state.filter).toBe(VendorOrderFiler.runner);
@@ -89,12 +92,12 @@ describe("vendor board", () => {
   });
 
   it.each([
-    ["refresh", { type: "RefreshPressed" } as const, true],
-    ["closing an order's page", { type: "DetailsClosed" } as const, false],
-  ])("%s asks the watch to fetch, with progress: %s", async (_name, event, progress) => {
+    ["refresh", (board: VendorOrdersBloc) => board.refreshPressed(), true],
+    ["closing an order's page", (board: VendorOrdersBloc) => board.detailsClosed(), false],
+  ])("%s asks the watch to fetch, with progress: %s", async (_name, act, progress) => {
     const { board, watch, clients } = await shownBoard();
     const before = clients.queries.length;
-    board.add(event);
+    void act(board);
     expect(watch.state.isLoading).toBe(progress);
     await board.settled();
     expect(clients.queries.length).toBe(before + 1);
@@ -103,7 +106,7 @@ describe("vendor board", () => {
   it("a pull fetches and then says it is done", async () => {
     const { board, clients } = await shownBoard();
     let done = false;
-    board.add({ type: "Pulled", done: () => (done = true) });
+    void board.pulled().then(() => (done = true));
     await board.settled();
     expect(done).toBe(true);
     expect(clients.queries).toHaveLength(2);
@@ -121,11 +124,12 @@ describe("vendor board", () => {
   it("shows the watch's failures while shown, and none once closed", async () => {
     const { board, watch, clients, messages } = await shownBoard();
     clients.lists = () => new Error("Error in endpoint /vendor_orders: 500");
-    watch.add({ type: "FetchRequested", progress: false });
+    void watch.refresh(false);
     await watch.settled();
-    expect(messages).toEqual(["Error in endpoint /vendor_orders: 500"]);
+    const reason = "Error in endpoint /vendor_orders: 500";
+    expect(messages).toEqual([{ en: reason, ms: reason }]);
     board.close();
-    watch.add({ type: "FetchRequested", progress: false });
+    void watch.refresh(false);
     await watch.settled();
     expect(messages).toHaveLength(1);
   });

@@ -1,5 +1,6 @@
 import type { Order } from "../api";
-import { Bloc, StateRecord } from "../state";
+import { Cubit, StateRecord } from "../state";
+import { type BoardSaid, boardFailure } from "./board-words";
 import { keepUnchanged } from "./same-order";
 import { toFormattedString, VendorOrderFiler } from "./vendor-order-filter";
 import { isNewOrder, type VendorOrderWatch } from "./vendor-order-watch";
@@ -7,8 +8,8 @@ import { isNewOrder, type VendorOrderWatch } from "./vendor-order-watch";
 export interface VendorBoardDeps {
   /** The store's order watch, which outlives the board: it fetches, counts and sounds the alert. */
   readonly watch: VendorOrderWatch;
-  /** Replaces the snack bar on screen with `text`. */
-  readonly showMessage: (text: string) => void;
+  /** Replaces the snack bar on screen with what happened, said in the boards' words. */
+  readonly tell: (said: BoardSaid) => void;
 }
 
 export class VendorOrdersState extends StateRecord {
@@ -16,13 +17,6 @@ export class VendorOrdersState extends StateRecord {
   /** The orders listed under the filter. */
   readonly orders: readonly Order[] = [];
 }
-
-export type VendorOrdersEvent =
-  | { readonly type: "Started" }
-  | { readonly type: "FilterPressed"; readonly filter: VendorOrderFiler }
-  | { readonly type: "RefreshPressed" }
-  | { readonly type: "Pulled"; readonly done?: () => void }
-  | { readonly type: "DetailsClosed" };
 
 /** The orders a filter lists: the new ones under "ALL", else every order of its type, new or not. */
 export function listed(orders: readonly Order[], filter: VendorOrderFiler): Order[] {
@@ -36,7 +30,7 @@ export function listed(orders: readonly Order[], filter: VendorOrderFiler): Orde
  * store's order watch. Its buttons ask the watch to fetch; the watch's failures reach the snack bar
  * only while a board is on screen.
  */
-export class VendorOrdersBloc extends Bloc<VendorOrdersEvent, VendorOrdersState> {
+export class VendorOrdersBloc extends Cubit<VendorOrdersState> {
   readonly #deps: VendorBoardDeps;
   #stop: Array<() => void> = [];
   #started = false;
@@ -45,38 +39,50 @@ export class VendorOrdersBloc extends Bloc<VendorOrdersEvent, VendorOrdersState>
   constructor(deps: VendorBoardDeps) {
     super(new VendorOrdersState());
     this.#deps = deps;
-    this.on("Started", () => this._start());
-    this.on("FilterPressed", (event, emit) => {
-      emit(this._list(this.state.copyWith({ filter: event.filter })));
-      return this._fetch(true);
-    });
-    this.on("RefreshPressed", () => this._fetch(true));
-    this.on("Pulled", async (event) => {
-      try {
-        await this._fetch(false);
-      } finally {
-        event.done?.();
-      }
-    });
-    this.on("DetailsClosed", () => this._fetch(false));
+  }
+
+  /** The board is on screen: it follows the watch and reads the orders afresh. */
+  start(): Promise<void> {
+    if (this.#started || this.isClosed) return Promise.resolve();
+    this.#started = true;
+    const { watch, tell } = this.#deps;
+    this.#stop = [
+      watch.subscribe(() => this._follow()),
+      watch.onFailure((reason) => tell(boardFailure(reason))),
+    ];
+    this._follow();
+    // A board shown again reads the orders afresh, unless the watch is reading them already.
+    return watch.fetching ? Promise.resolve() : this._fetch(false);
+  }
+
+  /** The partner chose a filter: its orders list at once and are read again with progress shown. */
+  filterPressed(filter: VendorOrderFiler): Promise<void> {
+    if (this.isClosed) return Promise.resolve();
+    this.set(this._list(this.state.copyWith({ filter })));
+    return this._fetch(true);
+  }
+
+  /** The partner tapped refresh: the orders are read again with progress shown. */
+  refreshPressed(): Promise<void> {
+    return this.isClosed ? Promise.resolve() : this._fetch(true);
+  }
+
+  /** The partner pulled the list down; answers when the orders have been read. */
+  pulled(): Promise<void> {
+    return this.isClosed ? Promise.resolve() : this._fetch(false);
+  }
+
+  /** The partner came back from an order's page: what changed there shows. */
+  detailsClosed(): Promise<void> {
+    return this.isClosed ? Promise.resolve() : this._fetch(false);
   }
 
   get watch(): VendorOrderWatch {
     return this.#deps.watch;
   }
 
-  private _start(): Promise<void> | undefined {
-    if (this.#started || this.isClosed) return undefined;
-    this.#started = true;
-    const { watch, showMessage } = this.#deps;
-    this.#stop = [watch.subscribe(() => this._follow()), watch.onFailure((message) => showMessage(message))];
-    this._follow();
-    // A board shown again reads the orders afresh, unless the watch is reading them already.
-    return watch.fetching ? undefined : this._fetch(false);
-  }
-
   private _follow(): void {
-    if (this.#deps.watch.state.orders !== this.#listedFrom) this.emit(this._list(this.state));
+    if (this.#deps.watch.state.orders !== this.#listedFrom) this.set(this._list(this.state));
   }
 
   private _list(state: VendorOrdersState): VendorOrdersState {
@@ -86,10 +92,7 @@ export class VendorOrdersBloc extends Bloc<VendorOrdersEvent, VendorOrdersState>
   }
 
   private _fetch(progress: boolean): Promise<void> {
-    if (this.#deps.watch.isClosed) return Promise.resolve();
-    return new Promise((done) =>
-      this.#deps.watch.add({ type: "FetchRequested", progress, done: () => done() }),
-    );
+    return this.track(this.#deps.watch.refresh(progress));
   }
 
   protected override onClose(): void {

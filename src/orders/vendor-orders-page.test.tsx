@@ -33,7 +33,7 @@ async function showBoard(
       network: device.network,
     },
   );
-  const bloc = new VendorOrdersBloc({ watch, showMessage() {} });
+  const bloc = new VendorOrdersBloc({ watch, tell() {} });
   const env = {
     role: Role.vendor,
     clock: device.clock,
@@ -55,8 +55,8 @@ async function showBoard(
     options.language,
   );
   await act(async () => {
-    watch.add({ type: "Started" });
-    bloc.add({ type: "Started" });
+    watch.start();
+    void bloc.start();
     await watch.settled();
     await bloc.settled();
     await settle();
@@ -105,7 +105,7 @@ describe("vendor board screen", () => {
     expect(changes).toHaveLength(0);
     clients.lists = () => page([boardOrder({ vendor_prepare_date: "" })]);
     await act(async () => {
-      bloc.add({ type: "RefreshPressed" });
+      void bloc.refreshPressed();
       await bloc.settled();
       await settle();
     });
@@ -120,7 +120,7 @@ describe("vendor board screen", () => {
     act(() => device.clock.advance(3000));
     expect(screen.getByTestId("poll-countdown")).toHaveTextContent("27s");
     await act(async () => {
-      watch.add({ type: "StoreClosed", period: "hour" });
+      void watch.closeStore("hour");
       await watch.settled();
     });
     expect(screen.queryByTestId("poll-countdown")).not.toBeInTheDocument();
@@ -144,7 +144,7 @@ describe("vendor board screen", () => {
     clients.lists = () => new Error("Error in endpoint /vendor_orders: 500");
     for (let i = 0; i < 2; i++) {
       await act(async () => {
-        bloc.add({ type: "RefreshPressed" });
+        void bloc.refreshPressed();
         await bloc.settled();
       });
     }
@@ -160,7 +160,7 @@ describe("vendor board screen", () => {
     player.finish();
     player.failNext = new DOMException("needs a gesture", "NotAllowedError");
     await act(async () => {
-      bloc.add({ type: "RefreshPressed" });
+      void bloc.refreshPressed();
       await bloc.settled();
       await settle();
     });
@@ -176,7 +176,7 @@ describe("vendor board screen", () => {
     player.finish();
     player.failNext = new DOMException("needs a gesture", "NotAllowedError");
     await act(async () => {
-      watch.add({ type: "FetchRequested", progress: false });
+      void watch.refresh(false);
       await watch.settled();
       await settle();
     });
@@ -190,7 +190,7 @@ describe("vendor board screen", () => {
     clients.lists = () =>
       page([boardOrder({ vendor_prepare_date: "March 5, 2024 3:25 pm", order_type: "DINE IN" })]);
     await act(async () => {
-      watch.add({ type: "FetchRequested", progress: false });
+      void watch.refresh(false);
       await watch.settled();
       await settle();
     });
@@ -217,7 +217,7 @@ describe("vendor board screen", () => {
     );
     renderScreen(
       <VendorOrdersPage
-        bloc={new VendorOrdersBloc({ watch, showMessage() {} })}
+        bloc={new VendorOrdersBloc({ watch, tell() {} })}
         watch={watch}
         listEnv={{
           role: Role.vendor,
@@ -234,7 +234,7 @@ describe("vendor board screen", () => {
       />,
     );
     await act(async () => {
-      watch.add({ type: "Started" });
+      watch.start();
       await watch.settled();
       await settle();
     });
@@ -249,7 +249,7 @@ describe("vendor board screen", () => {
     const { bloc, clients } = await showBoard({ language: "ms" });
     clients.lists = () => page([boardOrder({ vendor_prepare_date: "" })], 1);
     await act(async () => {
-      bloc.add({ type: "RefreshPressed" });
+      void bloc.refreshPressed();
       await bloc.settled();
     });
     expect(screen.getByText("1 pesanan tidak dapat dipaparkan")).toBeInTheDocument();

@@ -186,7 +186,7 @@ const StoreHeader = memo(function StoreHeader({
           variant="contained"
           color="error"
           startIcon={<VolumeUpIcon />}
-          onClick={() => watch.add({ type: "Tapped" })}
+          onClick={() => watch.tapped()}
           sx={{ my: 1, minHeight: 40 }}
         >
           {t.tapForAlert}
@@ -215,7 +215,7 @@ const OrdersRow = memo(function OrdersRow({
       <Typography sx={{ fontWeight: 700 }}>{t.myOrders}</Typography>
       <Button
         variant="outlined"
-        onClick={() => bloc.add({ type: "FilterPressed", filter: VendorOrderFiler.all })}
+        onClick={() => void bloc.filterPressed(VendorOrderFiler.all)}
         aria-pressed={filter === VendorOrderFiler.all}
         sx={{
           width: "auto",
@@ -247,7 +247,7 @@ const OrdersRow = memo(function OrdersRow({
           <Typography sx={{ color: greyText }} data-testid="poll-countdown">
             {state.countdown}s
           </Typography>
-          <IconButton aria-label={t.refresh} onClick={() => bloc.add({ type: "RefreshPressed" })}>
+          <IconButton aria-label={t.refresh} onClick={() => void bloc.refreshPressed()}>
             <RefreshIcon />
           </IconButton>
         </>
@@ -277,7 +277,7 @@ const FilterButtons = memo(function FilterButtons({
         key={filter}
         variant="outlined"
         aria-pressed={selected}
-        onClick={() => bloc.add({ type: "FilterPressed", filter })}
+        onClick={() => void bloc.filterPressed(filter)}
         sx={{
           flex: 1,
           minWidth: 0,
@@ -340,7 +340,7 @@ const BoardList = memo(function BoardList({
   const t = useTexts(texts);
   const state = useFields(bloc, listKeys);
   const { updatedAt } = useFields(watch, readKeys);
-  const onReturn = useCallback(() => bloc.add({ type: "DetailsClosed" }), [bloc]);
+  const onReturn = useCallback(() => void bloc.detailsClosed(), [bloc]);
   if (state.filter === VendorOrderFiler.all && state.orders.length === 0 && updatedAt !== undefined) {
     return (
       <Typography role="status" sx={{ py: 4, textAlign: "center", color: greyText }}>
@@ -373,18 +373,15 @@ export function VendorOrdersPage({
   const onSwitch = useCallback(
     async (on: boolean) => {
       if (on) {
-        watch.add({ type: "StoreOpened" });
+        await watch.openStore();
         return;
       }
       const period = await chooseClosingPeriod();
-      if (period !== undefined) watch.add({ type: "StoreClosed", period });
+      if (period !== undefined) await watch.closeStore(period);
     },
     [watch, chooseClosingPeriod],
   );
-  const onPull = useCallback(
-    () => new Promise<void>((done) => bloc.add({ type: "Pulled", done: () => done() })),
-    [bloc],
-  );
+  const onPull = useCallback(() => bloc.pulled(), [bloc]);
   // Drawn from the top in five parts, each in tasks of its own.
   const drawn = useStagedParts(5);
   return (

@@ -115,6 +115,38 @@ describe("Cubit", () => {
     expect(second).toHaveBeenCalledTimes(1);
     expect(added).toHaveBeenCalledWith(2);
   });
+
+  it("waits in settled for the work its methods hand over, failed or not, and answers that work", async () => {
+    class Slow extends Cubit<number> {
+      setAfter(value: number, wait: Promise<void>): Promise<number> {
+        return this.track(
+          wait.then(() => {
+            this.set(value);
+            return value;
+          }),
+        );
+      }
+    }
+    const cubit = new Slow(0);
+    const first = gate();
+    const second = gate();
+    const answered = cubit.setAfter(1, first.opened);
+    const failing = cubit.setAfter(
+      2,
+      second.opened.then(() => Promise.reject(new Error("lost"))),
+    );
+    let done = false;
+    const settled = cubit.settled().then(() => {
+      done = true;
+    });
+    first.open();
+    expect(await answered).toBe(1);
+    expect(done).toBe(false);
+    second.open();
+    await expect(failing).rejects.toThrow("lost");
+    await settled;
+    expect(cubit.state).toBe(1);
+  });
 });
 
 describe("Bloc", () => {

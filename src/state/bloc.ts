@@ -18,6 +18,7 @@ abstract class StateHolder<S> {
   #state: S;
   #listeners = new Set<Listener<S>>();
   #closed = false;
+  #pending = new Set<Promise<void>>();
 
   protected constructor(initial: S) {
     this.#state = initial;
@@ -54,9 +55,28 @@ abstract class StateHolder<S> {
   }
 
   protected onClose(): void {}
+
+  /** Counts `work` among what `settled()` waits for and answers it; its outcome is the caller's. */
+  protected track<T>(work: Promise<T>): Promise<T> {
+    const tracked = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.#pending.add(tracked);
+    void tracked.finally(() => this.#pending.delete(tracked));
+    return work;
+  }
+
+  /** Resolves when every piece of work started so far has finished; for tests and orderly shutdown. */
+  async settled(): Promise<void> {
+    while (this.#pending.size > 0) await Promise.all([...this.#pending]);
+  }
 }
 
-/** A single value set by its owner. */
+/**
+ * A single value set by its owner. A screen's holder is a Cubit whose methods are what the partner did;
+ * a method that waits answers its work through `track`, so `settled()` waits for it too.
+ */
 export class Cubit<S> extends StateHolder<S> {
   constructor(initial: S) {
     super(initial);
@@ -76,7 +96,6 @@ type Handler<E, S> = (event: E, emit: (state: S) => void) => void | Promise<void
  */
 export abstract class Bloc<E extends { type: string }, S> extends StateHolder<S> {
   #handlers = new Map<string, Handler<E, S>>();
-  #pending = new Set<Promise<void>>();
 
   protected on<K extends E["type"]>(type: K, handler: Handler<EventOf<E, K>, S>): void {
     if (this.#handlers.has(type)) throw new Error(`A handler for ${type} is already registered`);
@@ -89,18 +108,13 @@ export abstract class Bloc<E extends { type: string }, S> extends StateHolder<S>
     if (!handler) throw new Error(`No handler registered for ${event.type}`);
     const result = handler(event, (state) => this.emit(state));
     if (result instanceof Promise) {
-      const tracked = result.then(
-        () => undefined,
-        (error: unknown) => this.onError(error, event),
+      void this.track(
+        result.then(
+          () => undefined,
+          (error: unknown) => this.onError(error, event),
+        ),
       );
-      this.#pending.add(tracked);
-      void tracked.finally(() => this.#pending.delete(tracked));
     }
-  }
-
-  /** Resolves when every handler started so far has finished; for tests and orderly shutdown. */
-  async settled(): Promise<void> {
-    while (this.#pending.size > 0) await Promise.all([...this.#pending]);
   }
 
   /** A handler that throws is a programming fault; subclasses may log it. */

@@ -51,7 +51,7 @@ interface Owner<H extends Closable> {
  * hid the screen) is built and started afresh when the component comes back.
  *
  * `create` and `start` are read on the first render only. Inputs that change later reach the holder
- * through an effect of the component (an event such as `InputsChanged`, or a setter), never by calling
+ * through an effect of the component (a method such as `inputsChanged(…)`), never by calling
  * it while rendering.
  */
 export function useBloc<H extends Closable>(create: () => H, start?: (holder: H) => void): H {

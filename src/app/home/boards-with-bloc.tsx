@@ -1,6 +1,8 @@
 import { useMemo } from "react";
 import type { User } from "../../api";
+import { wordsOf } from "../../core/said";
 import { ThemeMode } from "../../core/theme";
+import { type BoardSaid, boardWords } from "../../orders/board-words";
 import type { OrderListEnv } from "../../orders/order-list-view";
 import { RiderOrdersBloc, riderBoardClients } from "../../orders/rider-orders-bloc";
 import { ConfirmInactive, RiderOrdersPage } from "../../orders/rider-orders-page";
@@ -30,12 +32,12 @@ export function useListEnv(root: Root): OrderListEnv {
   );
 }
 
-/** The snack bar as the boards use it: the message on screen is replaced. */
-function useShowMessage(): (text: string) => void {
+/** The snack bar as the boards use it: what a board tells replaces the message on screen. */
+function useTell(): (said: BoardSaid) => void {
   const snackBar = useSnackBar();
-  return (text) => {
+  return (said) => {
     snackBar.hideCurrent();
-    snackBar.show(text);
+    snackBar.show(wordsOf(boardWords, said));
   };
 }
 
@@ -49,12 +51,12 @@ export interface VendorOrdersPageWithBlocProps {
 export function VendorOrdersPageWithBloc({ user, watch }: VendorOrdersPageWithBlocProps) {
   const root = useRoot();
   const overlays = useOverlays();
-  const showMessage = useShowMessage();
+  const tell = useTell();
   const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
   const { platform } = root;
   const bloc = useBloc(
-    () => new VendorOrdersBloc({ watch, showMessage }),
-    (board) => board.add({ type: "Started" }),
+    () => new VendorOrdersBloc({ watch, tell }),
+    (board) => void board.start(),
   );
   const listEnv = useListEnv(root);
   const noticeLink = user?.vendorNoticeLink;
@@ -90,7 +92,7 @@ export interface RiderOrdersPageWithBlocProps {
 export function RiderOrdersPageWithBloc({ token, riderId, zone, user }: RiderOrdersPageWithBlocProps) {
   const root = useRoot();
   const overlays = useOverlays();
-  const showMessage = useShowMessage();
+  const tell = useTell();
   const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
   const { platform, apiConfig, pageLoading, authBloc } = root;
   const bloc = useBloc(
@@ -100,11 +102,11 @@ export function RiderOrdersPageWithBloc({ token, riderId, zone, user }: RiderOrd
         {
           clients: riderBoardClients(apiConfig),
           busy: pageLoading,
-          showMessage,
+          tell,
           authUpdated: (fresh) => authBloc.add({ type: "AuthUpdated", user: fresh }),
         },
       ),
-    (board) => board.add({ type: "Started" }),
+    (board) => void board.start(),
   );
   const listEnv = useListEnv(root);
   const waitingToSend = useWaitingToSend();

@@ -25,7 +25,7 @@ export function HomeWithBloc() {
     // Any tap in the shell lets the browser sound the alert from then on.
     <Box
       inert={busy}
-      onClickCapture={() => watch?.add({ type: "Tapped" })}
+      onClickCapture={() => watch?.tapped()}
       sx={{ position: "absolute", inset: 0, pointerEvents: busy ? "none" : undefined }}
     >
       <Home
@@ -80,10 +80,10 @@ function VendorOrderWatchOwner({
           network: platform.network,
         },
       ),
-    (holder) => holder.add({ type: "Started" }),
+    (holder) => holder.start(),
   );
   useEffect(() => {
-    watch.add({ type: "InputsChanged", inputs: { storeId, token, posSound, notiSound } });
+    void watch.inputsChanged({ storeId, token, posSound, notiSound });
   }, [watch, storeId, token, posSound, notiSound]);
   return children(watch);
 }
