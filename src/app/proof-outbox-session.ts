@@ -1,14 +1,14 @@
 import { useEffect, useMemo, useState } from "react";
 import { AuthStatus, OrderApi } from "../api";
-import { keptProofTexts } from "../camera/kept-proof-texts";
+import { type OutboxNoticeKey, outboxNoticeWords } from "../camera/kept-proof-texts";
 import {
   type OutboxEntry,
   type OutboxNotice,
   ProofOutbox,
   type ProofOutboxState,
 } from "../camera/proof-outbox";
-import { type Language, pick, type Texts } from "../core/languages";
 import { log } from "../core/logger";
+import { type Said, wordsOf } from "../core/said";
 import { ProofHold } from "../platform/proofs";
 import { useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
@@ -81,18 +81,19 @@ export function useProofOutbox(): ProofOutbox | undefined {
   return outbox;
 }
 
-function noticeTexts(notice: OutboxNotice): Texts {
-  if (notice.type === "sent") return keptProofTexts.sent;
-  if (notice.hold.reason === ProofHold.cancelled) return keptProofTexts.cancelled;
-  if (notice.hold.reason === ProofHold.taken) return keptProofTexts.taken;
-  return keptProofTexts.refused;
+/** A notice of the outbox as what is said of it. */
+export function outboxNoticeSaid(notice: OutboxNotice): Said<OutboxNoticeKey> {
+  if (notice.type === "sent") return { key: "sent" };
+  if (notice.hold.reason === ProofHold.cancelled) return { key: "cancelled" };
+  if (notice.hold.reason === ProofHold.taken) return { key: "taken" };
+  return { key: "refused", values: { reason: notice.hold.message } };
 }
 
 /**
  * Starts the outbox (the home shell asks as it opens after each sign-in) and tells, whatever screen is
  * shown, what happened to a kept proof without the rider asking: sent, or stopped and why.
  */
-export function useProofOutboxNotices(language: Language): void {
+export function useProofOutboxNotices(): void {
   const root = useRoot();
   const snackBar = useSnackBar();
   useEffect(() => {
@@ -102,13 +103,9 @@ export function useProofOutboxNotices(language: Language): void {
       (outbox) => {
         if (!shown) return;
         stop = outbox.onNotice((notice) => {
-          const text = pick(noticeTexts(notice), language);
           snackBar.hideCurrent();
-          snackBar.show(
-            notice.type === "held" && notice.hold.reason === ProofHold.refused
-              ? `${text} ${notice.hold.message}`
-              : text,
-          );
+          // Read in the app's language when the snack bar draws it.
+          snackBar.show(wordsOf(outboxNoticeWords, outboxNoticeSaid(notice)));
         });
       },
       (error: unknown) => log.warn("The proof outbox could not start:", error),
@@ -117,7 +114,7 @@ export function useProofOutboxNotices(language: Language): void {
       shown = false;
       stop();
     };
-  }, [root, snackBar, language]);
+  }, [root, snackBar]);
 }
 
 const noOutboxYet: {

@@ -4,7 +4,8 @@ import { CameraProblem, type Picture } from "../platform";
 import { FakeProofOrderApi, settled } from "../testing/camera-fakes";
 import { createFakePlatform, type FakeCameraStart, fakePicture } from "../testing/fake-platform";
 import { deferred, SnackBarLog } from "../testing/order-details-fakes";
-import { type CameraNotice, CameraStatus, CameraViewBloc } from "./camera-view-bloc";
+import { CameraStatus, CameraViewBloc } from "./camera-view-bloc";
+import { keptProofTexts } from "./kept-proof-texts";
 import { ProofOutbox } from "./proof-outbox";
 
 const args = {
@@ -13,6 +14,8 @@ const args = {
   purchaseId: "p-1006",
   riderId: "u-hafiz",
 };
+/** The backend's own texts read the same in both languages. */
+const both = (text: string) => ({ en: text, ms: text });
 const apiError = (workflow: string) =>
   new ApiError("Error in endpoint ", `/site/pakoportal/api/1.1/wf/${workflow}`, "Exception: STATUS: 500", {
     kind: "status",
@@ -142,7 +145,7 @@ describe("taking and picking the picture", () => {
     await settled();
     await t.bloc._selectImage();
     expect(t.snackBar.hidden).toBe(1);
-    expect(t.snackBar.shown).toEqual(["App unable to select image from gallery"]);
+    expect(t.snackBar.said).toEqual([both("App unable to select image from gallery")]);
     expect(t.bloc.state.picture).toBeUndefined();
   });
 
@@ -203,7 +206,7 @@ describe("sending the proof", () => {
       Object.assign(t.api, answers);
       const picture = t.bloc.state.picture;
       await t.bloc._submitImage();
-      expect(t.snackBar.shown).toEqual([text]);
+      expect(t.snackBar.said).toEqual([both(text)]);
       expect(t.snackBar.hidden).toBe(1);
       expect(t.api.calls).toHaveLength(calls);
       expect(t.busy).toEqual([false, true, false]);
@@ -318,7 +321,6 @@ describe("a proof sent with the outbox", () => {
     });
     await outbox.signIn({ riderId: args.riderId, token: args.token });
     const snackBar = new SnackBarLog();
-    const said: CameraNotice[] = [];
     const holds: { onHeld: () => void; released: boolean }[] = [];
     const results: unknown[] = [];
     const bloc = new CameraViewBloc({
@@ -338,13 +340,12 @@ describe("a proof sent with the outbox", () => {
           hold.released = true;
         };
       },
-      say: (notice) => said.push(notice),
     });
     bloc.open();
     await settled();
     await bloc._captureImage();
     const kept = async () => device.proofs.list(args.riderId);
-    return { device, api, outbox, bloc, snackBar, said, holds, closed: () => results.length, results, kept };
+    return { device, api, outbox, bloc, snackBar, holds, closed: () => results.length, results, kept };
   }
 
   it.each([
@@ -359,8 +360,7 @@ describe("a proof sent with the outbox", () => {
 
       await t.bloc._submitImage();
 
-      expect(t.said).toEqual(["proofKept"]);
-      expect(t.snackBar.shown).toEqual([]);
+      expect(t.snackBar.said).toEqual([keptProofTexts.kept]);
       expect(t.closed()).toBe(1);
       expect(t.bloc.state.sending).toBe(false);
       const [kept, ...others] = await t.kept();
@@ -375,8 +375,8 @@ describe("a proof sent with the outbox", () => {
     t.api.dropOff = serverFault("flutter_rider_dropoff");
 
     await t.bloc._submitImage();
-    expect(t.snackBar.shown).toEqual([
-      `Failed to set drop-off: ${serverFault("flutter_rider_dropoff").message}`,
+    expect(t.snackBar.said).toEqual([
+      both(`Failed to set drop-off: ${serverFault("flutter_rider_dropoff").message}`),
     ]);
     expect(t.closed()).toBe(0);
     expect(t.outbox.state.entries).toEqual([]);
@@ -403,7 +403,7 @@ describe("a proof sent with the outbox", () => {
     await settled();
     expect(t.holds).toHaveLength(1);
     t.holds[0]?.onHeld();
-    expect(t.said).toEqual(["stillSending"]);
+    expect(t.snackBar.said).toEqual([keptProofTexts.stillSending]);
     expect(t.closed()).toBe(0);
 
     dropOff.resolve(true);
@@ -419,8 +419,9 @@ describe("a proof sent with the outbox", () => {
 
     await t.bloc._submitImage();
 
-    expect(t.snackBar.shown).toEqual([`Failed to set drop-off: ${noReply("flutter_rider_dropoff").message}`]);
-    expect(t.said).toEqual([]);
+    expect(t.snackBar.said).toEqual([
+      both(`Failed to set drop-off: ${noReply("flutter_rider_dropoff").message}`),
+    ]);
     expect(t.closed()).toBe(0);
     expect(t.api.steps).toHaveLength(3);
   });

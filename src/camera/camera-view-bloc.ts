@@ -1,6 +1,6 @@
 import { type ApiConfig, OrderApi } from "../api";
 import { describeError, log } from "../core/logger";
-import type { Message } from "../core/said";
+import { type Message, wordsOf } from "../core/said";
 import {
   type CameraController,
   type CameraDescription,
@@ -13,12 +13,11 @@ import {
 } from "../platform";
 import { ProofStep } from "../platform/proofs";
 import { Cubit, StateRecord } from "../state";
+import { type CameraMessageKey, type CameraSaid, cameraWords } from "./camera-words";
 import { ProofFailure, proofFailureOf } from "./proof-failure";
 import type { LiveProof, ProofOrderApi, ProofOutbox } from "./proof-outbox";
-import { proofTexts } from "./proof-texts";
 
 export type { ProofOrderApi };
-export { proofTexts };
 
 /** What the drop-off gives the camera screen. */
 export interface CameraViewArgs {
@@ -47,22 +46,11 @@ export interface CameraViewDeps {
   readonly outbox?: Pick<ProofOutbox, "begin">;
   /** Holds the system's back gesture until the returned function is called; `onHeld` runs for each. */
   readonly holdBack?: (onHeld: () => void) => () => void;
-  /** Says a word in the partner's language (the view picks the words), in place of the current one. */
-  readonly say?: (notice: CameraNotice) => void;
 }
 
 /** How the screen ended, for the page that opened it; undefined for a send or a back. */
 export const CameraResult = { proofKept: "proofKept" } as const;
 export type CameraResult = (typeof CameraResult)[keyof typeof CameraResult];
-
-/** What the screen tells the rider in words of the chosen language. */
-export const CameraNotice = {
-  /** No network: the outbox has the proof and will send it. */
-  proofKept: "proofKept",
-  /** A back gesture was held because the proof is being sent. */
-  stillSending: "stillSending",
-} as const;
-export type CameraNotice = (typeof CameraNotice)[keyof typeof CameraNotice];
 
 export const CameraStatus = { starting: "starting", ready: "ready", failed: "failed" } as const;
 export type CameraStatus = (typeof CameraStatus)[keyof typeof CameraStatus];
@@ -174,7 +162,7 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
       const picture = await this.#deps.cameras.pickImage();
       if (this.#disposed) return;
       if (picture === undefined) {
-        this.#tell(proofTexts.nothingPicked);
+        this.#tell("nothingPicked");
         return;
       }
       this.emit(this.state.copyWith({ picture }));
@@ -214,12 +202,12 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
         try {
           proofId = await this.#api().uploadOrderDeliveryImg(picture.blob, args.purchaseId);
         } catch (error) {
-          await this.#failed(progress, proofTexts.uploadFailed, error);
+          await this.#failed(progress, "uploadFailed", error);
           return;
         }
         // An upload without an id stored nothing the order could point to.
         if (proofId === "") {
-          this.#fail(proofTexts.attachRefused);
+          this.#fail("attachRefused");
           return;
         }
         progress.proofId = proofId;
@@ -230,11 +218,11 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
         try {
           attached = await this.#api().updateOrderProof(progress.proofId, args.purchaseId, args.token);
         } catch (error) {
-          await this.#failed(progress, proofTexts.attachFailed, error);
+          await this.#failed(progress, "attachFailed", error);
           return;
         }
         if (!attached) {
-          this.#fail(proofTexts.attachRefused);
+          this.#fail("attachRefused");
           return;
         }
         progress.attached = true;
@@ -244,11 +232,11 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
       try {
         droppedOff = await this.#api().orderDroppedOff(args.purchaseId, args.riderId, args.token);
       } catch (error) {
-        await this.#failed(progress, proofTexts.dropOffFailed, error);
+        await this.#failed(progress, "dropOffFailed", error);
         return;
       }
       if (!droppedOff) {
-        this.#fail(proofTexts.dropOffRefused);
+        this.#fail("dropOffRefused");
         return;
       }
       progress.done = true;
@@ -270,16 +258,20 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
    * A step failed: with no network the outbox takes the proof over and the screen closes as on a
    * success; otherwise the failure is told and the picture stays for another try.
    */
-  async #failed(progress: ProofProgress, text: string, error: unknown): Promise<void> {
+  async #failed(
+    progress: ProofProgress,
+    key: "uploadFailed" | "attachFailed" | "dropOffFailed",
+    error: unknown,
+  ): Promise<void> {
     if (proofFailureOf(error) === ProofFailure.network && progress.live && (await progress.live.keep())) {
       progress.done = true;
       this._hideOverlay();
       if (!this.isShown) return;
-      this.#say(CameraNotice.proofKept);
+      this.#tell("proofKept");
       this.#deps.close(CameraResult.proofKept);
       return;
     }
-    this.#fail(text + describeError(error));
+    this.#fail(key, { reason: describeError(error) });
   }
 
   async #giveUp(progress: ProofProgress | undefined): Promise<void> {
@@ -295,7 +287,7 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
 
   _showOverlay(): void {
     this.emit(this.state.copyWith({ sending: true }));
-    this.#releaseBack ??= this.#deps.holdBack?.(() => this.#say(CameraNotice.stillSending));
+    this.#releaseBack ??= this.#deps.holdBack?.(() => this.#tell("stillSending"));
   }
 
   _hideOverlay(): void {
@@ -318,20 +310,18 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
     return (this.#deps.createOrderApi ?? ((config) => new OrderApi(config)))(this.#deps.apiConfig);
   }
 
-  #fail(text: string): void {
-    this.#tell(text);
+  #fail(key: CameraMessageKey, values?: CameraSaid["values"]): void {
+    this.#tell(key, values);
     this._hideOverlay();
   }
 
-  #tell(text: string): void {
+  /**
+   * Tells what happened in the screen's words, in place of the current message; the snack bar reads
+   * them in the language of the moment it draws them.
+   */
+  #tell(key: CameraMessageKey, values?: CameraSaid["values"]): void {
     if (!this.isShown) return;
     this.#deps.snackBar.hideCurrent();
-    this.#deps.snackBar.show(text);
-  }
-
-  #say(notice: CameraNotice): void {
-    if (!this.isShown) return;
-    this.#deps.snackBar.hideCurrent();
-    this.#deps.say?.(notice);
+    this.#deps.snackBar.show(wordsOf(cameraWords, values === undefined ? { key } : { key, values }));
   }
 }

@@ -112,7 +112,8 @@ describe("the camera screen", () => {
     );
     t.api.dropOff = failure;
     await press("Confirm");
-    expect(t.snackBar.current?.text).toBe(`Failed to set drop-off: ${failure.message}`);
+    const told = `Failed to set drop-off: ${failure.message}`;
+    expect(t.snackBar.current?.text).toEqual({ en: told, ms: told });
     expect(screen.queryByTestId("proof-busy")).not.toBeInTheDocument();
     expect(screen.getByRole("img", { name: "The picture to send" })).toBeInTheDocument();
     expect(t.closed()).toBe(0);

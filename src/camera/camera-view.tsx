@@ -4,21 +4,19 @@ import FlipCameraIos from "@mui/icons-material/FlipCameraIos";
 import PhotoCamera from "@mui/icons-material/PhotoCamera";
 import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from "@mui/material";
-import { type CSSProperties, useEffect, useRef, useState } from "react";
+import { type CSSProperties, useEffect, useState } from "react";
 import type { ApiConfig } from "../api";
 import { useTexts } from "../core/languages";
 import type { Message } from "../core/said";
 import { type CameraFacility, CameraProblem, type Picture } from "../platform";
 import { useBloc, useBlocState } from "../state";
 import {
-  type CameraNotice,
   CameraStatus,
   type CameraViewArgs,
   CameraViewBloc,
   type CameraViewDeps,
   type ProofOrderApi,
 } from "./camera-view-bloc";
-import { keptProofTexts } from "./kept-proof-texts";
 
 const texts = {
   title: { en: "Take a picture", ms: "Take a picture" },
@@ -31,8 +29,6 @@ const texts = {
   preview: { en: "Camera preview", ms: "Pratonton kamera" },
   picture: { en: "The picture to send", ms: "Gambar yang akan dihantar" },
   sending: { en: "Sending the picture", ms: "Menghantar gambar" },
-  proofKept: keptProofTexts.kept,
-  stillSending: keptProofTexts.stillSending,
   [CameraProblem.denied]: {
     en: "The app may not use the camera. Allow camera access in the settings, or pick a picture from the gallery.",
     ms: "Aplikasi tidak dibenarkan menggunakan kamera. Benarkan akses kamera dalam tetapan, atau pilih gambar dari galeri.",
@@ -136,9 +132,6 @@ function RoundButton(props: {
 /** The delivery proof camera: take or pick the picture, look at it, confirm it. */
 export function CameraView({ args, services }: CameraViewProps) {
   const t = useTexts(texts);
-  // Words said later (a held back, a kept proof) are in the language of that moment.
-  const words = useRef(t);
-  words.current = t;
   const bloc = useBloc(
     () =>
       new CameraViewBloc({
@@ -150,7 +143,6 @@ export function CameraView({ args, services }: CameraViewProps) {
         close: services.close,
         outbox: services.outbox,
         holdBack: services.holdBack,
-        say: (notice: CameraNotice) => services.snackBar.show(words.current[notice]),
       }),
     (camera) => camera.open(),
   );

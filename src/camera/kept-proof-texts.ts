@@ -1,4 +1,5 @@
 import type { Texts } from "../core/languages";
+import type { Words } from "../core/said";
 
 /** What the rider reads about a kept proof, on the camera, the mission page, the board and at sign-out. */
 export const keptProofTexts = {
@@ -45,3 +46,14 @@ export const keptProofTexts = {
   signOut: { en: "Logout", ms: "Log keluar" },
   stay: { en: "Cancel", ms: "Batal" },
 } as const satisfies Record<string, Texts>;
+
+/** What the outbox tells about a kept proof without the rider asking, by key. */
+export type OutboxNoticeKey = "sent" | "cancelled" | "taken" | "refused";
+
+export const outboxNoticeWords: Words<OutboxNoticeKey> = {
+  sent: keptProofTexts.sent,
+  cancelled: keptProofTexts.cancelled,
+  taken: keptProofTexts.taken,
+  // {reason}: what the backend answered, as it stands.
+  refused: { en: `${keptProofTexts.refused.en} {reason}`, ms: `${keptProofTexts.refused.ms} {reason}` },
+};

@@ -20,7 +20,7 @@ export function HomeWithBloc() {
   const settings = useBlocState(settingsBloc);
   const busy = useBlocState(pageLoading);
   useShellOnTop();
-  useProofOutboxNotices(settings.language);
+  useProofOutboxNotices();
   const shell = (watch?: VendorOrderWatch) => (
     // Any tap in the shell lets the browser sound the alert from then on.
     <Box
