@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { ApiError, type Order } from "../api";
 import { type KeptProof, ProofHold, ProofStep } from "../platform/proofs";
 import { FakeProofOrderApi, settled } from "../testing/camera-fakes";
@@ -288,6 +288,51 @@ describe("a kept proof", () => {
     await settled();
 
     expect(restarted.api.calls).toEqual([fetch, "dropOff p1 u-hafiz tok-hafiz"]);
+  });
+
+  it.each([
+    ["15 s later", (t: Setup) => jump(t, 15_000)],
+    ["when the network returns", async (t: Setup) => t.device.network.emit(true)],
+    ["when the app returns", async (t: Setup) => t.device.lifecycle.emit("resumed")],
+  ])(
+    "kept at the last start is read again %s when the device's store could not be read at sign-in",
+    async (_case, later) => {
+      const t = setUp();
+      await t.outbox.signIn(hafiz);
+      await keptAfter(t, "attach");
+      t.outbox.close();
+      const restarted = setUp(t.device);
+      vi.spyOn(t.device.proofs, "list").mockRejectedValueOnce(new Error("The storage is busy"));
+
+      await restarted.outbox.signIn(hafiz);
+      await settled();
+      expect(restarted.outbox.waitingCount).toBe(0);
+      expect(restarted.api.calls).toEqual([]);
+
+      await later(restarted);
+      await settled();
+
+      expect(restarted.api.calls).toEqual([fetch, "dropOff p1 u-hafiz tok-hafiz"]);
+      expect(restarted.notices).toEqual([{ type: "sent", purchaseId: "p1" }]);
+    },
+  );
+
+  it("whose store could not be read is not read again for a partner who has signed out", async () => {
+    const t = setUp();
+    await t.outbox.signIn(hafiz);
+    await keptAfter(t, "attach");
+    t.outbox.close();
+    const restarted = setUp(t.device);
+    const list = vi.spyOn(t.device.proofs, "list").mockRejectedValueOnce(new Error("The storage is busy"));
+    await restarted.outbox.signIn(hafiz);
+    restarted.outbox.signOut();
+
+    await jump(restarted, 10 * 60_000);
+    restarted.device.network.emit(true);
+    await settled();
+
+    expect(list).toHaveBeenCalledTimes(1);
+    expect(restarted.api.calls).toEqual([]);
   });
 
   it("left halfway by an app that closed while the camera was sending is sent at the next start", async () => {

@@ -131,6 +131,9 @@ export class ProofOutbox extends Cubit<ProofOutboxState> {
   #generation = 0;
   #pumping = false;
   #timer: Cancel | undefined;
+  /** The signed-in partner's kept proofs could not be read yet, after this many tries. */
+  #unread: { readonly riderId: string; readonly failures: number } | undefined;
+  #readAgain: Cancel | undefined;
 
   constructor(deps: ProofOutboxDeps) {
     super(new ProofOutboxState());
@@ -152,14 +155,31 @@ export class ProofOutbox extends Cubit<ProofOutboxState> {
     this.#session = session;
     const generation = this.#generation;
     this.emit(new ProofOutboxState(session.riderId, []));
+    await this.#read(session.riderId, generation, 0);
+  }
+
+  /**
+   * Loads the partner's kept proofs; a failed read is tried again later and when the app returns or the
+   * network does, so proofs kept before cannot wait unseen until the next sign-in.
+   */
+  async #read(riderId: string, generation: number, failures: number): Promise<void> {
+    this.#readAgain?.();
+    this.#readAgain = undefined;
     let proofs: KeptProof[];
     try {
-      proofs = await this.#deps.store.list(session.riderId);
+      proofs = await this.#deps.store.list(riderId);
     } catch (error) {
       log.warn("Failed to read the kept proofs:", error);
+      if (generation !== this.#generation || this.isClosed) return;
+      this.#unread = { riderId, failures: failures + 1 };
+      this.#readAgain = this.#deps.clock.after(retryDelayMs(failures + 1), () => {
+        this.#readAgain = undefined;
+        this.#readUnread();
+      });
       return;
     }
     if (generation !== this.#generation) return;
+    this.#unread = undefined;
     const now = this.#deps.clock.now();
     for (const proof of proofs) {
       if (proof.step === ProofStep.sent || this.#tracked.has(proof.purchaseId)) continue;
@@ -309,9 +329,20 @@ export class ProofOutbox extends Cubit<ProofOutboxState> {
     this.#tracked.clear();
     this.#timer?.();
     this.#timer = undefined;
+    this.#unread = undefined;
+    this.#readAgain?.();
+    this.#readAgain = undefined;
+  }
+
+  #readUnread(): void {
+    const unread = this.#unread;
+    if (unread === undefined || this.isClosed) return;
+    this.#unread = undefined;
+    void this.#read(unread.riderId, this.#generation, unread.failures);
   }
 
   #sendAllNow(): void {
+    this.#readUnread();
     const now = this.#deps.clock.now();
     for (const tracked of this.#tracked.values()) {
       if (!tracked.live && !tracked.proof.hold) tracked.dueAt = Math.min(tracked.dueAt, now);
