@@ -103,7 +103,6 @@ export function useProofOutboxNotices(): void {
       (outbox) => {
         if (!shown) return;
         stop = outbox.onNotice((notice) => {
-          snackBar.hideCurrent();
           // Read in the app's language when the snack bar draws it.
           snackBar.show(wordsOf(outboxNoticeWords, outboxNoticeSaid(notice)));
         });

@@ -144,8 +144,8 @@ describe("taking and picking the picture", () => {
     const t = setUp({ gallery: [undefined] });
     await settled();
     await t.bloc._selectImage();
-    expect(t.snackBar.hidden).toBe(1);
     expect(t.snackBar.said).toEqual([both("App unable to select image from gallery")]);
+    expect(t.snackBar.onScreen).toBe("App unable to select image from gallery");
     expect(t.bloc.state.picture).toBeUndefined();
   });
 
@@ -207,7 +207,7 @@ describe("sending the proof", () => {
       const picture = t.bloc.state.picture;
       await t.bloc._submitImage();
       expect(t.snackBar.said).toEqual([both(text)]);
-      expect(t.snackBar.hidden).toBe(1);
+      expect(t.snackBar.onScreen).toBe(text);
       expect(t.api.calls).toHaveLength(calls);
       expect(t.busy).toEqual([false, true, false]);
       expect(t.bloc.state.picture).toBe(picture);

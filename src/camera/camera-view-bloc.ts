@@ -1,6 +1,6 @@
 import { type ApiConfig, OrderApi } from "../api";
 import { describeError, log } from "../core/logger";
-import { type Message, wordsOf } from "../core/said";
+import { wordsOf } from "../core/said";
 import {
   type CameraController,
   type CameraDescription,
@@ -13,6 +13,7 @@ import {
 } from "../platform";
 import { ProofStep } from "../platform/proofs";
 import { Cubit, StateRecord } from "../state";
+import type { SnackBar } from "../ui/snack-bar";
 import { type CameraMessageKey, type CameraSaid, cameraWords } from "./camera-words";
 import { ProofFailure, proofFailureOf } from "./proof-failure";
 import type { LiveProof, ProofOrderApi, ProofOutbox } from "./proof-outbox";
@@ -36,7 +37,7 @@ export interface CameraViewDeps {
   readonly apiConfig: ApiConfig;
   /** Makes the client of one call; a new `OrderApi` unless a test gives another. */
   readonly createOrderApi?: (config: ApiConfig) => ProofOrderApi;
-  readonly snackBar: { hideCurrent(): void; show(text: Message): void };
+  readonly snackBar: SnackBar;
   /** Takes the screen off the stack, with `proofKept` when the outbox took the proof over. */
   readonly close: (result?: CameraResult) => void;
   /**
@@ -321,7 +322,6 @@ export class CameraViewBloc extends Cubit<CameraViewState> {
    */
   #tell(key: CameraMessageKey, values?: CameraSaid["values"]): void {
     if (!this.isShown) return;
-    this.#deps.snackBar.hideCurrent();
     this.#deps.snackBar.show(wordsOf(cameraWords, values === undefined ? { key } : { key, values }));
   }
 }

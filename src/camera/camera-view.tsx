@@ -7,9 +7,9 @@ import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } f
 import { type CSSProperties, useEffect, useState } from "react";
 import type { ApiConfig } from "../api";
 import { useTexts } from "../core/languages";
-import type { Message } from "../core/said";
 import { type CameraFacility, CameraProblem, type Picture } from "../platform";
 import { useBloc, useBlocState } from "../state";
+import type { SnackBar } from "../ui/snack-bar";
 import {
   CameraStatus,
   type CameraViewArgs,
@@ -56,9 +56,7 @@ export interface CameraViewServices {
   readonly cameras: CameraFacility;
   readonly apiConfig: ApiConfig;
   readonly createOrderApi?: (config: ApiConfig) => ProofOrderApi;
-  readonly snackBar: {
-    hideCurrent(): void;
-    show(text: Message): void;
+  readonly snackBar: SnackBar & {
     /** Keeps messages above the buttons until the returned function is called. */
     liftAbove(px: number): () => void;
   };

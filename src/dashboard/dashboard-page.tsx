@@ -38,10 +38,7 @@ export interface DashboardPageProps {
 export function DashboardPage({ token, role, riderId, storeId, clients, listEnv }: DashboardPageProps) {
   const t = useTexts(texts);
   const snackBar = useSnackBar();
-  const showMessage = (text: string) => {
-    snackBar.hideCurrent();
-    snackBar.show(text);
-  };
+  const showMessage = (text: string) => snackBar.show(text);
   const [statsDeps] = useState<StatsDeps>(() => ({ getData: clients.getData, showMessage }));
   // The history is the one of the role the page opened with; a later role change keeps it.
   const bloc = useBloc(

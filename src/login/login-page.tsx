@@ -210,14 +210,12 @@ export function LoginPage({ authApi, preferences, sessionFailure }: LoginPagePro
     () =>
       bloc.subscribe((state) => {
         if (state.status !== LoginStatus.failure) return;
-        snackBar.hideCurrent();
         snackBar.show(t.failure);
       }),
     [bloc, snackBar, t.failure],
   );
   useEffect(() => {
     if (!sessionFailure) return;
-    snackBar.hideCurrent();
     snackBar.show(pick(sessionFailureMessage(sessionFailure), language));
   }, [sessionFailure, snackBar, language]);
   return (

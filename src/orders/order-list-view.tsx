@@ -329,7 +329,6 @@ const CustomListItem = memo(function CustomListItem({
     setRemaining(0);
     countdown.start(order.vendorPrepareDate, (error) => {
       if (!shown.current) return;
-      snackBar.hideCurrent();
       snackBar.show(error.message);
     });
     setRemaining(countdown.state);
@@ -352,7 +351,6 @@ const CustomListItem = memo(function CustomListItem({
       opened = false;
     }
     if (opened || !shown.current) return;
-    snackBar.hideCurrent();
     snackBar.show(`Could not launch ${link}`);
   };
   const cs = (key: string) => (

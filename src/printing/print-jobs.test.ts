@@ -14,17 +14,11 @@ import { Printer } from "./printer";
 const saved = new BluetoothInfo("Virtual printer 58 mm", "02:00:00:00:58:58");
 const unableToConnect = "Unable to connect with selected bluetooth device. Try again.";
 
-/** Every text shown, with "-" for each hide, as the vendor would see them change. */
+/** Every text told, in order, as the vendor sees them replace one another. */
 class RecordingMessages {
-  readonly shown: string[] = [];
-  hideCurrent(): void {
-    this.shown.push("-");
-  }
+  readonly texts: string[] = [];
   tell(said: Said<PrintMessageKey>): void {
-    this.shown.push(wordsOf(printWords, said).en);
-  }
-  get texts(): string[] {
-    return this.shown.filter((entry) => entry !== "-");
+    this.texts.push(wordsOf(printWords, said).en);
   }
 }
 
@@ -53,7 +47,7 @@ describe("order details printing", () => {
     await jobs._printBTDevice(order, PrintType.customer);
     const expected = await new Printer().generateReceiptLayout(order, PrintType.customer);
     expect(printer.documents.map((d) => d.bytes)).toEqual([expected]);
-    expect(messages.shown.slice(-2)).toEqual(["-", "Printing..."]);
+    expect(messages.texts.at(-1)).toBe("Printing...");
     expect(log.state[0]).toMatchObject({
       result: PrintResult.sent,
       document: { kind: "customer", label: "PK001" },
@@ -67,7 +61,7 @@ describe("order details printing", () => {
     const connects: string[] = [];
     printer.onState((state) => connects.push(state));
     await jobs._printBTDevice(makePrintOrder(), PrintType.customer);
-    expect(messages.shown).toEqual(["-", unableToConnect]);
+    expect(messages.texts).toEqual([unableToConnect]);
     expect(connects).toEqual([]);
     expect(printer.documents).toEqual([]);
   });
@@ -90,10 +84,10 @@ describe("order details printing", () => {
     const jobs = new OrderPrintJobs(deps);
     jobs.open();
     await settle();
-    const before = messages.shown.length;
+    const before = messages.texts.length;
     printer.setSwitches({ refuseConnections: true });
     expect(jobs.isBTConnected).toBe(false);
-    expect(messages.shown.length).toBe(before);
+    expect(messages.texts.length).toBe(before);
   });
 
   it("a failed send says so once and is not repeated", async () => {
@@ -163,12 +157,9 @@ describe("QR section printing", () => {
     const { messages, deps } = setUp(null);
     const jobs = new ConnectingPrintJobs(deps);
     await jobs._printBTDevice("Table 1", "x");
-    expect(messages.shown).toEqual([
-      "-",
+    expect(messages.texts).toEqual([
       "Connecting to bluetooth device.",
-      "-",
       "No selected bluetooth device found.",
-      "-",
       unableToConnect,
     ]);
   });

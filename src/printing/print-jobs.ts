@@ -30,9 +30,11 @@ import type { PrintType } from "./print-type";
 import type { PrintMessageKey } from "./print-words";
 import type { TestPrinter } from "./test-print";
 
-/** The snack bar as the jobs use it: they tell what happened, the screen's words say it. */
+/**
+ * The snack bar as the jobs use it: they tell what happened, the screen's words say it, in place of the
+ * message on screen.
+ */
 export interface PrintMessages {
-  hideCurrent(): void;
   tell(said: Said<PrintMessageKey>): void;
 }
 
@@ -130,7 +132,6 @@ export class PrinterConnection {
   }
 
   protected say(key: PrintMessageKey, values?: Said["values"]): void {
-    this.deps.messages.hideCurrent();
     this.deps.messages.tell(values === undefined ? { key } : { key, values });
   }
 

@@ -19,7 +19,6 @@ function usePrintMessages(): PrintMessages {
   const snackBar = useSnackBar();
   return useMemo(
     () => ({
-      hideCurrent: () => snackBar.hideCurrent(),
       tell: (said) => snackBar.show(wordsOf(printWords, said)),
     }),
     [snackBar],

@@ -91,10 +91,7 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
       new SettingPageBloc({
         clients,
         busy: services.busy,
-        showMessage: (text) => {
-          snackBar.hideCurrent();
-          snackBar.show(text);
-        },
+        showMessage: (text) => snackBar.show(text),
         authUpdated: services.authUpdated,
         settings: settingsBloc,
         goToFirstTab: services.goToFirstTab,

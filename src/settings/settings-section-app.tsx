@@ -56,10 +56,7 @@ export function SettingsSectionApp(props: SettingsSectionAppProps) {
         setUserNotificationType: props.setUserNotificationType,
         audio: props.audio,
         links: props.links,
-        showMessage: (text) => {
-          snackBar.hideCurrent();
-          snackBar.show(text);
-        },
+        showMessage: (text) => snackBar.show(text),
       }),
     (section) => section.open(),
   );

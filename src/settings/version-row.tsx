@@ -49,7 +49,6 @@ export function VersionRow() {
   const onTap = () => {
     if (!taps.tap() || !developer?.available) return;
     const listed = !developer.listed;
-    snackBar.hideCurrent();
     snackBar.show(listed ? t.listed : t.hidden);
     void developer.setListed(listed);
   };

@@ -2,6 +2,7 @@ import type { Order, Role } from "../api";
 import type { Message } from "../core/said";
 import type { DetailsOrderApi } from "../orders/details/order-details-bloc";
 import type { OrderPrintJobs, PrintType } from "../printing";
+import type { SnackBar } from "../ui/snack-bar";
 
 type Answer<T> = T | Error | (() => Promise<T>);
 
@@ -81,19 +82,23 @@ export class FakePrintJobs implements Pick<OrderPrintJobs, "_printBTDevice"> {
 }
 
 /** Records what the snack bar was told, as an English partner reads it. */
-export class SnackBarLog {
+export class SnackBarLog implements SnackBar {
   readonly shown: string[] = [];
   /** The messages as given: words in both languages, or a text the same in both. */
   readonly said: Message[] = [];
   hidden = 0;
+  /** The message on screen now: a new one replaces it, a hide takes it away. */
+  onScreen: string | undefined;
 
   hideCurrent(): void {
     this.hidden += 1;
+    this.onScreen = undefined;
   }
 
   show(text: Message): void {
     this.said.push(text);
-    this.shown.push(typeof text === "string" ? text : text.en);
+    this.onScreen = typeof text === "string" ? text : text.en;
+    this.shown.push(this.onScreen);
   }
 }
 

@@ -14,11 +14,20 @@ interface Shown {
 }
 
 /**
+ * The snack bar as screens and their holders use it. `show` replaces the message on screen at once, so
+ * nothing hides it first; `hideCurrent` alone takes it away (a screen leaving, a sign-out).
+ */
+export interface SnackBar {
+  show(text: Message): void;
+  hideCurrent(): void;
+}
+
+/**
  * One short message at the foot of the screen at a time; a new one always replaces the current. Each
  * leaves after four seconds on the service's own clock, whatever the partner does with it meanwhile (a
  * tap on a touch screen never counts as resting on it).
  */
-export class SnackBarService {
+export class SnackBarService implements SnackBar {
   readonly #clock: Clock;
   readonly #shown = new Cubit<Shown | undefined>(undefined);
   /** How far above the foot of the screen messages sit, so they never cover a bottom bar. */

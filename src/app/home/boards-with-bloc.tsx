@@ -35,10 +35,7 @@ export function useListEnv(root: Root): OrderListEnv {
 /** The snack bar as the boards use it: what a board tells replaces the message on screen. */
 function useTell(): (said: BoardSaid) => void {
   const snackBar = useSnackBar();
-  return (said) => {
-    snackBar.hideCurrent();
-    snackBar.show(wordsOf(boardWords, said));
-  };
+  return (said) => snackBar.show(wordsOf(boardWords, said));
 }
 
 export interface VendorOrdersPageWithBlocProps {

@@ -6,6 +6,7 @@ import { type Message, wordsOf } from "../../core/said";
 import type { CameraDescription, CameraFacility, LinkOpener } from "../../platform";
 import { type OrderPrintJobs, PrintType } from "../../printing";
 import { Cubit, StateRecord } from "../../state";
+import type { SnackBar } from "../../ui/snack-bar";
 import { textOf } from "../../ui/text-helpers";
 import { callLink, callPhone, whatapps } from "./chat-links";
 import { type PayMethod, paymentTypes } from "./order-actions";
@@ -83,7 +84,7 @@ export interface OrderDetailsDeps {
   /** Makes the client of one call; a new `OrderApi` on the configuration unless a test gives another. */
   readonly createOrderApi?: (config: ApiConfig) => DetailsOrderApi;
   readonly dialogs: OrderDetailsDialogs;
-  readonly snackBar: { hideCurrent(): void; show(text: Message): void };
+  readonly snackBar: SnackBar;
   readonly busy: { set(value: boolean): void };
   readonly links: LinkOpener;
   readonly whatsappHost: string;
@@ -199,7 +200,6 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
 
   /** Replaces the snack bar with a message; words in both languages are read in the app's language. */
   showInteraction(message: Message): void {
-    this.#deps.snackBar.hideCurrent();
     this.#deps.snackBar.show(message);
   }
 

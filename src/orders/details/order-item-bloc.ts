@@ -2,6 +2,7 @@ import { type ApiConfig, type Order, OrderApi, type OrderItem } from "../../api"
 import { describeError, log } from "../../core/logger";
 import { type Message, wordsOf } from "../../core/said";
 import { Cubit } from "../../state";
+import type { SnackBar } from "../../ui/snack-bar";
 import { detailsWords } from "./order-details-words";
 import { outcomeUnknown, refundOutcome, type StepOutcomeTexts } from "./step-outcome";
 
@@ -24,7 +25,7 @@ export interface OrderItemDeps {
   readonly apiConfig: ApiConfig;
   /** Makes the client of the call; a new `OrderApi` on the configuration unless a test gives another. */
   readonly createOrderApi?: (config: ApiConfig) => Pick<OrderApi, "refundOrderItem">;
-  readonly snackBar: { hideCurrent(): void; show(text: Message): void };
+  readonly snackBar: SnackBar;
   /**
    * Whether the page is still shown. The refund's outcome is told while it is, even when the row is
    * gone because the refetched order no longer has the line (its last unit was refunded).
@@ -70,7 +71,6 @@ export class OrderItemBloc extends Cubit<number> {
 
   #say(text: Message): void {
     if (!this.#deps.isPageShown()) return;
-    this.#deps.snackBar.hideCurrent();
     this.#deps.snackBar.show(text);
   }
 

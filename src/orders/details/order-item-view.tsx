@@ -3,9 +3,9 @@ import { Box, IconButton, Typography } from "@mui/material";
 import { useEffect } from "react";
 import type { ApiConfig, Order, OrderApi, OrderItem } from "../../api";
 import { pick, useLanguage } from "../../core/languages";
-import type { Message } from "../../core/said";
 import { useBloc } from "../../state";
 import type { OverlayService } from "../../ui/overlays";
+import type { SnackBar } from "../../ui/snack-bar";
 import { openRefundDialog } from "./order-dialogs";
 import { type AfterLostReply, OrderItemBloc } from "./order-item-bloc";
 import { isSet } from "./order-text";
@@ -15,7 +15,7 @@ export interface RefundServices {
   readonly token: string;
   readonly apiConfig: ApiConfig;
   readonly createOrderApi?: (config: ApiConfig) => Pick<OrderApi, "refundOrderItem">;
-  readonly snackBar: { hideCurrent(): void; show(text: Message): void };
+  readonly snackBar: SnackBar;
   /** Whether the page that holds the rows is still shown. */
   readonly isPageShown: () => boolean;
   readonly afterLostReply: AfterLostReply;
