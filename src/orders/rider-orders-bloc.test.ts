@@ -85,6 +85,30 @@ describe("rider board", () => {
     expect(b.bloc.state.ordersPromo).toEqual(promo);
   });
 
+  it("keeps the missions a list showed when its next call fails, as when the rider goes offline", async () => {
+    const b = board();
+    const mine = [boardOrder()];
+    const cod = [boardOrder()];
+    const promo = [boardOrder()];
+    const byList: Record<string, Order[]> = {
+      riderJobs: mine,
+      riderRegular: [],
+      riderCod: cod,
+      riderPromo: promo,
+    };
+    b.clients.lists = (q) => page(byList[q.listType] ?? []);
+    await b.run(b.bloc.start());
+
+    b.clients.lists = (q) =>
+      q.listType === "riderPromo" ? page([]) : new Error("TypeError: Failed to fetch");
+    await b.run(b.bloc.refresh());
+
+    expect(b.messages).toHaveLength(3);
+    expect(b.bloc.state.ordersAccepted).toEqual(mine);
+    expect(b.bloc.state.ordersCod).toEqual(cod);
+    expect(b.bloc.state.ordersPromo).toEqual([]);
+  });
+
   it("lets the last fetch started set the lists", async () => {
     const b = board(makeUser({ rider_id: "r1", toggle_rider: "no" }));
     const slow = deferred<Pagination<Order>>();

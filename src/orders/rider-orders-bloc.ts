@@ -136,23 +136,38 @@ export class RiderOrdersBloc extends Cubit<RiderOrdersState> {
   private async _fetchData(): Promise<void> {
     const fetch = ++this.#latestFetch;
     const token = this.#inputs.token;
-    const list = async (listType: OrderListType, wanted: boolean): Promise<readonly Order[]> => {
+    // A list whose call fails keeps the missions it showed: offline, a rider must still see the missions
+    // they accepted rather than "All your missions are complete".
+    const list = async (
+      listType: OrderListType,
+      wanted: boolean,
+      shown: () => readonly Order[],
+    ): Promise<readonly Order[]> => {
       if (!wanted) return [];
       try {
         return (await this.#deps.clients.orders().getOrders({ listType }, token)).data;
       } catch (error) {
         if (!this.#disposed) this.#deps.tell(boardFailure(describeError(error)));
-        return [];
+        return shown();
       }
     };
     // Each condition reads the user held when its step is reached: a switch turned on meanwhile counts.
-    const accepted = await list(OrderListType.riderJobs, true);
-    const regular = await list(OrderListType.riderRegular, isActiveRider(this.state.user));
+    const accepted = await list(OrderListType.riderJobs, true, () => this.state.ordersAccepted);
+    const regular = await list(
+      OrderListType.riderRegular,
+      isActiveRider(this.state.user),
+      () => this.state.ordersRegular,
+    );
     const cod = await list(
       OrderListType.riderCod,
       this.state.user?.codStatus === "yes" && isActiveRider(this.state.user),
+      () => this.state.ordersCod,
     );
-    const promo = await list(OrderListType.riderPromo, isActiveRider(this.state.user));
+    const promo = await list(
+      OrderListType.riderPromo,
+      isActiveRider(this.state.user),
+      () => this.state.ordersPromo,
+    );
     if (this.#disposed || fetch !== this.#latestFetch) return;
     this.set(
       this.state.copyWith({
