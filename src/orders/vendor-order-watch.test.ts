@@ -2,7 +2,13 @@ import { describe, expect, it } from "vitest";
 import type { Order, OrderQuery, Pagination } from "../api";
 import { boardOrder, boardVendor, deferred, FakeBoardClients, page, settle } from "../testing/board-fakes";
 import { createFakePlatform } from "../testing/fake-platform";
-import { isPlayRefused, POLL_SECONDS, type VendorBoardInputs, VendorOrderWatch } from "./vendor-order-watch";
+import {
+  CLOSED_STORE_RECHECK_SECONDS,
+  isPlayRefused,
+  POLL_SECONDS,
+  type VendorBoardInputs,
+  VendorOrderWatch,
+} from "./vendor-order-watch";
 
 const waiting = (fields = {}) => boardOrder({ vendor_prepare_date: "", order_type: "RUNNER", ...fields });
 const preparing = (fields = {}) =>
@@ -393,6 +399,42 @@ describe("store's order watch", () => {
     });
   });
 
+  it("reads a closed store's record again every minute and watches it again once the backend has reopened it", async () => {
+    const w = watching({ posSound: true });
+    w.clients.vendor = () => boardVendor({ is_active: "no" });
+    w.clients.lists = () => page([waiting()]);
+    await w.start();
+    await w.tick(CLOSED_STORE_RECHECK_SECONDS - 1);
+    expect(w.clients.vendorCalls).toHaveLength(1);
+    await w.tick(1);
+    expect(w.clients.vendorCalls).toHaveLength(2);
+    expect(listFetches(w.clients)).toBe(1);
+
+    // The hour it was closed for is over.
+    w.clients.vendor = () => boardVendor({ is_active: "yes" });
+    await w.tick(CLOSED_STORE_RECHECK_SECONDS);
+
+    expect(w.watch.state.storeOpen).toBe(true);
+    expect(listFetches(w.clients)).toBe(2);
+    expect(w.player().isPlaying()).toBe(true);
+    await w.tick(POLL_SECONDS + 1);
+    expect(listFetches(w.clients)).toBe(3);
+    expect(w.clients.vendorCalls).toHaveLength(3);
+  });
+
+  it("reads a closed store's record again when the app comes back from the background", async () => {
+    const w = watching();
+    w.clients.vendor = () => boardVendor({ is_active: "no" });
+    await w.start();
+    w.device.lifecycle.emit("paused");
+    w.clients.vendor = () => boardVendor({ is_active: "yes" });
+    w.device.lifecycle.emit("resumed");
+    await w.watch.settled();
+    await settle();
+    expect(w.clients.vendorCalls).toHaveLength(2);
+    expect(w.watch.state.storeOpen).toBe(true);
+  });
+
   it("fetches once when it comes back from the background and counts on from where it stopped", async () => {
     const w = watching();
     await w.start();
@@ -437,6 +479,7 @@ describe("store's order watch", () => {
         await w.tick(5);
         void w.watch.closeStore(period);
         await w.watch.settled();
+        w.clients.vendor = () => boardVendor({ is_active: "no" });
         expect(w.clients.updates).toEqual([["v1", period, "no"]]);
         expect(w.watch.state.storeOpen).toBe(false);
         await w.tick(60);

@@ -23,6 +23,12 @@ export const POLL_SECONDS = 30;
 export const STORE_RETRY_FIRST_MS = 2000;
 export const STORE_RETRY_LONGEST_MS = 60_000;
 
+/**
+ * A closed store's record is read again this often: the backend reopens a store closed for an hour or
+ * for today by itself, and the watch must then take its orders again.
+ */
+export const CLOSED_STORE_RECHECK_SECONDS = 60;
+
 export interface BoardOrderApi {
   getOrders(query: OrderQuery, token: string, memory?: ListMemory<Order>): Promise<Pagination<Order>>;
 }
@@ -124,6 +130,8 @@ export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
   #inputs: VendorBoardInputs;
   #player: AudioPlayer | undefined;
   #stopTimer: Cancel | undefined;
+  /** Seconds the store has been known closed since its record was last read. */
+  #closedTicks = 0;
   #stopListening: Array<() => void> = [];
   #stopStoreRetry: Cancel | undefined;
   #storeRetryMs = STORE_RETRY_FIRST_MS;
@@ -232,7 +240,9 @@ export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
       const vendor = await this.#deps.clients.vendors().getVendor(storeId, token);
       if (this.#disposed || request !== this.#latestVendor) return;
       this.#storeRetryMs = STORE_RETRY_FIRST_MS;
+      const reopened = this._knownClosed() && vendor.isActive === "yes";
       this.set(this.state.copyWith({ vendor, storeOpen: vendor.isActive === "yes", storeUnknown: false }));
+      if (reopened) void this._fetchData();
       // The orders may have come first: their new ones sound now that the store is known to be open.
       this._playSound();
     } catch (error) {
@@ -329,6 +339,15 @@ export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
     if (this.#disposed) return;
     const playing = this.#player?.isPlaying() ?? false;
     if (playing !== this.state.alertPlaying) this.set(this.state.copyWith({ alertPlaying: playing }));
+    if (this._knownClosed()) {
+      this.#closedTicks += 1;
+      if (this.#closedTicks >= CLOSED_STORE_RECHECK_SECONDS) {
+        this.#closedTicks = 0;
+        void this._getVendor();
+      }
+      return;
+    }
+    this.#closedTicks = 0;
     if (!this.state.watching) return;
     if (this.state.countdown !== 0) {
       this.set(this.state.copyWith({ countdown: this.state.countdown - 1 }));
@@ -349,7 +368,13 @@ export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
       this.#wasPaused = false;
       this._startCountdown();
       if (this.state.storeUnknown) this._restartStoreLookup();
+      else if (this._knownClosed()) void this._getVendor();
     }
+  }
+
+  /** The store's record says it is closed (not merely unread). */
+  private _knownClosed(): boolean {
+    return this.state.vendor !== undefined && !this.state.storeOpen && !this.state.storeUnknown;
   }
 
   private _onNetworkBack(): void {
