@@ -13,7 +13,7 @@ import {
   followSession,
   followSessionChanges,
   installOfflineShellOnceShown,
-  prepareLoginWhileHolding,
+  prepareNextWhileHolding,
   roleOf,
 } from "./app";
 import { AuthState } from "./auth-bloc";
@@ -117,20 +117,20 @@ describe("a session found out before the view follows it", () => {
   });
 });
 
-describe("the login drawn ahead while the splash waits", () => {
+describe("the screen drawn ahead while the splash waits", () => {
   it.each([
-    ["without a stored session", {}, "/login"],
-    ["not with a stored session, which leads to the home shell", { authToken: "tok" }, undefined],
-  ])("is prepared %s", async (_case, stored, prepared) => {
+    ["the login without a stored session", {}, "/login"],
+    ["the home shell with a stored session", { authToken: "tok" }, "/home"],
+  ])("is %s", async (_case, stored, prepared) => {
     const test = createTestRoot(stored);
-    await prepareLoginWhileHolding(test.root);
+    await prepareNextWhileHolding(test.root);
     expect(test.root.navigator.prepared.state?.route.name).toBe(prepared);
   });
 
   it("is not prepared once the session is found out", async () => {
     const test = createTestRoot();
     Object.defineProperty(test.root.authBloc, "state", { value: AuthState.unauthenticated });
-    await prepareLoginWhileHolding(test.root);
+    await prepareNextWhileHolding(test.root);
     expect(test.root.navigator.prepared.state).toBeUndefined();
   });
 });

@@ -28,6 +28,7 @@ import { ScreenBoundary } from "../ui/screen-boundary";
 import { SnackBarService } from "../ui/snack-bar";
 import { AppProviders } from "./app-providers";
 import type { AuthBloc, AuthState } from "./auth-bloc";
+import { loadBoardReading, readBoardAhead } from "./board-first-read";
 import { type Root, RootProvider } from "./root-context";
 import { everyScreen, namedRoutes, routes, routeTo } from "./routes";
 import { Loaded, prefetchAfterSignIn, prefetchWhileHolding, screens } from "./screens";
@@ -81,6 +82,7 @@ export function createRoot({
     developer: virtualPrinterSwitch(platform.printers, preferences),
   };
   const proofOutbox: Root["proofOutbox"] = {};
+  const boardFirstRead: Root["boardFirstRead"] = {};
   let closed = false;
   return {
     apiConfig,
@@ -94,6 +96,7 @@ export function createRoot({
     navigator,
     printing,
     proofOutbox,
+    boardFirstRead,
     get isClosed() {
       return closed;
     },
@@ -193,13 +196,17 @@ export function followSession(root: Root, state: AuthState, previous?: AuthState
   if (state.status === AuthStatus.unauthenticated) {
     // A failure shown on the login screen keeps what the partner has typed.
     if (previous?.status === AuthStatus.unauthenticated) return false;
+    root.boardFirstRead.current = undefined;
     root.navigator.replaceAll(loginRoute(root));
     root.settingsBloc.add({ type: "SessionEnded" });
     return true;
   }
   if (state.status === AuthStatus.authenticated) {
+    const role = roleOf(state.user?.role);
+    // Asked for before the home shell is drawn, so the reply comes while it is.
+    root.boardFirstRead.current = role === Role.vendor ? readBoardAhead(root, state) : undefined;
     root.navigator.replaceAll(homeRoute());
-    root.settingsBloc.add({ type: "RoleSwitched", role: roleOf(state.user?.role) });
+    root.settingsBloc.add({ type: "RoleSwitched", role });
     const sound = state.user?.soundType;
     if (sound) root.settingsBloc.add({ type: "NotiSoundChanged", sound });
     root.settingsBloc.add({ type: "SessionStarted", storeIds: storeIdsOf(state.user?.vendorIds) });
@@ -224,10 +231,11 @@ export function followSessionChanges(root: Root, onReplaced: () => void = () => 
 }
 
 /**
- * With no session stored, the login is what follows the splash: it is drawn ahead, out of sight, while
- * the splash waits for the session's status, so that the status only has to show it.
+ * What follows the splash is drawn ahead, out of sight, while the splash waits for the session's
+ * status, so that the status only has to show it: the login with no session stored, else the home
+ * shell, which draws its frame and leaves its tabs' pages until the session is known.
  */
-export async function prepareLoginWhileHolding(root: Root): Promise<void> {
+export async function prepareNextWhileHolding(root: Root): Promise<void> {
   let token: string | undefined;
   try {
     token = (await root.preferences()).getString(PrefKeys.authToken);
@@ -235,10 +243,16 @@ export async function prepareLoginWhileHolding(root: Root): Promise<void> {
     // The session says why it cannot read the store; nothing is drawn ahead meanwhile.
     return;
   }
+  // The shell's code first (the same fetch as the one made while holding): a drawing ahead that waits
+  // for its code is taken up again only some while after the code has come.
+  if (token !== undefined) {
+    // A failed fetch of the watch's code leaves the board to fetch its orders itself.
+    await Promise.all([routes.home.screen.prefetch(), loadBoardReading().catch(() => undefined)]);
+  }
   const holding =
     root.authBloc.state.status === AuthStatus.unknown && root.navigator.top.name === splashRouteName;
-  if (token === undefined && holding && root.navigator.prepared.state === undefined) {
-    root.navigator.prepare(loginRoute(root));
+  if (holding && root.navigator.prepared.state === undefined) {
+    root.navigator.prepare(token === undefined ? loginRoute(root) : homeRoute());
   }
 }
 
@@ -297,7 +311,7 @@ function AppView({
   useEffect(() => setDocumentLanguage(language), [language]);
   useEffect(() => followSessionChanges(root, () => snackBar.hideCurrent()), [root, snackBar]);
   useEffect(() => void prefetchWhileHolding([screens.login, routes.home.screen, screens.vendorOrders]), []);
-  useEffect(() => void prepareLoginWhileHolding(root), [root]);
+  useEffect(() => void prepareNextWhileHolding(root), [root]);
   useEffect(() => prefetchAfterSignIn(root.authBloc, root.platform.idle, everyScreen), [root]);
   useEffect(
     () => installOfflineShellOnceShown(root.authBloc, root.platform.idle, root.platform.offlineShell),

@@ -5,6 +5,7 @@ import type { PageLoadingCubit } from "../core/page-loading-cubit";
 import type { ObtainPreferences } from "../core/preference-keys";
 import type { SessionAuthApi } from "../core/session-ports";
 import type { LoginAuthApi } from "../login/login-bloc";
+import type { FirstOrdersRead } from "../orders/vendor-order-watch";
 import type { Platform } from "../platform";
 import type { PrintingServices } from "../printing";
 import type { SettingsBloc } from "../settings/settings-bloc";
@@ -31,6 +32,11 @@ export interface Root {
   readonly printing: PrintingServices;
   /** The rider's proof outbox once a screen behind the sign-in has started it (proof-outbox-session.ts). */
   readonly proofOutbox: { started?: Promise<StartedProofOutbox> };
+  /**
+   * The vendor's first orders, asked for when the session was found out; the home shell's order watch
+   * takes them as its first fetch (board-first-read.ts).
+   */
+  readonly boardFirstRead: { current?: Promise<FirstOrdersRead | undefined> };
   readonly isClosed: boolean;
   /** Ends the session's holders, the navigator and the client: the application is going. */
   close(): void;

@@ -61,7 +61,8 @@ describe("screens under StrictMode", () => {
     await signedIn({ role: "vendor", vendor_ids: ["v1"] });
     const oneDelivery = { name: /^1\s*Delivery$/ };
     expect(await screen.findByRole("button", oneDelivery, slow)).toBeInTheDocument();
-    expect(screen.getByText("Kedai Pako")).toBeInTheDocument();
+    // The orders are asked for as the session is found out, the store's record once the board is drawn.
+    expect(await screen.findByText("Kedai Pako", {}, slow)).toBeInTheDocument();
     await userEvent.click(screen.getByRole("button", { name: "Settings" }));
     expect(await screen.findByRole("heading", { name: "Settings" }, slow)).toBeInTheDocument();
     expect(screen.queryByRole("button", oneDelivery)).not.toBeInTheDocument();

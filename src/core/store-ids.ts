@@ -7,3 +7,8 @@ export function firstStoreIdOf(entry: string): string {
 export function storeIdsOf(vendorIds: readonly string[] | undefined): string[] {
   return (vendorIds ?? []).flatMap((entry) => entry.split(", ")).filter((id) => id !== "");
 }
+
+/** The store a session opens on: the stored one while it is still one of the user's stores, else the first. */
+export function chosenStoreId(storedId: string | undefined, storeIds: readonly string[]): string | undefined {
+  return storedId !== undefined && storeIds.includes(storedId) ? storedId : storeIds[0];
+}

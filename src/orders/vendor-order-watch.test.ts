@@ -4,8 +4,10 @@ import { boardOrder, boardVendor, deferred, FakeBoardClients, page, settle } fro
 import { createFakePlatform } from "../testing/fake-platform";
 import {
   CLOSED_STORE_RECHECK_SECONDS,
+  type FirstOrdersRead,
   isPlayRefused,
   POLL_SECONDS,
+  readFirstOrders,
   type VendorBoardInputs,
   VendorOrderWatch,
 } from "./vendor-order-watch";
@@ -14,7 +16,10 @@ const waiting = (fields = {}) => boardOrder({ vendor_prepare_date: "", order_typ
 const preparing = (fields = {}) =>
   boardOrder({ vendor_prepare_date: "March 5, 2024 3:25 pm", order_type: "RUNNER", ...fields });
 
-function watching(inputs: Partial<VendorBoardInputs> = {}) {
+function watching(
+  inputs: Partial<VendorBoardInputs> = {},
+  firstRead?: () => Promise<FirstOrdersRead | undefined> | undefined,
+) {
   const device = createFakePlatform();
   const clients = new FakeBoardClients();
   const messages: string[] = [];
@@ -26,6 +31,7 @@ function watching(inputs: Partial<VendorBoardInputs> = {}) {
       audio: device.audio,
       lifecycle: device.lifecycle,
       network: device.network,
+      firstRead,
     },
   );
   watch.onFailure((text) => messages.push(text));
@@ -50,6 +56,67 @@ function watching(inputs: Partial<VendorBoardInputs> = {}) {
 }
 
 const listFetches = (clients: FakeBoardClients) => clients.queries.length;
+
+describe("the first orders read ahead", () => {
+  const ahead = (storeId: string, token: string, orders: readonly Order[] | Error) => {
+    const clients = new FakeBoardClients();
+    clients.lists = () => (orders instanceof Error ? orders : page(orders));
+    return { clients, read: readFirstOrders(clients, storeId, token) };
+  };
+
+  it("are the watch's first fetch for the same store and token: no second request, then polls as usual", async () => {
+    const order = waiting({ id: "o1" });
+    const made = ahead("v1", "tok", [order]);
+    let asked = 0;
+    const w = watching({}, () => {
+      asked += 1;
+      return Promise.resolve(made.read);
+    });
+    await w.start();
+    expect(made.clients.queries).toEqual([{ listType: "vendorOrders", vendorId: "v1" }]);
+    expect(listFetches(w.clients)).toBe(0);
+    expect(w.watch.state.orders).toEqual([order]);
+    expect(w.watch.state.newOrderCount).toBe(1);
+    await w.tick(31);
+    expect(listFetches(w.clients)).toBe(1);
+    expect(asked).toBe(1);
+  });
+
+  it.each([
+    ["another store", "v2", "tok"],
+    ["another token", "v1", "old"],
+  ])("made for %s are left, and the watch fetches its own", async (_case, storeId, token) => {
+    const made = ahead(storeId, token, [waiting({ id: "stale" })]);
+    const w = watching({}, () => Promise.resolve(made.read));
+    const own = preparing({ id: "own" });
+    w.clients.lists = () => page([own]);
+    await w.start();
+    expect(listFetches(w.clients)).toBe(1);
+    expect(w.watch.state.orders).toEqual([own]);
+  });
+
+  it("that failed count as a failed fetch, told like one, and the next poll asks again", async () => {
+    const made = ahead("v1", "tok", new Error("Error in endpoint /vendor_orders: offline"));
+    const w = watching({}, () => Promise.resolve(made.read));
+    await w.start();
+    expect(w.watch.state.failedFetches).toBe(1);
+    expect(w.messages).toEqual(["Error in endpoint /vendor_orders: offline"]);
+    await w.tick(31);
+    expect(listFetches(w.clients)).toBe(1);
+    expect(w.watch.state.failedFetches).toBe(0);
+  });
+
+  it("are not asked for while no store is chosen, but by the first fetch once one is", async () => {
+    const made = ahead("v2", "tok", [waiting({ id: "o2" })]);
+    const w = watching({ storeId: "" }, () => Promise.resolve(made.read));
+    await w.start();
+    expect(listFetches(w.clients)).toBe(1);
+    await w.watch.inputsChanged({ ...w.watch.inputs, storeId: "v2" });
+    await settle();
+    expect(listFetches(w.clients)).toBe(1);
+    expect(w.watch.state.orders.map((order) => order.id)).toEqual(["o2"]);
+  });
+});
 
 describe("store's order watch", () => {
   it("starts by reading the store and its orders, and opens the switch for an active store", async () => {

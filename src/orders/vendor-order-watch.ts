@@ -48,6 +48,33 @@ export function vendorBoardClients(config: ApiConfig): VendorBoardClients {
   return { orders: () => new OrderApi(config), vendors: () => new VendorApi(config) };
 }
 
+/**
+ * The store's first orders, asked for as soon as the session is known, while the home shell is still
+ * being drawn: the watch that then starts for the same store and token takes this read as its first
+ * fetch instead of asking again.
+ */
+export interface FirstOrdersRead {
+  readonly storeId: string;
+  readonly token: string;
+  /** What the read remembered of the reply, so the next poll reads only what changed. */
+  readonly memory: ListMemory<Order>;
+  readonly page: Promise<Pagination<Order>>;
+}
+
+export function readFirstOrders(
+  clients: VendorBoardClients,
+  storeId: string,
+  token: string,
+): FirstOrdersRead {
+  const memory = new ListMemory<Order>();
+  const page = clients
+    .orders()
+    .getOrders({ listType: OrderListType.vendorOrders, vendorId: storeId }, token, memory);
+  // Its failure is the watch's to tell, as for any fetch; a read no watch takes fails unheard.
+  page.catch(() => undefined);
+  return { storeId, token, memory, page };
+}
+
 export interface VendorBoardInputs {
   readonly storeId: string;
   readonly token: string;
@@ -61,6 +88,8 @@ export interface VendorWatchDeps {
   readonly audio: AudioService;
   readonly lifecycle: AppLifecycle;
   readonly network: NetworkStatus;
+  /** The first orders read ahead for this watch, if any; asked for once, by the first fetch. */
+  readonly firstRead?: () => Promise<FirstOrdersRead | undefined> | undefined;
 }
 
 /** The periods a store can close for. */
@@ -114,6 +143,16 @@ export function isPlayRefused(error: unknown): boolean {
   return false;
 }
 
+/** A read made ahead counts only for the store and the token it was made with. */
+async function sameInputs(
+  pending: Promise<FirstOrdersRead | undefined>,
+  storeId: string,
+  token: string,
+): Promise<FirstOrdersRead | undefined> {
+  const read = await pending;
+  return read?.storeId === storeId && read.token === token ? read : undefined;
+}
+
 /**
  * The store's order watch, which runs above the tabs for as long as a vendor is signed in: it reads the
  * store, polls its orders every 31 ticks while the store is open and the app is in the foreground,
@@ -142,6 +181,7 @@ export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
   #latestVendor = 0;
   #started = false;
   #memory = new ListMemory<Order>();
+  #firstReadAsked = false;
   readonly #failureListeners = new Set<(message: string) => void>();
 
   constructor(inputs: VendorBoardInputs, deps: VendorWatchDeps) {
@@ -268,9 +308,14 @@ export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
     const { storeId, token } = this.#inputs;
     let page: Pagination<Order>;
     try {
-      page = await this.#deps.clients
-        .orders()
-        .getOrders({ listType: OrderListType.vendorOrders, vendorId: storeId }, token, this.#memory);
+      // Not before a store is chosen: that fetch lists nothing, and the read is for the chosen store.
+      const pending = storeId === "" ? undefined : this._takeFirstRead();
+      const ahead = pending && (await sameInputs(pending, storeId, token));
+      if (ahead) this.#memory = ahead.memory;
+      page = await (ahead?.page ??
+        this.#deps.clients
+          .orders()
+          .getOrders({ listType: OrderListType.vendorOrders, vendorId: storeId }, token, this.#memory));
     } catch (error) {
       const message = describeError(error);
       log.warn("Failed to get orders: ", message);
@@ -309,6 +354,13 @@ export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
       }),
     );
     this._playSound();
+  }
+
+  /** The read made ahead, asked for by the first fetch only. */
+  private _takeFirstRead(): Promise<FirstOrdersRead | undefined> | undefined {
+    if (this.#firstReadAsked) return undefined;
+    this.#firstReadAsked = true;
+    return this.#deps.firstRead?.();
   }
 
   private _playSound(): void {

@@ -382,19 +382,21 @@ export function VendorOrdersPage({
     [watch, chooseClosingPeriod],
   );
   const onPull = useCallback(() => bloc.pulled(), [bloc]);
-  // Drawn from the top in five parts, each in tasks of its own.
-  const drawn = useStagedParts(5);
+  // Drawn in two parts, the header and then the list, each in tasks of its own: every further part
+  // would put one more frame before the first card.
+  const drawn = useStagedParts(2);
+  const header = drawn >= 1;
   return (
     <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ px: "20px", pt: 2 }}>
-        {drawn >= 1 && <StoreHeader watch={watch} clock={clock} onSwitch={(on) => void onSwitch(on)} />}
-        {drawn >= 2 && vendorNotice !== undefined && vendorNotice !== "" && (
+        {header && <StoreHeader watch={watch} clock={clock} onSwitch={(on) => void onSwitch(on)} />}
+        {header && vendorNotice !== undefined && vendorNotice !== "" && (
           <NoticeCard text={vendorNotice} light={lightNotice} onPress={onNotice} />
         )}
-        {drawn >= 3 && <OrdersRow bloc={bloc} watch={watch} />}
-        {drawn >= 4 && <FilterButtons bloc={bloc} watch={watch} />}
+        {header && <OrdersRow bloc={bloc} watch={watch} />}
+        {header && <FilterButtons bloc={bloc} watch={watch} />}
       </Box>
-      {drawn >= 5 && (
+      {drawn >= 2 && (
         <BoardScroller onPull={onPull}>
           <LoadingIndicator watch={watch} />
           <BoardList bloc={bloc} watch={watch} listEnv={listEnv} />

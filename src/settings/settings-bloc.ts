@@ -8,7 +8,7 @@ import {
   type SessionUserApi,
   type SessionVendorApi,
 } from "../core/session-ports";
-import { firstStoreIdOf } from "../core/store-ids";
+import { chosenStoreId, firstStoreIdOf } from "../core/store-ids";
 import { ThemeMode, themeModes } from "../core/theme-mode";
 import { BluetoothInfo } from "../printing/bluetooth-info";
 import { Bloc, StateRecord } from "../state";
@@ -156,7 +156,7 @@ export class SettingsBloc extends Bloc<SettingsEvent, SettingsState> {
   private async _onSessionStarted(storeIds: readonly string[], emit: Emit) {
     const store = await this.#deps.preferences();
     const storedId = store.getString(PrefKeys.selectedStoreId);
-    const chosen = storedId !== undefined && storeIds.includes(storedId) ? storedId : storeIds[0];
+    const chosen = chosenStoreId(storedId, storeIds);
     if (chosen === undefined) {
       await this._onSessionEnded(emit);
     } else if (

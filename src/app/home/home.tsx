@@ -86,6 +86,8 @@ interface TabPageProps {
   onLogout: () => void;
   /** The store's order watch while the role is vendor. */
   watch: VendorOrderWatch | undefined;
+  /** The session is known; without it (the shell drawn ahead) no page is drawn. */
+  signedIn: boolean;
 }
 
 function TabPage(props: TabPageProps) {
@@ -102,7 +104,8 @@ const DashboardPageWithBloc = screens.dashboard.Component;
 const RiderOrdersPageWithBloc = screens.riderOrders.Component;
 const VendorOrdersPageWithBloc = screens.vendorOrders.Component;
 
-function TabContent({ index, auth, settings, pageIndex, onLogout, watch }: TabPageProps) {
+function TabContent({ index, auth, settings, pageIndex, onLogout, watch, signedIn }: TabPageProps) {
+  if (!signedIn) return null;
   const role = settings.currentRole;
   if (index === 1) {
     return (
@@ -139,9 +142,11 @@ export interface HomeProps {
   onLogout: () => void;
   /** The store's order watch while the role is vendor: the Orders tab shows its count of new orders. */
   watch?: VendorOrderWatch;
+  /** False while the shell is drawn ahead of the session: its frame only, no tab's page. */
+  signedIn?: boolean;
 }
 
-export function Home({ auth, settings, pageIndex, onLogout, watch }: HomeProps) {
+export function Home({ auth, settings, pageIndex, onLogout, watch, signedIn = true }: HomeProps) {
   const index = useBlocState(pageIndex);
   const { currentRole: role, language } = settings;
   const labels = [
@@ -185,6 +190,7 @@ export function Home({ auth, settings, pageIndex, onLogout, watch }: HomeProps) 
             pageIndex={pageIndex}
             onLogout={onLogout}
             watch={watch}
+            signedIn={signedIn}
           />
         </Box>
         <Paper square elevation={8} component="nav" sx={{ pb: "env(safe-area-inset-bottom, 0px)" }}>

@@ -1,0 +1,108 @@
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
+import { act, screen, waitFor } from "@testing-library/react";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { AuthStatus } from "../api";
+import { makeUser, orderJson } from "../testing/factories";
+import { apiFailure, flush } from "../testing/fake-session";
+import { type ScriptedServer, startScriptedServer } from "../testing/scripted-server";
+import { createTestRoot, renderApp } from "../testing/test-root";
+import { followSession } from "./app";
+import { AuthState } from "./auth-bloc";
+import { readBoardAhead } from "./board-first-read";
+import { everyScreen } from "./routes";
+
+beforeAll(() => Promise.all(everyScreen.map((lazy) => lazy.prefetch())));
+
+const order = orderJson({ id: "501", bill_number: "B-501", order_type: "RUNNER", vendor_prepare_date: "" });
+let backend: ScriptedServer;
+beforeAll(async () => {
+  backend = await startScriptedServer();
+  backend.answer((request) => {
+    if (request.path.endsWith("/vendor_orders")) return { body: { status: "success", data: [order] } };
+    if (request.path.endsWith("/vendors")) {
+      return { body: { status: "success", data: [{ id: "v1", name: "Kedai Pako", is_active: "yes" }] } };
+    }
+    return { body: { status: "success", data: [] } };
+  });
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.requests.splice(0));
+
+const orderReads = () => backend.requests.filter((request) => request.path.endsWith("/vendor_orders"));
+const aheadHome = () => document.querySelector<HTMLElement>('[data-route="/home"]');
+const slow = { timeout: 5000 };
+
+describe("the home shell drawn ahead while the splash waits, with a session stored", () => {
+  function start(me: ReturnType<typeof makeUser> | Error) {
+    const test = createTestRoot({ authToken: "tok", selectedStoreId: "v1" }, backend.origin);
+    test.userApi.me = [me];
+    renderApp(test);
+    return test;
+  }
+  const status = (test: ReturnType<typeof start>) =>
+    act(async () => {
+      test.authApi.channel.publish(AuthStatus.unauthenticated);
+      await flush();
+    });
+
+  it("is out of sight and out of reach, with no tab's page and no request, until the session is known", async () => {
+    const test = start(makeUser({ role: "vendor", vendor_ids: ["v1"] }));
+    await waitFor(() => expect(aheadHome()).not.toBeNull());
+    const home = aheadHome();
+    expect(home).toHaveAttribute("inert");
+    expect(home).toHaveAttribute("aria-hidden", "true");
+    expect(home?.querySelector("main")?.childElementCount ?? 0).toBe(0);
+    expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
+    expect(screen.getByTestId("splash")).toBeVisible();
+    await flush();
+    expect(backend.requests).toEqual([]);
+
+    await status(test);
+
+    expect(await screen.findByRole("button", { name: /^1\s*Delivery$/ }, slow)).toBeInTheDocument();
+    expect(aheadHome()).not.toHaveAttribute("inert");
+    // Read once, as the session was found out: neither the board nor the watch asks again.
+    expect(orderReads().map((request) => new URLSearchParams(request.query).get("vendor_id"))).toEqual([
+      "v1",
+    ]);
+  });
+
+  it("is dropped for the login when the stored session is refused, having asked for nothing", async () => {
+    const test = start(apiFailure("user_me", 401));
+    await waitFor(() => expect(aheadHome()).not.toBeNull());
+
+    await status(test);
+
+    expect(await screen.findByLabelText("Email", {}, slow)).toBeInTheDocument();
+    expect(aheadHome()).toBeNull();
+    expect(orderReads()).toEqual([]);
+  });
+});
+
+describe("the vendor's first orders, asked for as the session is found out", () => {
+  const signedIn = (role: string, vendorIds: string[]) =>
+    new AuthState(AuthStatus.authenticated, makeUser({ role, vendor_ids: vendorIds }), "tok");
+
+  it.each([
+    ["the stored store, one of the user's", { selectedStoreId: "v2" }, ["v1", "v2"], "v2"],
+    ["the first store, when the stored one is not the user's", { selectedStoreId: "old" }, ["v1, v3"], "v1"],
+    ["nothing, for a user without stores", {}, [], undefined],
+  ])("are for %s", async (_case, stored, vendorIds, storeId) => {
+    const test = createTestRoot(stored, backend.origin);
+    const read = await readBoardAhead(test.root, signedIn("vendor", vendorIds));
+    expect(read?.storeId).toBe(storeId);
+    await read?.page;
+  });
+
+  it("are asked for a vendor only, and forgotten when the session ends", async () => {
+    const test = createTestRoot({ selectedStoreId: "v1" }, backend.origin);
+    followSession(test.root, signedIn("rider", ["v1"]));
+    expect(test.root.boardFirstRead.current).toBeUndefined();
+    followSession(test.root, signedIn("vendor", ["v1"]));
+    const read = await test.root.boardFirstRead.current;
+    expect(read?.storeId).toBe("v1");
+    followSession(test.root, AuthState.unauthenticated);
+    expect(test.root.boardFirstRead.current).toBeUndefined();
+    await read?.page;
+  });
+});
