@@ -1,22 +1,24 @@
 import { useEffect, useMemo } from "react";
 import { wordsOf } from "../core/said";
 import { useBloc } from "../state";
-import { useSnackBar } from "../ui/snack-bar";
+import { type SnackBar, useSnackBar } from "../ui/snack-bar";
 import type { BluetoothInfo } from "./bluetooth-info";
-import { ConnectingPrintJobs, OrderPrintJobs, type PrintMessages } from "./print-jobs";
+import { ConnectingPrintJobs, OrderPrintJobs, type PrintingServices, type PrintMessages } from "./print-jobs";
 import { printWords } from "./print-words";
 import { usePrintingServices } from "./printing-services";
 
 export interface OrderPrintingOptions {
-  /** The saved printer when the page is built (`SettingsState.selectedBTDevice`). */
+  /** The root's printer, layout and log, handed down by the route like every other service. */
+  readonly services: PrintingServices;
+  readonly snackBar: SnackBar;
+  /** The saved printer (`SettingsState.selectedBTDevice`); later choices reach the jobs too. */
   readonly device: BluetoothInfo | undefined;
   /** Only a vendor's page follows the printer and connects; a rider's does neither. */
   readonly active: boolean;
 }
 
 /** What the jobs tell, in the printing screens' words; the snack bar says them in the app's language. */
-function usePrintMessages(): PrintMessages {
-  const snackBar = useSnackBar();
+function usePrintMessages(snackBar: SnackBar): PrintMessages {
   return useMemo(
     () => ({
       tell: (said) => snackBar.show(wordsOf(printWords, said)),
@@ -29,9 +31,13 @@ function usePrintMessages(): PrintMessages {
  * The order details page's print jobs: after the first frame a vendor's page follows the printer's
  * state and connects to the saved printer; the jobs end with the page.
  */
-export function useOrderPrinting({ device, active }: OrderPrintingOptions): OrderPrintJobs {
-  const services = usePrintingServices();
-  const messages = usePrintMessages();
+export function useOrderPrinting({
+  services,
+  snackBar,
+  device,
+  active,
+}: OrderPrintingOptions): OrderPrintJobs {
+  const messages = usePrintMessages(snackBar);
   const jobs = useBloc(
     () => new OrderPrintJobs({ services, messages, device }),
     (opened) => {
@@ -51,7 +57,7 @@ export function useConnectingPrinting(
   options: { connectAtCreation?: boolean; connectOnOpen?: boolean } = {},
 ): ConnectingPrintJobs {
   const services = usePrintingServices();
-  const messages = usePrintMessages();
+  const messages = usePrintMessages(useSnackBar());
   const connectAtCreation = options.connectAtCreation ?? false;
   const connectOnOpen = options.connectOnOpen ?? true;
   const jobs = useBloc(

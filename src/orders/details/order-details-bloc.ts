@@ -11,6 +11,7 @@ import { textOf } from "../../ui/text-helpers";
 import { callLink, callPhone, whatapps } from "./chat-links";
 import { type PayMethod, paymentTypes } from "./order-actions";
 import { type DetailsMessageKey, type DetailsSaid, detailsWords } from "./order-details-words";
+import type { OrderLineServices } from "./order-item-bloc";
 import { isSet } from "./order-text";
 import {
   noOrderYet,
@@ -76,6 +77,7 @@ export interface OrderDetailsInputs {
   readonly user: User | undefined;
 }
 
+/** Everything the page's holder is built from; the order details route builds it. */
 export interface OrderDetailsDeps {
   /** The id of the order shown (the route argument). */
   readonly id: string;
@@ -196,6 +198,22 @@ export class OrderDetailsBloc extends Cubit<OrderDetailsState> {
 
   get isShown(): boolean {
     return !this.#disposed;
+  }
+
+  /** The back button: the page leaves the stack. */
+  back(): void {
+    this.#deps.closePage();
+  }
+
+  /** What the order's lines share with the page for their refunds: its client, its snack bar, its life. */
+  get lineServices(): OrderLineServices {
+    return {
+      apiConfig: this.#deps.apiConfig,
+      createOrderApi: this.#deps.createOrderApi,
+      snackBar: this.#deps.snackBar,
+      isPageShown: () => this.isShown,
+      afterLostReply: (outcome) => this.afterLostReply(outcome),
+    };
   }
 
   /** Replaces the snack bar with a message; words in both languages are read in the app's language. */

@@ -2,19 +2,17 @@ import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import ReceiptLongIcon from "@mui/icons-material/ReceiptLong";
 import { Box, Button, IconButton, Tooltip, Typography } from "@mui/material";
 import { useEffect, useRef } from "react";
-import { type ApiConfig, Role, type User } from "../../api";
+import { Role } from "../../api";
 import { useTexts } from "../../core/languages";
-import type { CameraFacility, LinkOpener } from "../../platform";
-import { type BluetoothInfo, useOrderPrinting } from "../../printing";
-import { useBloc, useBlocState } from "../../state";
+import { useBlocState } from "../../state";
+import { BusyOverlay } from "../../ui/busy-overlay";
 import type { OverlayService } from "../../ui/overlays";
-import type { SnackBar } from "../../ui/snack-bar";
 import type { KeptProofs } from "./kept-proof-section";
 import { noActions, offeredActions } from "./order-actions";
-import { type CameraViewArgs, type DetailsOrderApi, OrderDetailsBloc } from "./order-details-bloc";
+import type { OrderDetailsBloc, OrderDetailsInputs } from "./order-details-bloc";
 import { RiderOrderDetailsView } from "./order-details-rider-view";
 import { VendorOrderDetailsView } from "./order-details-vendor-view";
-import { createDetailsDialogs, tileGrey } from "./order-dialogs";
+import { tileGrey } from "./order-dialogs";
 import type { RefundServices } from "./order-item-view";
 
 const texts = {
@@ -28,61 +26,63 @@ const texts = {
   tryAgain: { en: "Try again", ms: "Cuba lagi" },
 } as const;
 
-/** What the page uses besides its inputs: clients, devices and the screen's services. */
-export interface OrderDetailsServices {
-  readonly apiConfig: ApiConfig;
-  readonly createOrderApi?: (config: ApiConfig) => DetailsOrderApi;
-  readonly overlays: OverlayService;
-  readonly snackBar: SnackBar;
-  readonly busy: { set(value: boolean): void };
-  readonly links: LinkOpener;
-  readonly whatsappHost: string;
-  readonly cameras: CameraFacility;
-  readonly openCamera: (args: CameraViewArgs) => Promise<unknown>;
-  readonly closePage: () => void;
-}
-
 export interface OrderDetailsPageProps {
-  id: string;
-  token: string;
-  role: Role;
-  selectedBTDevice: BluetoothInfo | undefined;
-  user: User | undefined;
-  /** The settings' theme is the light mode (colours the print button and the print menu). */
-  lightTheme: boolean;
-  services: OrderDetailsServices;
+  /** The page's holder, which the route builds from its `OrderDetailsDeps`. */
+  readonly bloc: OrderDetailsBloc;
+  /** The session and settings of the moment; changes reach the holder. */
+  readonly inputs: OrderDetailsInputs;
+  /** The settings' theme is the light mode (colours the print button and the refund dialog). */
+  readonly lightTheme: boolean;
+  /** A step's call runs: the page is covered and takes no taps until it ends. */
+  readonly busy: boolean;
+  readonly overlays: OverlayService;
   /** The rider's proofs kept on the phone; undefined while they load. */
-  keptProofs?: KeptProofs;
+  readonly keptProofs?: KeptProofs | undefined;
 }
 
-export function OrderDetailsPage(props: OrderDetailsPageProps) {
-  const { id, token, role, selectedBTDevice, user, lightTheme, services, keptProofs } = props;
-  const t = useTexts(texts);
-  const printing = useOrderPrinting({ device: selectedBTDevice, active: role === Role.vendor });
-  // The print menu is coloured by the theme of the moment it opens.
-  const lightThemeNow = useRef(lightTheme);
-  useEffect(() => {
-    lightThemeNow.current = lightTheme;
-  }, [lightTheme]);
-  const bloc = useBloc(
-    () =>
-      new OrderDetailsBloc({
-        id,
-        inputs: { token, role, user },
-        apiConfig: services.apiConfig,
-        createOrderApi: services.createOrderApi,
-        dialogs: createDetailsDialogs(services.overlays, () => lightThemeNow.current),
-        snackBar: services.snackBar,
-        busy: services.busy,
-        links: services.links,
-        whatsappHost: services.whatsappHost,
-        cameras: services.cameras,
-        printing,
-        openCamera: services.openCamera,
-        closePage: services.closePage,
-      }),
-    (page) => page.start(),
+/** The route was opened without an order. */
+export function NoOrderToShow() {
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography>No order to show.</Typography>
+    </Box>
   );
+}
+
+/** The "/orderDetails" screen: the order and its steps, under the busy overlay while a step runs. */
+export function OrderDetailsPage({
+  bloc,
+  inputs,
+  lightTheme,
+  busy,
+  overlays,
+  keptProofs,
+}: OrderDetailsPageProps) {
+  return (
+    <>
+      <Box inert={busy} sx={{ position: "absolute", inset: 0 }}>
+        <OrderDetailsContent
+          bloc={bloc}
+          inputs={inputs}
+          lightTheme={lightTheme}
+          overlays={overlays}
+          keptProofs={keptProofs}
+        />
+      </Box>
+      {busy && <BusyOverlay />}
+    </>
+  );
+}
+
+function OrderDetailsContent({
+  bloc,
+  inputs,
+  lightTheme,
+  overlays,
+  keptProofs,
+}: Omit<OrderDetailsPageProps, "busy">) {
+  const { token, role, user } = inputs;
+  const t = useTexts(texts);
   useEffect(() => bloc.update({ token, role, user }), [bloc, token, role, user]);
   useEffect(() => (keptProofs ? bloc.followKeptProofs(keptProofs) : undefined), [bloc, keptProofs]);
   const order = useBlocState(bloc, (state) => state.order);
@@ -102,16 +102,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
     const active = document.activeElement;
     if (active === null || active === document.body) main.current?.focus({ preventScroll: true });
   }, [steps]);
-  const refunds: RefundServices = {
-    token,
-    apiConfig: services.apiConfig,
-    createOrderApi: services.createOrderApi,
-    snackBar: services.snackBar,
-    isPageShown: () => bloc.isShown,
-    afterLostReply: (outcome) => bloc.afterLostReply(outcome),
-    overlays: services.overlays,
-    lightTheme,
-  };
+  const refunds: RefundServices = { ...bloc.lineServices, token, overlays, lightTheme };
 
   return (
     <Box sx={{ position: "absolute", inset: 0, overflowY: "auto" }}>
@@ -131,7 +122,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
           WebkitBackdropFilter: "blur(20px)",
         }}
       >
-        <IconButton aria-label={t.back} onClick={services.closePage}>
+        <IconButton aria-label={t.back} onClick={() => bloc.back()}>
           <ArrowBackIcon />
         </IconButton>
         {isVendor && (
@@ -181,7 +172,7 @@ export function OrderDetailsPage(props: OrderDetailsPageProps) {
             unsure={unsure}
             bloc={bloc}
             keptProofs={keptProofs}
-            overlays={services.overlays}
+            overlays={overlays}
           />
         )}
       </Box>

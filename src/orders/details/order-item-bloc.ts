@@ -36,6 +36,9 @@ export interface OrderItemDeps {
   readonly dialog: (row: OrderItemBloc) => Promise<"submit" | undefined>;
 }
 
+/** What every line of an order shares with its page. */
+export type OrderLineServices = Omit<OrderItemDeps, "inputs" | "dialog">;
+
 /** One order line's refund: the number of units to refund (1 up to the line's quantity) and the call. */
 export class OrderItemBloc extends Cubit<number> {
   readonly #deps: OrderItemDeps;

@@ -1,24 +1,17 @@
 import EditIcon from "@mui/icons-material/Edit";
 import { Box, IconButton, Typography } from "@mui/material";
 import { useEffect } from "react";
-import type { ApiConfig, Order, OrderApi, OrderItem } from "../../api";
+import type { Order, OrderItem } from "../../api";
 import { pick, useLanguage } from "../../core/languages";
 import { useBloc } from "../../state";
 import type { OverlayService } from "../../ui/overlays";
-import type { SnackBar } from "../../ui/snack-bar";
 import { openRefundDialog } from "./order-dialogs";
-import { type AfterLostReply, OrderItemBloc } from "./order-item-bloc";
+import { OrderItemBloc, type OrderLineServices } from "./order-item-bloc";
 import { isSet } from "./order-text";
 
 /** What every row of the vendor's order list shares: the session and the page's services. */
-export interface RefundServices {
+export interface RefundServices extends OrderLineServices {
   readonly token: string;
-  readonly apiConfig: ApiConfig;
-  readonly createOrderApi?: (config: ApiConfig) => Pick<OrderApi, "refundOrderItem">;
-  readonly snackBar: SnackBar;
-  /** Whether the page that holds the rows is still shown. */
-  readonly isPageShown: () => boolean;
-  readonly afterLostReply: AfterLostReply;
   readonly overlays: OverlayService;
   readonly lightTheme: boolean;
 }
