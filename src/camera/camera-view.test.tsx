@@ -3,11 +3,13 @@ import { describe, expect, it } from "vitest";
 import { ApiError } from "../api";
 import { AppLocalizations, LanguageProvider } from "../core/languages";
 import { CameraProblem } from "../platform";
+import { useBloc } from "../state";
 import { FakeProofOrderApi, settled } from "../testing/camera-fakes";
 import { createFakePlatform, type FakeCameraStart, fakePicture } from "../testing/fake-platform";
 import { deferred } from "../testing/order-details-fakes";
 import { SnackBarService } from "../ui/snack-bar";
 import { CameraView } from "./camera-view";
+import { CameraViewBloc, type CameraViewDeps } from "./camera-view-bloc";
 
 const args = {
   camera: { id: "back", label: "Back" },
@@ -16,26 +18,34 @@ const args = {
   riderId: "u-hafiz",
 };
 
+/** The screen with its holder built as the camera route builds it. */
+function CameraWithBloc({ deps, snackBar }: { deps: CameraViewDeps; snackBar: SnackBarService }) {
+  const bloc = useBloc(
+    () => new CameraViewBloc(deps),
+    (camera) => camera.open(),
+  );
+  return <CameraView bloc={bloc} snackBar={snackBar} />;
+}
+
 function renderCamera(options: { start?: FakeCameraStart; language?: "en" | "ms" } = {}) {
   const device = createFakePlatform();
   device.camera.start = options.start ?? "ready";
   const api = new FakeProofOrderApi();
   const snackBar = new SnackBarService();
   let closed = 0;
+  const deps: CameraViewDeps = {
+    args,
+    cameras: device.camera,
+    apiConfig: { backendUrl: "http://127.0.0.1:1", webUrl: "http://127.0.0.1:1", apiKey: "k" },
+    createOrderApi: () => api,
+    snackBar,
+    close: () => {
+      closed += 1;
+    },
+  };
   const view = render(
     <LanguageProvider value={options.language ?? AppLocalizations.en}>
-      <CameraView
-        args={args}
-        services={{
-          cameras: device.camera,
-          apiConfig: { backendUrl: "http://127.0.0.1:1", webUrl: "http://127.0.0.1:1", apiKey: "k" },
-          createOrderApi: () => api,
-          snackBar,
-          close: () => {
-            closed += 1;
-          },
-        }}
-      />
+      <CameraWithBloc deps={deps} snackBar={snackBar} />
     </LanguageProvider>,
   );
   return { device, api, snackBar, view, closed: () => closed, camera: () => device.camera.last };

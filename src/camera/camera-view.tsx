@@ -5,18 +5,10 @@ import PhotoCamera from "@mui/icons-material/PhotoCamera";
 import PhotoLibrary from "@mui/icons-material/PhotoLibrary";
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar, Typography } from "@mui/material";
 import { type CSSProperties, useEffect, useState } from "react";
-import type { ApiConfig } from "../api";
 import { useTexts } from "../core/languages";
-import { type CameraFacility, CameraProblem, type Picture } from "../platform";
-import { useBloc, useBlocState } from "../state";
-import type { SnackBar } from "../ui/snack-bar";
-import {
-  CameraStatus,
-  type CameraViewArgs,
-  CameraViewBloc,
-  type CameraViewDeps,
-  type ProofOrderApi,
-} from "./camera-view-bloc";
+import { CameraProblem, type Picture } from "../platform";
+import { useBlocState } from "../state";
+import { CameraStatus, type CameraViewBloc } from "./camera-view-bloc";
 
 const texts = {
   title: { en: "Take a picture", ms: "Take a picture" },
@@ -51,23 +43,13 @@ const texts = {
   },
 } as const;
 
-/** What the screen uses besides its inputs. */
-export interface CameraViewServices {
-  readonly cameras: CameraFacility;
-  readonly apiConfig: ApiConfig;
-  readonly createOrderApi?: (config: ApiConfig) => ProofOrderApi;
-  readonly snackBar: SnackBar & {
+export interface CameraViewProps {
+  /** The screen's holder, which the route builds from its `CameraViewDeps`. */
+  readonly bloc: CameraViewBloc;
+  readonly snackBar: {
     /** Keeps messages above the buttons until the returned function is called. */
     liftAbove(px: number): () => void;
   };
-  readonly close: CameraViewDeps["close"];
-  readonly outbox?: CameraViewDeps["outbox"];
-  readonly holdBack?: CameraViewDeps["holdBack"];
-}
-
-export interface CameraViewProps {
-  readonly args: CameraViewArgs;
-  readonly services: CameraViewServices;
 }
 
 const buttonSize = 56;
@@ -128,23 +110,8 @@ function RoundButton(props: {
 }
 
 /** The delivery proof camera: take or pick the picture, look at it, confirm it. */
-export function CameraView({ args, services }: CameraViewProps) {
+export function CameraView({ bloc, snackBar }: CameraViewProps) {
   const t = useTexts(texts);
-  const bloc = useBloc(
-    () =>
-      new CameraViewBloc({
-        args,
-        cameras: services.cameras,
-        apiConfig: services.apiConfig,
-        createOrderApi: services.createOrderApi,
-        snackBar: services.snackBar,
-        close: services.close,
-        outbox: services.outbox,
-        holdBack: services.holdBack,
-      }),
-    (camera) => camera.open(),
-  );
-  const { snackBar } = services;
   useEffect(() => snackBar.liftAbove(buttonInset + buttonSize), [snackBar]);
 
   const status = useBlocState(bloc, (state) => state.status);
