@@ -1,17 +1,12 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../core/navigator";
-import { NavigatorView } from "../core/navigator-view";
 import { Cubit } from "../state";
-import { createFakePlatform } from "../testing/fake-platform";
 import { flush } from "../testing/fake-session";
-import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { renderRouteWithServices } from "../testing/render-with-services";
 import { BluetoothInfo } from "./bluetooth-info";
 import type { PrinterSettings, PrinterSettingsEvent, PrinterSettingsState } from "./bluetooth-printers-bloc";
 import { BluetoothPrintersScreen } from "./bluetooth-printers-screen";
-import { PrintLog, PrintResult } from "./print-log";
-import { Printer } from "./printer";
-import { PrintingProvider } from "./printing-services";
+import { PrintResult } from "./print-log";
 
 class SettingsStandIn extends Cubit<PrinterSettingsState> implements PrinterSettings {
   add(event: PrinterSettingsEvent): void {
@@ -23,20 +18,9 @@ class SettingsStandIn extends Cubit<PrinterSettingsState> implements PrinterSett
 }
 
 function renderScreen(state: Partial<PrinterSettingsState> = {}) {
-  const device = createFakePlatform();
   const settings = new SettingsStandIn({ selectedBTDevice: undefined, savedBTDevices: [], ...state });
-  const log = new PrintLog(device.clock);
-  const printing = { printers: device.platform.printers, layout: new Printer(), log, clock: device.clock };
-  const snackBar = new SnackBarService();
-  const navigator = new Navigator(BluetoothPrintersScreen.route(settings));
-  render(
-    <SnackBarProvider value={snackBar}>
-      <PrintingProvider value={printing}>
-        <NavigatorView navigator={navigator} routes={{}} fallback={() => null} />
-        <SnackBarHost service={snackBar} />
-      </PrintingProvider>
-    </SnackBarProvider>,
-  );
+  const { device, printing, snackBar } = renderRouteWithServices(BluetoothPrintersScreen.route(settings));
+  const { log } = printing;
   // The list's rows in order; each row draws the thin line under it.
   const rows = () => Array.from(screen.getByRole("list").children).map((row) => row.textContent);
   return { device, settings, log, snackBar, rows };

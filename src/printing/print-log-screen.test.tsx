@@ -1,19 +1,14 @@
-import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { type Language, LanguageProvider } from "../core/languages";
-import { Navigator } from "../core/navigator";
-import { NavigatorView } from "../core/navigator-view";
+import type { Language } from "../core/languages";
 import { PrinterConnectionState, virtualPrinterInfo } from "../platform";
 import { Cubit } from "../state";
-import { createFakePlatform } from "../testing/fake-platform";
 import { flush } from "../testing/fake-session";
-import { SnackBarHost, SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { renderRouteWithServices } from "../testing/render-with-services";
 import { BluetoothInfo } from "./bluetooth-info";
 import type { PrinterSettings, PrinterSettingsEvent, PrinterSettingsState } from "./bluetooth-printers-bloc";
-import { PrintLog, PrintResult } from "./print-log";
+import { PrintResult } from "./print-log";
 import { PrintLogScreen } from "./print-log-screen";
-import { Printer } from "./printer";
-import { PrintingProvider } from "./printing-services";
 
 class SettingsStandIn extends Cubit<PrinterSettingsState> implements PrinterSettings {
   add(_event: PrinterSettingsEvent): void {}
@@ -22,28 +17,9 @@ class SettingsStandIn extends Cubit<PrinterSettingsState> implements PrinterSett
 const virtual = new BluetoothInfo(virtualPrinterInfo.name, virtualPrinterInfo.address);
 
 function renderLog(language: Language = "en") {
-  const device = createFakePlatform();
   const settings = new SettingsStandIn({ selectedBTDevice: virtual, savedBTDevices: [virtual] });
-  const log = new PrintLog(device.clock);
-  const printing = { printers: device.platform.printers, layout: new Printer(), log, clock: device.clock };
-  const snackBar = new SnackBarService();
-  const shown: string[] = [];
-  const show = snackBar.show.bind(snackBar);
-  snackBar.show = (text: string) => {
-    shown.push(text);
-    show(text);
-  };
-  const navigator = new Navigator(PrintLogScreen.route(settings));
-  render(
-    <LanguageProvider value={language}>
-      <SnackBarProvider value={snackBar}>
-        <PrintingProvider value={printing}>
-          <NavigatorView navigator={navigator} routes={{}} fallback={() => null} />
-          <SnackBarHost service={snackBar} />
-        </PrintingProvider>
-      </SnackBarProvider>
-    </LanguageProvider>,
-  );
+  const { device, printing, shown } = renderRouteWithServices(PrintLogScreen.route(settings), { language });
+  const { log } = printing;
   /** Counts the printer's connection attempts from now on. */
   const connects = () => {
     let count = 0;

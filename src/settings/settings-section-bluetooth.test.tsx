@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import { Navigator } from "../core/navigator";
-import { NavigatorView } from "../core/navigator-view";
-import { BluetoothInfo, Printer, PrintingProvider, PrintLog } from "../printing";
+import { BluetoothInfo } from "../printing";
 import { createFakePlatform } from "../testing/fake-platform";
 import { FakeUserApi, FakeVendorApi } from "../testing/fake-session";
-import { SnackBarProvider, SnackBarService } from "../ui/snack-bar";
+import { renderRouteWithServices } from "../testing/render-with-services";
 import { SettingsBloc } from "./settings-bloc";
 import { SettingsSectionBluetooth } from "./settings-section-bluetooth";
 
@@ -18,22 +16,9 @@ async function renderSection() {
     pushId: async () => undefined,
   });
   await settingsBloc.settled();
-  const navigator = new Navigator({
-    name: "/settings",
-    build: () => <SettingsSectionBluetooth settingsBloc={settingsBloc} />,
-  });
-  const printing = {
-    printers: device.platform.printers,
-    layout: new Printer(),
-    log: new PrintLog(device.clock),
-    clock: device.clock,
-  };
-  render(
-    <SnackBarProvider value={new SnackBarService()}>
-      <PrintingProvider value={printing}>
-        <NavigatorView navigator={navigator} routes={{}} fallback={() => null} />
-      </PrintingProvider>
-    </SnackBarProvider>,
+  const { navigator } = renderRouteWithServices(
+    { name: "/settings", build: () => <SettingsSectionBluetooth settingsBloc={settingsBloc} /> },
+    { device },
   );
   return { settingsBloc, navigator, device };
 }

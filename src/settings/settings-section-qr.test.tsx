@@ -1,44 +1,19 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
-import type { Message } from "../core/said";
-import { BluetoothInfo, Printer, PrintingProvider, PrintLog } from "../printing";
+import { BluetoothInfo, Printer } from "../printing";
 import { Cubit } from "../state";
 import { makeVendor } from "../testing/factories";
-import { createFakePlatform } from "../testing/fake-platform";
 import { flush } from "../testing/fake-session";
-import { SnackBarProvider, type SnackBarService } from "../ui/snack-bar";
+import { renderWithServices } from "../testing/render-with-services";
 import { SettingsState } from "./settings-bloc";
 import { SettingsSectionQr } from "./settings-section-qr";
 
 const virtual = new BluetoothInfo("Virtual printer 58 mm", "02:00:00:00:58:58");
 
-/** Remembers every message shown, in order, as an English partner reads it. */
-class ShownMessages {
-  readonly texts: string[] = [];
-  hideCurrent(): void {}
-  show(text: Message): void {
-    this.texts.push(typeof text === "string" ? text : text.en);
-  }
-}
-
 function renderSection(state: SettingsState) {
-  const device = createFakePlatform();
   const settings = new Cubit(state);
-  const messages = new ShownMessages();
-  const printing = {
-    printers: device.platform.printers,
-    layout: new Printer(),
-    log: new PrintLog(device.clock),
-    clock: device.clock,
-  };
-  render(
-    <SnackBarProvider value={messages as unknown as SnackBarService}>
-      <PrintingProvider value={printing}>
-        <SettingsSectionQr settingsBloc={settings} />
-      </PrintingProvider>
-    </SnackBarProvider>,
-  );
-  return { device, settings, messages };
+  const { device, shown } = renderWithServices(<SettingsSectionQr settingsBloc={settings} />);
+  return { device, settings, messages: { texts: shown } };
 }
 
 const store = (name: string) =>

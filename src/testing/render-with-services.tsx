@@ -3,7 +3,7 @@ import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AppProviders } from "../app/app-providers";
 import { type Language, LanguageProvider } from "../core/languages";
-import { type BackHistory, Navigator } from "../core/navigator";
+import { type BackHistory, Navigator, type Route } from "../core/navigator";
 import { NavigatorView } from "../core/navigator-view";
 import { lightTheme } from "../core/theme";
 import { Printer, type PrintingServices, PrintLog } from "../printing";
@@ -25,30 +25,39 @@ export interface RenderOptions {
  * Renders a screen part as the bottom route of a navigator, with the snack bar, sheets and dialogs,
  * the printing services over fake devices, and the language it is shown in.
  */
-export function renderWithServices(
-  ui: ReactNode,
+export function renderWithServices(ui: ReactNode, options: RenderOptions = {}) {
+  return renderRouteWithServices({ name: "/", build: () => ui }, options);
+}
+
+/** Renders a feature's own route (a printing screen's `route(...)`) at the bottom of a navigator, as above. */
+export function renderRouteWithServices(
+  route: Route,
   { language = "en", device, printing: given }: RenderOptions = {},
 ) {
   const devices = device ?? createFakePlatform();
   const snackBar = new SnackBarService();
   const overlays = new OverlayService();
-  const navigator = new Navigator(
-    { name: "/", build: () => <LanguageProvider value={language}>{ui}</LanguageProvider> },
-    noHistory,
-  );
-  const printing = {
+  const navigator = new Navigator(route, noHistory);
+  const printing: PrintingServices = {
     printers: devices.platform.printers,
     layout: new Printer(),
     log: new PrintLog(devices.clock),
     clock: devices.clock,
     ...given,
   };
+  /** Every message the snack bar showed, in order, as an English partner reads it. */
+  const shown: string[] = [];
+  snackBar.subscribe((message) => {
+    if (message) shown.push(typeof message.text === "string" ? message.text : message.text.en);
+  });
   const result = render(
     <ThemeProvider theme={lightTheme}>
-      <AppProviders services={{ snackBar, overlays, printing }}>
-        <NavigatorView navigator={navigator} routes={{}} fallback={() => null} />
-      </AppProviders>
+      <LanguageProvider value={language}>
+        <AppProviders services={{ snackBar, overlays, printing }}>
+          <NavigatorView navigator={navigator} routes={{}} fallback={() => null} />
+        </AppProviders>
+      </LanguageProvider>
     </ThemeProvider>,
   );
-  return { ...result, snackBar, overlays, navigator, device: devices };
+  return { ...result, snackBar, overlays, navigator, device: devices, printing, shown };
 }
