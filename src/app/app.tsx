@@ -321,7 +321,7 @@ function AppView({
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LanguageProvider value={language}>
-        <AppProviders services={{ snackBar, overlays, printing: root.printing }}>
+        <AppProviders services={{ snackBar, overlays }}>
           <NavigatorView navigator={root.navigator} routes={namedRoutes} fallback={() => <SplashPage />} />
         </AppProviders>
       </LanguageProvider>

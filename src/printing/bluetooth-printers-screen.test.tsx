@@ -19,7 +19,9 @@ class SettingsStandIn extends Cubit<PrinterSettingsState> implements PrinterSett
 
 function renderScreen(state: Partial<PrinterSettingsState> = {}) {
   const settings = new SettingsStandIn({ selectedBTDevice: undefined, savedBTDevices: [], ...state });
-  const { device, printing, snackBar } = renderRouteWithServices(BluetoothPrintersScreen.route(settings));
+  const { device, printing, snackBar } = renderRouteWithServices((printing) =>
+    BluetoothPrintersScreen.route(settings, printing),
+  );
   const { log } = printing;
   // The list's rows in order; each row draws the thin line under it.
   const rows = () => Array.from(screen.getByRole("list").children).map((row) => row.textContent);

@@ -35,10 +35,10 @@ import {
   type PrinterSettings,
   type PrinterSettingsState,
 } from "./bluetooth-printers-bloc";
+import type { PrintingServices } from "./print-jobs";
 import { PrintLogScreen } from "./print-log-screen";
 import { useConnectingPrinting } from "./printing-context";
 import { PrintingScreenFrame } from "./printing-screen-frame";
-import { usePrintingServices } from "./printing-services";
 import { VirtualPrinterScreen } from "./virtual-printer-screen";
 
 const texts = {
@@ -126,13 +126,14 @@ function PrinterRow({ printer, saved, inUse, inUseLabel, clock, onTap, onLongPre
 
 export interface BluetoothPrintersScreenProps {
   settings: PrinterSettings;
+  /** The root's printer, layout and log, handed down from the settings like every other service. */
+  printing: PrintingServices;
 }
 
 /** Choosing the receipt printer: the saved printers, and the printers a discovery finds. */
-export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenProps) {
+export function BluetoothPrintersScreen({ settings, printing: services }: BluetoothPrintersScreenProps) {
   const t = useTexts(texts);
   const navigator = useNavigator();
-  const services = usePrintingServices();
   const bloc = useBloc(
     () => new BluetoothPrintersBloc(services.printers, settings),
     (printers) => printers.initPrinter(),
@@ -140,7 +141,7 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
   const { selectedBTDevice, savedBTDevices } = useSettings(settings);
   const found = useBlocState(bloc, (state) => state.found);
   const scanning = useBlocState(bloc, (state) => state.scanning);
-  const jobs = useConnectingPrinting(selectedBTDevice, { connectOnOpen: false });
+  const jobs = useConnectingPrinting(services, selectedBTDevice, { connectOnOpen: false });
   const listRef = useRef<HTMLDivElement>(null);
   const [showScrollUp, setShowScrollUp] = useState(false);
 
@@ -167,7 +168,7 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
           <Tooltip title={t.printLog}>
             <IconButton
               aria-label={t.printLog}
-              onClick={() => void navigator.push(PrintLogScreen.route(settings))}
+              onClick={() => void navigator.push(PrintLogScreen.route(settings, services))}
             >
               <ReceiptLong />
             </IconButton>
@@ -176,7 +177,7 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
             <Tooltip title={t.virtualPrinter}>
               <IconButton
                 aria-label={t.virtualPrinter}
-                onClick={() => void navigator.push(VirtualPrinterScreen.route())}
+                onClick={() => void navigator.push(VirtualPrinterScreen.route(services))}
               >
                 <Memory />
               </IconButton>
@@ -247,7 +248,7 @@ export function BluetoothPrintersScreen({ settings }: BluetoothPrintersScreenPro
   );
 }
 
-BluetoothPrintersScreen.route = (settings: PrinterSettings): Route => ({
+BluetoothPrintersScreen.route = (settings: PrinterSettings, printing: PrintingServices): Route => ({
   name: "/bluetoothPrinters",
-  build: () => <BluetoothPrintersScreen settings={settings} />,
+  build: () => <BluetoothPrintersScreen settings={settings} printing={printing} />,
 });

@@ -39,7 +39,6 @@ export { PrintType } from "./print-type";
 export { type PrintMessageKey, printWords } from "./print-words";
 export { Printer, type PrinterOptions } from "./printer";
 export { type OrderPrintingOptions, useConnectingPrinting, useOrderPrinting } from "./printing-context";
-export { PrintingProvider, usePrintingServices } from "./printing-services";
 export { SettingLayout } from "./setting-layout";
 export { testPrintDocument } from "./test-print";
 export { VirtualPrinterScreen } from "./virtual-printer-screen";

@@ -18,7 +18,10 @@ const virtual = new BluetoothInfo(virtualPrinterInfo.name, virtualPrinterInfo.ad
 
 function renderLog(language: Language = "en") {
   const settings = new SettingsStandIn({ selectedBTDevice: virtual, savedBTDevices: [virtual] });
-  const { device, printing, shown } = renderRouteWithServices(PrintLogScreen.route(settings), { language });
+  const { device, printing, shown } = renderRouteWithServices(
+    (printing) => PrintLogScreen.route(settings, printing),
+    { language },
+  );
   const { log } = printing;
   /** Counts the printer's connection attempts from now on. */
   const connects = () => {

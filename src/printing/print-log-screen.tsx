@@ -8,11 +8,10 @@ import type { Route } from "../core/navigator";
 import { useBlocState } from "../state";
 import type { PrinterSettings } from "./bluetooth-printers-bloc";
 import { PaperPreview, toHex } from "./paper-preview";
-import type { ConnectingPrintJobs } from "./print-jobs";
+import type { ConnectingPrintJobs, PrintingServices } from "./print-jobs";
 import { type PrintDocumentKind, type PrintFailure, type PrintLogEntry, PrintResult } from "./print-log";
 import { useConnectingPrinting } from "./printing-context";
 import { PrintingScreenFrame } from "./printing-screen-frame";
-import { usePrintingServices } from "./printing-services";
 
 const texts = {
   title: { en: "Print log", ms: "Log cetakan" },
@@ -161,12 +160,18 @@ function LogEntryCard({ entry, jobs }: { entry: PrintLogEntry; jobs: ConnectingP
 }
 
 /** Every print job of this run, newest first, with the picture of what was sent and "Print again". */
-export function PrintLogScreen({ settings }: { settings: PrinterSettings }) {
+export function PrintLogScreen({
+  settings,
+  printing,
+}: {
+  settings: PrinterSettings;
+  printing: PrintingServices;
+}) {
   const t = useTexts(texts);
-  const { log } = usePrintingServices();
+  const { log } = printing;
   const entries = useBlocState(log);
   const device = useBlocState(settings, (state) => state.selectedBTDevice);
-  const jobs = useConnectingPrinting(device, { connectOnOpen: false });
+  const jobs = useConnectingPrinting(printing, device, { connectOnOpen: false });
   return (
     <PrintingScreenFrame title={t.title}>
       <Stack sx={{ flex: 1, overflowY: "auto", p: 2, gap: 1.5 }}>
@@ -179,7 +184,7 @@ export function PrintLogScreen({ settings }: { settings: PrinterSettings }) {
   );
 }
 
-PrintLogScreen.route = (settings: PrinterSettings): Route => ({
+PrintLogScreen.route = (settings: PrinterSettings, printing: PrintingServices): Route => ({
   name: "/printLog",
-  build: () => <PrintLogScreen settings={settings} />,
+  build: () => <PrintLogScreen settings={settings} printing={printing} />,
 });

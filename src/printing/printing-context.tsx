@@ -5,7 +5,6 @@ import { type SnackBar, useSnackBar } from "../ui/snack-bar";
 import type { BluetoothInfo } from "./bluetooth-info";
 import { ConnectingPrintJobs, OrderPrintJobs, type PrintingServices, type PrintMessages } from "./print-jobs";
 import { printWords } from "./print-words";
-import { usePrintingServices } from "./printing-services";
 
 export interface OrderPrintingOptions {
   /** The root's printer, layout and log, handed down by the route like every other service. */
@@ -53,10 +52,10 @@ export function useOrderPrinting({
  * before the one after the first frame (the QR section does both).
  */
 export function useConnectingPrinting(
+  services: PrintingServices,
   device: BluetoothInfo | undefined,
   options: { connectAtCreation?: boolean; connectOnOpen?: boolean } = {},
 ): ConnectingPrintJobs {
-  const services = usePrintingServices();
   const messages = usePrintMessages(useSnackBar());
   const connectAtCreation = options.connectAtCreation ?? false;
   const connectOnOpen = options.connectOnOpen ?? true;

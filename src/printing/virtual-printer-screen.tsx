@@ -6,8 +6,8 @@ import { useTexts } from "../core/languages";
 import type { Route } from "../core/navigator";
 import type { VirtualPrinter } from "../platform";
 import { PaperPreview } from "./paper-preview";
+import type { PrintingServices } from "./print-jobs";
 import { PrintingScreenFrame } from "./printing-screen-frame";
-import { usePrintingServices } from "./printing-services";
 
 const texts = {
   title: { en: "Virtual printer", ms: "Pencetak maya" },
@@ -85,9 +85,9 @@ function VirtualPrinterPanel({ printer }: { printer: VirtualPrinter }) {
 }
 
 /** The virtual printer's paper and its switches for trying refused connections and failed prints. */
-export function VirtualPrinterScreen() {
+export function VirtualPrinterScreen({ printing }: { printing: PrintingServices }) {
   const t = useTexts(texts);
-  const printer = usePrintingServices().printers.virtualPrinter;
+  const printer = printing.printers.virtualPrinter;
   return (
     <PrintingScreenFrame title={t.title}>
       {printer && <VirtualPrinterPanel printer={printer} />}
@@ -95,7 +95,7 @@ export function VirtualPrinterScreen() {
   );
 }
 
-VirtualPrinterScreen.route = (): Route => ({
+VirtualPrinterScreen.route = (printing: PrintingServices): Route => ({
   name: "/virtualPrinter",
-  build: () => <VirtualPrinterScreen />,
+  build: () => <VirtualPrinterScreen printing={printing} />,
 });

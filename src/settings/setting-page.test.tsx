@@ -6,7 +6,7 @@ import { BluetoothInfo } from "../printing";
 import { makeRider, makeUser, makeVendor } from "../testing/factories";
 import { createFakePlatform } from "../testing/fake-platform";
 import { FakeUserApi, FakeVendorApi, flush } from "../testing/fake-session";
-import { renderWithServices } from "../testing/render-with-services";
+import { fakePrinting, renderWithServices } from "../testing/render-with-services";
 import { SettingPage, type SettingPageServices } from "./setting-page";
 import { SettingsBloc, SettingsState } from "./settings-bloc";
 import { SettingsRiderAvatar } from "./settings-rider-avatar";
@@ -40,6 +40,7 @@ function pageServices({ riders, vendors = [makeVendor()] }: Options = {}) {
     goToFirstTab: () => log.push("firstTab"),
     audio: device.platform.audio,
     links: device.platform.links,
+    printing: fakePrinting(device),
   };
   return { services, device, log };
 }

@@ -8,6 +8,7 @@ import type { Role, User, Vendor } from "../api";
 import { supportedLanguages, useTexts } from "../core/languages";
 import { log } from "../core/logger";
 import type { AudioService, LinkOpener } from "../platform";
+import type { PrintingServices } from "../printing";
 import { useBloc, useBlocState } from "../state";
 import { useSnackBar } from "../ui/snack-bar";
 import { occurrenceKeys } from "./occurrence-keys";
@@ -44,6 +45,8 @@ export interface SettingPageServices {
   readonly goToFirstTab: () => void;
   readonly audio: AudioService;
   readonly links: LinkOpener;
+  /** The printer, the receipt layout and the print log, for the printing sections and screens. */
+  readonly printing: PrintingServices;
 }
 
 export interface SettingPageProps {
@@ -131,8 +134,8 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
           goToFirstTab={services.goToFirstTab}
         />
       )}
-      {vendorView && <SettingsSectionBluetooth settingsBloc={settingsBloc} />}
-      {vendorView && <SettingsSectionQr settingsBloc={settingsBloc} />}
+      {vendorView && <SettingsSectionBluetooth settingsBloc={settingsBloc} printing={services.printing} />}
+      {vendorView && <SettingsSectionQr settingsBloc={settingsBloc} printing={services.printing} />}
       {riderView && (
         <SettingsSectionContainer title={t.job}>
           <SettingsItemContainer
@@ -201,7 +204,7 @@ export function SettingPage({ token, role, user, settings, services }: SettingPa
           />
         </SettingsSectionContainer>
       </Box>
-      <VersionRow />
+      <VersionRow printing={services.printing} />
       <Box sx={{ height: 80 }} />
     </Box>
   );

@@ -17,7 +17,10 @@ async function renderSection() {
   });
   await settingsBloc.settled();
   const { navigator } = renderRouteWithServices(
-    { name: "/settings", build: () => <SettingsSectionBluetooth settingsBloc={settingsBloc} /> },
+    (printing) => ({
+      name: "/settings",
+      build: () => <SettingsSectionBluetooth settingsBloc={settingsBloc} printing={printing} />,
+    }),
     { device },
   );
   return { settingsBloc, navigator, device };

@@ -5,7 +5,7 @@ import { Typography } from "@mui/material";
 import { useTexts } from "../core/languages";
 import { useNavigator } from "../core/navigator-view";
 import { greyText } from "../core/theme";
-import { BluetoothPrintersScreen } from "../printing";
+import { BluetoothPrintersScreen, type PrintingServices } from "../printing";
 import { useBlocState } from "../state";
 import type { SettingsBloc } from "./settings-bloc";
 import { SettingsItemContainer, SettingsSectionContainer } from "./settings-containers";
@@ -27,7 +27,13 @@ const texts = {
 } as const;
 
 /** The printer chosen for receipts, and the way to the printer screen. */
-export function SettingsSectionBluetooth({ settingsBloc }: { settingsBloc: SettingsBloc }) {
+export function SettingsSectionBluetooth({
+  settingsBloc,
+  printing,
+}: {
+  settingsBloc: SettingsBloc;
+  printing: PrintingServices;
+}) {
   const navigator = useNavigator();
   const device = useBlocState(settingsBloc, (state) => state.selectedBTDevice);
   const asciiOnly = useBlocState(settingsBloc, (state) => state.printerAsciiOnly);
@@ -68,7 +74,7 @@ export function SettingsSectionBluetooth({ settingsBloc }: { settingsBloc: Setti
         title="more"
         subtitle=""
         hideTrailing
-        onTap={() => void navigator.push(BluetoothPrintersScreen.route(settingsBloc))}
+        onTap={() => void navigator.push(BluetoothPrintersScreen.route(settingsBloc, printing))}
       />
     </SettingsSectionContainer>
   );

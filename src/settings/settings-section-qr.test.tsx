@@ -12,7 +12,9 @@ const virtual = new BluetoothInfo("Virtual printer 58 mm", "02:00:00:00:58:58");
 
 function renderSection(state: SettingsState) {
   const settings = new Cubit(state);
-  const { device, shown } = renderWithServices(<SettingsSectionQr settingsBloc={settings} />);
+  const { device, shown } = renderWithServices((printing) => (
+    <SettingsSectionQr settingsBloc={settings} printing={printing} />
+  ));
   return { device, settings, messages: { texts: shown } };
 }
 

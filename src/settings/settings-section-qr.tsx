@@ -1,6 +1,6 @@
 import { Box } from "@mui/material";
 import type { Vendor } from "../api";
-import { useConnectingPrinting } from "../printing";
+import { type PrintingServices, useConnectingPrinting } from "../printing";
 import { useBlocState } from "../state";
 import type { SettingsBloc } from "./settings-bloc";
 import { SettingsItemContainer, SettingsSectionContainer } from "./settings-containers";
@@ -33,12 +33,14 @@ export function qrEntries(vendor: Vendor | undefined): QrEntry[] {
  */
 export function SettingsSectionQr({
   settingsBloc,
+  printing,
 }: {
   settingsBloc: Pick<SettingsBloc, "state" | "subscribe">;
+  printing: PrintingServices;
 }) {
   const vendor = useBlocState(settingsBloc, (state) => state.selectedVendor);
   const device = useBlocState(settingsBloc, (state) => state.selectedBTDevice);
-  const jobs = useConnectingPrinting(device, { connectAtCreation: true });
+  const jobs = useConnectingPrinting(printing, device, { connectAtCreation: true });
   return (
     <>
       <SettingsSectionContainer title="Print QR">

@@ -29,7 +29,10 @@ describe("the version row", () => {
     const virtual = new VirtualPrinter(device.clock);
     const hub = new PrinterHub([{ kind: "virtual", transport: virtual, developer: true }], virtual);
     const developer = virtualPrinterSwitch(hub, device.platform.preferences);
-    renderWithServices(<VersionRow />, { device, printing: { printers: hub, developer } });
+    renderWithServices((printing) => <VersionRow printing={printing} />, {
+      device,
+      printing: { printers: hub, developer },
+    });
     const row = screen.getByRole("button", { name: /^Version / });
     const tapSeven = async () => {
       for (let i = 0; i < 7; i++) {

@@ -4,7 +4,7 @@ import { config } from "../config";
 import { useTexts } from "../core/languages";
 import { greyText } from "../core/theme";
 import type { Clock } from "../platform";
-import { usePrintingServices } from "../printing";
+import type { PrintingServices } from "../printing";
 import { useSnackBar } from "../ui/snack-bar";
 
 const texts = {
@@ -41,9 +41,9 @@ export class TapCount {
  * The app's version at the foot of the settings. On a phone, seven taps list the virtual printer for
  * development (and seven more hide it again); a vendor never meets it by chance.
  */
-export function VersionRow() {
+export function VersionRow({ printing }: { printing: Pick<PrintingServices, "clock" | "developer"> }) {
   const t = useTexts(texts);
-  const { clock, developer } = usePrintingServices();
+  const { clock, developer } = printing;
   const snackBar = useSnackBar();
   const [taps] = useState(() => new TapCount(clock));
   const onTap = () => {

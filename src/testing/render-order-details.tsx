@@ -109,7 +109,7 @@ export function renderOrderDetails(options: RenderDetailsOptions = {}) {
   };
   const view = render(
     <LanguageProvider value={options.language ?? "en"}>
-      <AppProviders services={{ snackBar, overlays, printing }}>
+      <AppProviders services={{ snackBar, overlays }}>
         <OrderDetailsHarness
           deps={deps}
           inputs={{ token: "tok", role: options.role ?? Role.vendor, user: options.user }}

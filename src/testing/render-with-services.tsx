@@ -21,30 +21,41 @@ export interface RenderOptions {
   printing?: Partial<PrintingServices>;
 }
 
+/** Printing over fake devices: their printers, the receipt layout and a log on their clock. */
+export function fakePrinting(device: FakePlatform, given: Partial<PrintingServices> = {}): PrintingServices {
+  return {
+    printers: device.platform.printers,
+    layout: new Printer(),
+    log: new PrintLog(device.clock),
+    clock: device.clock,
+    ...given,
+  };
+}
+
+/** What to draw, or how to draw it with the harness's printing services, which screens are handed. */
+type Drawn<T> = T | ((printing: PrintingServices) => T);
+
 /**
  * Renders a screen part as the bottom route of a navigator, with the snack bar, sheets and dialogs,
- * the printing services over fake devices, and the language it is shown in.
+ * printing services over fake devices, and the language it is shown in.
  */
-export function renderWithServices(ui: ReactNode, options: RenderOptions = {}) {
-  return renderRouteWithServices({ name: "/", build: () => ui }, options);
+export function renderWithServices(ui: Drawn<ReactNode>, options: RenderOptions = {}) {
+  return renderRouteWithServices(
+    (printing) => ({ name: "/", build: () => (typeof ui === "function" ? ui(printing) : ui) }),
+    options,
+  );
 }
 
 /** Renders a feature's own route (a printing screen's `route(...)`) at the bottom of a navigator, as above. */
 export function renderRouteWithServices(
-  route: Route,
+  route: Drawn<Route>,
   { language = "en", device, printing: given }: RenderOptions = {},
 ) {
   const devices = device ?? createFakePlatform();
   const snackBar = new SnackBarService();
   const overlays = new OverlayService();
-  const navigator = new Navigator(route, noHistory);
-  const printing: PrintingServices = {
-    printers: devices.platform.printers,
-    layout: new Printer(),
-    log: new PrintLog(devices.clock),
-    clock: devices.clock,
-    ...given,
-  };
+  const printing = fakePrinting(devices, given);
+  const navigator = new Navigator(typeof route === "function" ? route(printing) : route, noHistory);
   /** Every message the snack bar showed, in order, as an English partner reads it. */
   const shown: string[] = [];
   snackBar.subscribe((message) => {
@@ -53,7 +64,7 @@ export function renderRouteWithServices(
   const result = render(
     <ThemeProvider theme={lightTheme}>
       <LanguageProvider value={language}>
-        <AppProviders services={{ snackBar, overlays, printing }}>
+        <AppProviders services={{ snackBar, overlays }}>
           <NavigatorView navigator={navigator} routes={{}} fallback={() => null} />
         </AppProviders>
       </LanguageProvider>

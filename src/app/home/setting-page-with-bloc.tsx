@@ -58,6 +58,7 @@ export function SettingPageWithBloc({
       goToFirstTab,
       audio: platform.audio,
       links: platform.links,
+      printing: root.printing,
     };
   });
   return (
