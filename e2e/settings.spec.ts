@@ -112,8 +112,11 @@ test("the notification sound sheet previews a sound and the choice reaches the b
   await expect(settings.sheet.getByRole("button", { name: "Stop pako_30s.wav" })).toBeVisible();
   const played = await app.evaluate(() => (window as unknown as { __played: string[] }).__played);
   expect(played).toEqual(["/sounds/pako_thirty_sec.wav"]);
+  // The reload below must not cut the choice's request off before the backend has it.
+  const saved = app.waitForResponse((response) => response.url().endsWith("/notification_type"));
   await settings.closeSheet();
   await expect(settings.subtitleOf(settings.notification)).toHaveText("pako_30s.wav");
+  expect((await saved).ok()).toBe(true);
 
   // The sound is not kept on the device: after a reload it comes back from the user's record.
   await app.reload();
