@@ -4,7 +4,8 @@
 //   shell:        the files from a local host with no network throttling and 4x CPU slowdown, as the
 //                 phone shell loads them from the app package: the splash's first paint, the hold's
 //                 start (the session's status stream subscribed), the login accepting typing, and with
-//                 a stored token the first board card less the time spent waiting for the backend.
+//                 a stored session (the token and the store a sign-in leaves) the first board card less
+//                 the time spent waiting for the backend.
 //   first-visit:  a web host (compressed files), the slow line and 4x CPU applied to the browser, an
 //                 empty cache.
 //   repeat-visit: the same line and CPU after a visit that left the service worker installed, so the
@@ -30,8 +31,14 @@ export interface Served {
 export interface FirstScreenSites {
   readonly app: Served;
   readonly floors: Readonly<Record<FloorName, Served>>;
-  /** A fresh session token of a vendor, for the start with a stored token. */
-  signIn(): Promise<string>;
+  /** A vendor's fresh session, stored as a sign-in leaves it, for the start with a stored token. */
+  signIn(): Promise<StoredSession>;
+}
+
+/** What a sign-in leaves in the preferences: the session's token and the store it chose. */
+export interface StoredSession {
+  readonly token: string;
+  readonly storeId: string | undefined;
 }
 
 export type FloorName = "React" | "React + UI kit";
@@ -132,7 +139,7 @@ interface Visit {
   readonly line: "none" | "slow";
   /** A first visit in the same browser beforehand, which installs the service worker. */
   readonly repeat: boolean;
-  readonly token?: string;
+  readonly session?: StoredSession;
   /** What must have come before the page counts as loaded. */
   readonly until: "field" | "heading" | "card";
   /** Prints the page's main-thread tasks of at least this many milliseconds, with what they did. */
@@ -208,10 +215,16 @@ async function visit(executablePath: string, plan: Visit): Promise<Moments> {
       serviceWorkers: plan.repeat ? "allow" : "block",
     });
     await context.addInitScript(WATCH);
-    if (plan.token !== undefined) {
-      const key = `${WEB_PREFERENCES_PREFIX}authToken`;
-      const value = encodePreference({ type: "string", value: plan.token });
-      await context.addInitScript(([k, v]) => localStorage.setItem(k, v), [key, value] as const);
+    if (plan.session !== undefined) {
+      const stored: [string, string][] = [["authToken", plan.session.token]];
+      if (plan.session.storeId !== undefined) stored.push(["selectedStoreId", plan.session.storeId]);
+      const entries = stored.map(([name, value]): [string, string] => [
+        `${WEB_PREFERENCES_PREFIX}${name}`,
+        encodePreference({ type: "string", value }),
+      ]);
+      await context.addInitScript((pairs) => {
+        for (const [k, v] of pairs) localStorage.setItem(k, v);
+      }, entries);
     }
     if (plan.repeat) {
       const first = await context.newPage();
@@ -315,12 +328,12 @@ async function round(
     });
   }
   if (mode !== "shell") return { app, floors };
-  const token = await sites.signIn();
+  const session = await sites.signIn();
   const withToken = await visit(executablePath, {
     url: `${served(sites.app)}/`,
     line,
     repeat,
-    token,
+    session,
     until: "card",
     tasksOver,
   });

@@ -33,6 +33,7 @@ import {
   firstScreenPart,
   floorRoot,
   type Served,
+  type StoredSession,
 } from "./first-screen";
 import { type StaticHost, startStaticHost } from "./static-host";
 import { describeLongest, mainThreadTasks, type TraceEvent } from "./trace";
@@ -346,9 +347,13 @@ async function serveBoth(dir: string, backend: string): Promise<Served & { close
   return { web, local, close: async () => void (await Promise.all([web.close(), local.close()])) };
 }
 
-/** A session token of the demo vendor, asked of the backend as the login screen asks for one. */
-async function vendorToken(backend: string): Promise<string> {
-  const response = await fetch(`${backend}/site/pakoportal/api/1.1/wf/login`, {
+/**
+ * A session of the demo vendor as a sign-in leaves it on the phone: the token the login screen asks
+ * for, and the first of the user's stores, which the session stores beside it.
+ */
+async function vendorSession(backend: string): Promise<StoredSession> {
+  const api = `${backend}/site/pakoportal/api/1.1/wf`;
+  const response = await fetch(`${api}/login`, {
     method: "POST",
     headers: { "content-type": "application/json", authorization: `Bearer ${DEFAULT_API_KEY}` },
     body: JSON.stringify({ email: "vendor@pako.test", password: "pako-demo" }),
@@ -356,7 +361,11 @@ async function vendorToken(backend: string): Promise<string> {
   const body = (await response.json()) as { response?: { token?: unknown } };
   const token = body.response?.token;
   if (!response.ok || typeof token !== "string") throw new Error(`the login answered ${response.status}`);
-  return token;
+  const me = await fetch(`${api}/user_me`, { headers: { authorization: `Bearer ${token}` } });
+  const user = (await me.json()) as { response?: { vendor_ids?: unknown } } & { vendor_ids?: unknown };
+  const ids = user.response?.vendor_ids ?? user.vendor_ids;
+  const first = Array.isArray(ids) && typeof ids[0] === "string" ? ids[0].split(", ")[0] : undefined;
+  return { token, storeId: first };
 }
 
 async function main(): Promise<void> {
@@ -407,7 +416,7 @@ async function main(): Promise<void> {
         closing.push(served.close);
         floors[name] = served;
       }
-      const sites: FirstScreenSites = { app, floors, signIn: () => vendorToken(backend.url) };
+      const sites: FirstScreenSites = { app, floors, signIn: () => vendorSession(backend.url) };
       for (const mode of modes)
         await firstScreenPart(executablePath, sites, mode, options.runs, options.tasksOver);
     }

@@ -29,6 +29,7 @@ import { SnackBarService } from "../ui/snack-bar";
 import { AppProviders } from "./app-providers";
 import type { AuthBloc, AuthState } from "./auth-bloc";
 import { loadBoardReading, readBoardAhead } from "./board-first-read";
+import type { StoredSession } from "./home/home-with-bloc";
 import { type Root, RootProvider } from "./root-context";
 import { everyScreen, namedRoutes, routes, routeTo } from "./routes";
 import { Loaded, prefetchAfterSignIn, prefetchWhileHolding, screens } from "./screens";
@@ -114,9 +115,12 @@ export function createRoot({
   };
 }
 
-/** The home shell, whose code arrives after the sign-in (or earlier, fetched while idle). */
-export function homeRoute(): Route {
-  return routeTo(routes.home, undefined);
+/**
+ * The home shell, whose code arrives after the sign-in (or earlier, fetched while idle); drawn ahead
+ * for a `stored` session while the splash waits.
+ */
+export function homeRoute(stored?: StoredSession): Route {
+  return routeTo(routes.home, stored);
 }
 
 /**
@@ -237,8 +241,11 @@ export function followSessionChanges(root: Root, onReplaced: () => void = () => 
  */
 export async function prepareNextWhileHolding(root: Root): Promise<void> {
   let token: string | undefined;
+  let storeId: string | undefined;
   try {
-    token = (await root.preferences()).getString(PrefKeys.authToken);
+    const store = await root.preferences();
+    token = store.getString(PrefKeys.authToken);
+    storeId = store.getString(PrefKeys.selectedStoreId);
   } catch {
     // The session says why it cannot read the store; nothing is drawn ahead meanwhile.
     return;
@@ -252,7 +259,7 @@ export async function prepareNextWhileHolding(root: Root): Promise<void> {
   const holding =
     root.authBloc.state.status === AuthStatus.unknown && root.navigator.top.name === splashRouteName;
   if (holding && root.navigator.prepared.state === undefined) {
-    root.navigator.prepare(token === undefined ? loginRoute(root) : homeRoute());
+    root.navigator.prepare(token === undefined ? loginRoute(root) : homeRoute({ token, storeId }));
   }
 }
 

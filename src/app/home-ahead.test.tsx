@@ -33,8 +33,11 @@ const aheadHome = () => document.querySelector<HTMLElement>('[data-route="/home"
 const slow = { timeout: 5000 };
 
 describe("the home shell drawn ahead while the splash waits, with a session stored", () => {
-  function start(me: ReturnType<typeof makeUser> | Error) {
-    const test = createTestRoot({ authToken: "tok", selectedStoreId: "v1" }, backend.origin);
+  function start(
+    me: ReturnType<typeof makeUser> | Error,
+    stored: Record<string, string> = { selectedStoreId: "v1" },
+  ) {
+    const test = createTestRoot({ authToken: "tok", ...stored }, backend.origin);
     test.userApi.me = [me];
     renderApp(test);
     return test;
@@ -44,14 +47,14 @@ describe("the home shell drawn ahead while the splash waits, with a session stor
       test.authApi.channel.publish(AuthStatus.unauthenticated);
       await flush();
     });
+  const storeSwitch = (within: HTMLElement | null) => within?.querySelector('input[aria-label="Store open"]');
 
-  it("is out of sight and out of reach, with no tab's page and no request, until the session is known", async () => {
+  it("with a store stored holds the vendor board, out of sight and out of reach, asking for nothing until the session is known", async () => {
     const test = start(makeUser({ role: "vendor", vendor_ids: ["v1"] }));
-    await waitFor(() => expect(aheadHome()).not.toBeNull());
+    await waitFor(() => expect(storeSwitch(aheadHome())).toBeTruthy());
     const home = aheadHome();
     expect(home).toHaveAttribute("inert");
     expect(home).toHaveAttribute("aria-hidden", "true");
-    expect(home?.querySelector("main")?.childElementCount ?? 0).toBe(0);
     expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
     expect(screen.getByTestId("splash")).toBeVisible();
     await flush();
@@ -60,11 +63,31 @@ describe("the home shell drawn ahead while the splash waits, with a session stor
     await status(test);
 
     expect(await screen.findByRole("button", { name: /^1\s*Delivery$/ }, slow)).toBeInTheDocument();
-    expect(aheadHome()).not.toHaveAttribute("inert");
+    expect(aheadHome()).toBe(home);
+    expect(home).not.toHaveAttribute("inert");
     // Read once, as the session was found out: neither the board nor the watch asks again.
     expect(orderReads().map((request) => new URLSearchParams(request.query).get("vendor_id"))).toEqual([
       "v1",
     ]);
+  });
+
+  it("without a store stored draws no tab's page ahead", async () => {
+    start(makeUser({ role: "vendor", vendor_ids: ["v1"] }), {});
+    await waitFor(() => expect(aheadHome()).not.toBeNull());
+    await flush();
+    expect(aheadHome()?.querySelector("main")?.childElementCount ?? 0).toBe(0);
+  });
+
+  it("gives way to the rider board when the session says rider, the vendor board's watch never started", async () => {
+    const test = start(makeUser({ role: "rider", rider_id: "r1", vendor_ids: [] }));
+    await waitFor(() => expect(storeSwitch(aheadHome())).toBeTruthy());
+
+    await status(test);
+
+    expect(await screen.findByRole("button", { name: "Job" }, slow)).toBeInTheDocument();
+    expect(storeSwitch(aheadHome())).toBeFalsy();
+    await flush();
+    expect(orderReads()).toEqual([]);
   });
 
   it("is dropped for the login when the stored session is refused, having asked for nothing", async () => {

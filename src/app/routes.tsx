@@ -3,6 +3,7 @@ import type { CameraViewArgs } from "../camera/camera-view-bloc";
 import type { Route } from "../core/navigator";
 import type { RouteTable } from "../core/navigator-view";
 import { prefetchOverlays } from "../ui/overlays";
+import type { StoredSession } from "./home/home-with-bloc";
 import { type LazyScreen, Loaded, lazyScreen, screens } from "./screens";
 
 /**
@@ -38,7 +39,7 @@ export const routes = {
       () => import("./home/home-with-bloc"),
       (module) => module.HomeWithBloc,
     ),
-  } satisfies RouteRow<undefined>,
+  } satisfies RouteRow<StoredSession | undefined>,
   orderDetails: {
     name: "/orderDetails",
     screen: lazyScreen(

@@ -11,6 +11,7 @@ import {
   useRef,
 } from "react";
 import { useBlocState } from "../state";
+import { DrawnAhead } from "./drawn-ahead";
 import { watchKeyboardUse, whileKeyboard } from "./input-modality";
 import type { Navigator, Route, RouteEntry } from "./navigator";
 
@@ -166,7 +167,7 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
   const screens = useRef(new Map<number, HTMLElement>());
   useScreenFocus(navigator, entries, screens);
   useEffect(() => watchKeyboardUse(), []);
-  const screen = (entry: RouteEntry, index: number, isTop: boolean) => (
+  const screen = (entry: RouteEntry, index: number, isTop: boolean, drawnAhead = false) => (
     <Box
       ref={(element: HTMLElement | null) => {
         if (element) screens.current.set(entry.key, element);
@@ -197,7 +198,7 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
         },
       }}
     >
-      {render(entry.route, routes, fallback)}
+      <DrawnAhead.Provider value={drawnAhead}>{render(entry.route, routes, fallback)}</DrawnAhead.Provider>
     </Box>
   );
   return (
@@ -211,7 +212,7 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
         )),
         ...ahead.map((entry) => (
           <Activity key={entry.key} mode="hidden">
-            {screen(entry, 0, false)}
+            {screen(entry, 0, false, true)}
           </Activity>
         )),
       ]}

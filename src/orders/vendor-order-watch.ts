@@ -222,7 +222,8 @@ export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
     ];
     this.#player = this.#deps.audio.createPlayer();
     void this._getVendor();
-    void this._fetchData();
+    // A board shown before the watch started may have asked for the orders already.
+    if (!this.#fetching) void this._fetchData();
     this._startCountdown();
   }
 

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { Activity, StrictMode, useEffect, useState } from "react";
 import { describe, expect, it } from "vitest";
 import { Cubit } from "./bloc";
-import { useBloc, useBlocState } from "./use-bloc";
+import { useBloc, useBlocState, useBlocWhile } from "./use-bloc";
 
 interface Counter {
   readonly count: number;
@@ -196,5 +196,61 @@ describe("useBloc", () => {
       [1, false],
     ]);
     expect(screen.getByText("started 2")).toBeInTheDocument();
+  });
+});
+
+function OwnerWhile({ active }: { active: boolean }) {
+  const probe = useBlocWhile(
+    active,
+    () => new Probe(),
+    (holder) => holder.start(),
+  );
+  return <p>{probe ? probe.state : "none"}</p>;
+}
+
+describe("useBlocWhile", () => {
+  it.each([
+    ["under StrictMode", true],
+    ["without StrictMode", false],
+  ])(
+    "%s builds nothing while inactive, one started holder while active, closes it when inactive and builds anew",
+    async (_label, strict) => {
+      Probe.built = [];
+      const { rerender, unmount } = render(<OwnerWhile active={false} />, { reactStrictMode: strict });
+      expect(Probe.built).toHaveLength(0);
+      expect(screen.getByText("none")).toBeInTheDocument();
+
+      rerender(<OwnerWhile active />);
+      expect(Probe.built.map((probe) => [probe.starts, probe.isClosed])).toEqual([[1, false]]);
+
+      await act(async () => rerender(<OwnerWhile active={false} />));
+      expect(Probe.built.map((probe) => probe.isClosed)).toEqual([true]);
+      expect(screen.getByText("none")).toBeInTheDocument();
+
+      await act(async () => rerender(<OwnerWhile active />));
+      expect(Probe.built.map((probe) => [probe.starts, probe.isClosed])).toEqual([
+        [1, true],
+        [1, false],
+      ]);
+
+      unmount();
+      await Promise.resolve();
+      expect(Probe.built.map((probe) => probe.isClosed)).toEqual([true, true]);
+    },
+  );
+
+  it("drawn hidden, builds its holder but starts it only once shown", async () => {
+    Probe.built = [];
+    const view = (mode: "visible" | "hidden") => (
+      <Activity mode={mode}>
+        <OwnerWhile active />
+      </Activity>
+    );
+    const { rerender } = render(view("hidden"));
+    expect(Probe.built.map((probe) => probe.starts)).toEqual([0]);
+
+    await act(async () => rerender(view("visible")));
+
+    expect(Probe.built.map((probe) => [probe.starts, probe.isClosed])).toEqual([[1, false]]);
   });
 });

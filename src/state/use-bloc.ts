@@ -91,3 +91,47 @@ export function useBloc<H extends Closable>(create: () => H, start?: (holder: H)
   }, [owner]);
   return owner.holder;
 }
+
+/**
+ * `useBloc` for a holder that exists only while `active` holds (a vendor's order watch, in a shell that
+ * may show a rider): built on the first render that is active, started once on screen, closed when
+ * `active` turns false or the component goes, and built anew when it turns true again. Undefined while
+ * inactive.
+ */
+export function useBlocWhile<H extends Closable>(
+  active: boolean,
+  create: () => H,
+  start?: (holder: H) => void,
+): H | undefined {
+  const slot = useRef<Owner<H> | null>(null);
+  if (!active) slot.current = null;
+  else slot.current ??= { create, start, holder: create(), rehearsed: false, closing: false };
+  const owner = slot.current;
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  useEffect(() => {
+    if (!owner) return undefined;
+    if (owner.closing) {
+      owner.closing = false;
+      owner.rehearsed = true;
+    } else {
+      if (owner.holder.isClosed) {
+        owner.holder = owner.create();
+        owner.rehearsed = false;
+        redraw();
+      }
+      owner.start?.(owner.holder);
+    }
+    const holder = owner.holder;
+    return () => {
+      if (owner.rehearsed) return holder.close();
+      owner.closing = true;
+      queueMicrotask(() => {
+        if (owner.closing) {
+          owner.closing = false;
+          holder.close();
+        }
+      });
+    };
+  }, [owner]);
+  return owner?.holder;
+}

@@ -1,6 +1,7 @@
 import { render } from "@testing-library/react";
 import { useEffect, useRef } from "react";
 import { describe, expect, it } from "vitest";
+import { DrawnAhead } from "../core/drawn-ahead";
 import { useStagedParts } from "./staged";
 
 function Screen({ committed }: { committed: number[] }) {
@@ -20,6 +21,17 @@ describe("useStagedParts", () => {
     const committed: number[] = [];
     const { container } = render(<Screen committed={committed} />);
     expect(committed).toEqual([0, 1, 2, 3]);
+    expect(container.textContent).toBe("3");
+  });
+
+  it("drawn ahead, out of sight, draws every part at once", () => {
+    const committed: number[] = [];
+    const { container } = render(
+      <DrawnAhead.Provider value={true}>
+        <Screen committed={committed} />
+      </DrawnAhead.Provider>,
+    );
+    expect(committed).toEqual([3]);
     expect(container.textContent).toBe("3");
   });
 });

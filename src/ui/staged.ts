@@ -1,4 +1,5 @@
 import { startTransition, useEffect, useState } from "react";
+import { useDrawnAhead } from "../core/drawn-ahead";
 
 /**
  * Counts from 0 up to `parts`, one step per low-priority redraw, for a screen that draws itself part by
@@ -6,7 +7,10 @@ import { startTransition, useEffect, useState } from "react";
  * input), so no single task draws the whole screen.
  */
 export function useStagedParts(parts: number): number {
-  const [drawn, setDrawn] = useState(0);
+  // Drawn ahead, out of sight, every part comes at once: the drawing holds up nobody, and the effects
+  // that would draw the next parts do not run until the screen is shown.
+  const ahead = useDrawnAhead();
+  const [drawn, setDrawn] = useState(() => (ahead ? parts : 0));
   useEffect(() => {
     if (drawn >= parts) return;
     // The next count of this commit, not one more than whatever is there: StrictMode runs the effect

@@ -1,9 +1,12 @@
 import { Box } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect } from "react";
 import { AuthStatus, Role } from "../../api";
-import { VendorOrderWatch, vendorBoardClients } from "../../orders/vendor-order-watch";
-import type { SettingsState } from "../../settings/settings-bloc";
-import { useBloc, useBlocState } from "../../state";
+import {
+  type VendorBoardInputs,
+  VendorOrderWatch,
+  vendorBoardClients,
+} from "../../orders/vendor-order-watch";
+import { useBloc, useBlocState, useBlocWhile } from "../../state";
 import { BusyOverlay } from "../../ui/busy-overlay";
 import { useSnackBar } from "../../ui/snack-bar";
 import { takeBoardFirstRead } from "../board-first-read";
@@ -13,27 +16,58 @@ import { routes } from "../routes";
 import { Home, tabBarHeight } from "./home";
 import { PageIndexCubit } from "./page-index-cubit";
 
+/** The stored session a shell drawn ahead (while the splash waits) expects: its token and store. */
+export interface StoredSession {
+  readonly token: string;
+  readonly storeId: string | undefined;
+}
+
 /**
  * The home shell's route builder: reads the root and hands the shell the session and settings it shows.
- * Drawn ahead while the splash waits (with a session stored), it draws the shell's frame only: the tabs'
- * pages and the order watch need the signed-in session and come with it.
+ * Drawn ahead while the splash waits, for the `stored` session, it draws the shell and, when a store is
+ * stored, the vendor board over an order watch that starts only once the session is known and the
+ * shell is shown; the other pages need the signed-in session and come with it.
  */
-export function HomeWithBloc() {
-  const { authBloc, settingsBloc, pageLoading } = useRoot();
+export function HomeWithBloc({ args: stored }: { args: StoredSession | undefined }) {
+  const root = useRoot();
+  const { authBloc, settingsBloc, pageLoading, platform, apiConfig } = root;
   const pageIndex = useBloc(() => new PageIndexCubit());
   const auth = useBlocState(authBloc);
   const settings = useBlocState(settingsBloc);
   const busy = useBlocState(pageLoading);
-  const [ownWatch, setWatch] = useState<VendorOrderWatch | undefined>(undefined);
   useShellOnTop();
   useProofOutboxNotices();
   const signedIn = auth.status === AuthStatus.authenticated;
-  const vendor = signedIn && settings.currentRole === Role.vendor;
-  const watch = vendor ? ownWatch : undefined;
+  // Ahead of the session, a stored store stands for a vendor; the session then says, and a watch made
+  // for what turns out a rider is dropped unstarted.
+  const vendor = signedIn ? settings.currentRole === Role.vendor : stored?.storeId !== undefined;
+  const inputs: VendorBoardInputs = {
+    storeId: settings.selectedStoreId ?? "",
+    token: signedIn ? auth.token : (stored?.token ?? ""),
+    posSound: settings.posSound,
+    notiSound: settings.notiSound,
+  };
+  const watch = useBlocWhile(
+    vendor,
+    () =>
+      new VendorOrderWatch(inputs, {
+        clients: vendorBoardClients(apiConfig),
+        clock: platform.clock,
+        audio: platform.audio,
+        lifecycle: platform.lifecycle,
+        network: platform.network,
+        firstRead: () => takeBoardFirstRead(root),
+      }),
+    (holder) => holder.start(),
+  );
+  const { storeId, token, posSound, notiSound } = inputs;
+  // A layout effect, so the watch has the inputs of the drawing that shows it before any effect of the
+  // board below, which may ask it for the orders before it starts.
+  useLayoutEffect(() => {
+    void watch?.inputsChanged({ storeId, token, posSound, notiSound });
+  }, [watch, storeId, token, posSound, notiSound]);
   return (
     <>
-      {/* Beside the shell rather than around it, so a shell drawn ahead is kept when the watch comes. */}
-      {vendor && <VendorOrderWatchOwner token={auth.token} settings={settings} onWatch={setWatch} />}
       {/* Any tap in the shell lets the browser sound the alert from then on. */}
       <Box
         inert={busy}
@@ -53,49 +87,6 @@ export function HomeWithBloc() {
       {busy && <BusyOverlay />}
     </>
   );
-}
-
-/**
- * Owns the store's order watch for as long as the shell shows a vendor: it polls, counts and sounds the
- * alert whatever tab is shown, and follows the chosen store and the alert settings. Its first fetch
- * takes the orders the session asked for ahead, when they are for the same store.
- */
-function VendorOrderWatchOwner({
-  token,
-  settings,
-  onWatch,
-}: {
-  token: string;
-  settings: SettingsState;
-  onWatch: (watch: VendorOrderWatch | undefined) => void;
-}) {
-  const root = useRoot();
-  const { platform, apiConfig } = root;
-  const storeId = settings.selectedStoreId ?? "";
-  const { posSound, notiSound } = settings;
-  const watch = useBloc(
-    () =>
-      new VendorOrderWatch(
-        { storeId, token, posSound, notiSound },
-        {
-          clients: vendorBoardClients(apiConfig),
-          clock: platform.clock,
-          audio: platform.audio,
-          lifecycle: platform.lifecycle,
-          network: platform.network,
-          firstRead: () => takeBoardFirstRead(root),
-        },
-      ),
-    (holder) => holder.start(),
-  );
-  useEffect(() => {
-    void watch.inputsChanged({ storeId, token, posSound, notiSound });
-  }, [watch, storeId, token, posSound, notiSound]);
-  useEffect(() => {
-    onWatch(watch);
-    return () => onWatch(undefined);
-  }, [watch, onWatch]);
-  return null;
 }
 
 /** While the shell is on top of the stack, snack bars sit above its tab bar. */

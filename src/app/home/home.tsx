@@ -86,7 +86,7 @@ interface TabPageProps {
   onLogout: () => void;
   /** The store's order watch while the role is vendor. */
   watch: VendorOrderWatch | undefined;
-  /** The session is known; without it (the shell drawn ahead) no page is drawn. */
+  /** The session is known; without it (the shell drawn ahead) only a vendor board with its watch is. */
   signedIn: boolean;
 }
 
@@ -105,7 +105,9 @@ const RiderOrdersPageWithBloc = screens.riderOrders.Component;
 const VendorOrdersPageWithBloc = screens.vendorOrders.Component;
 
 function TabContent({ index, auth, settings, pageIndex, onLogout, watch, signedIn }: TabPageProps) {
-  if (!signedIn) return null;
+  // Ahead of the session only the vendor board, over a watch that waits for it to start.
+  if (!signedIn)
+    return index === 0 && watch ? <VendorOrdersPageWithBloc user={auth.user} watch={watch} /> : null;
   const role = settings.currentRole;
   if (index === 1) {
     return (
@@ -142,7 +144,7 @@ export interface HomeProps {
   onLogout: () => void;
   /** The store's order watch while the role is vendor: the Orders tab shows its count of new orders. */
   watch?: VendorOrderWatch;
-  /** False while the shell is drawn ahead of the session: its frame only, no tab's page. */
+  /** False while the shell is drawn ahead of the session: its frame, and the vendor board with a watch. */
   signedIn?: boolean;
 }
 

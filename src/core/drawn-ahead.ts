@@ -1,0 +1,12 @@
+import { createContext, useContext } from "react";
+
+/**
+ * True inside a screen that the navigator draws ahead, out of sight (what follows the splash, drawn
+ * while the splash waits). Its effects do not run until it is shown, so a screen that draws itself part
+ * by part from its effects draws every part at once there: nobody waits on that drawing.
+ */
+export const DrawnAhead = createContext(false);
+
+export function useDrawnAhead(): boolean {
+  return useContext(DrawnAhead);
+}
