@@ -237,7 +237,7 @@ export function followSessionChanges(root: Root, onReplaced: () => void = () => 
 /**
  * What follows the splash is drawn ahead, out of sight, while the splash waits for the session's
  * status, so that the status only has to show it: the login with no session stored, else the home
- * shell, which draws its frame and leaves its tabs' pages until the session is known.
+ * shell for the stored session (with the vendor board when a store is stored).
  */
 export async function prepareNextWhileHolding(root: Root): Promise<void> {
   let token: string | undefined;
@@ -250,11 +250,16 @@ export async function prepareNextWhileHolding(root: Root): Promise<void> {
     // The session says why it cannot read the store; nothing is drawn ahead meanwhile.
     return;
   }
-  // The shell's code first (the same fetch as the one made while holding): a drawing ahead that waits
-  // for its code is taken up again only some while after the code has come.
+  // The shell's code first, and the board's when it is drawn ahead (the same fetches as the ones made
+  // while holding): a drawing ahead that waits for its code is taken up again only some while after
+  // the code has come, and one still unfinished when the session is known is drawn again from the
+  // start. A failed fetch of the watch's code leaves the board to fetch its orders itself.
   if (token !== undefined) {
-    // A failed fetch of the watch's code leaves the board to fetch its orders itself.
-    await Promise.all([routes.home.screen.prefetch(), loadBoardReading().catch(() => undefined)]);
+    await Promise.all([
+      routes.home.screen.prefetch(),
+      storeId === undefined ? undefined : screens.vendorOrders.prefetch(),
+      loadBoardReading().catch(() => undefined),
+    ]);
   }
   const holding =
     root.authBloc.state.status === AuthStatus.unknown && root.navigator.top.name === splashRouteName;

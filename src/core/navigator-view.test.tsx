@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { lazy, type ReactNode, Suspense, useState } from "react";
 import { describe, expect, it } from "vitest";
+import { useDrawnAhead } from "./drawn-ahead";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator-view";
 
@@ -34,6 +35,12 @@ function Board({ onOpen, removeOpener }: { onOpen: () => void; removeOpener: boo
   );
 }
 
+/** Notes, on each drawing, whether the navigator drew the screen ahead first. */
+function Marked({ seen, name }: { seen: boolean[]; name: string }) {
+  seen.push(useDrawnAhead());
+  return <h1>{name}</h1>;
+}
+
 describe("NavigatorView", () => {
   it("draws a prepared screen out of sight and shows that same drawing when it replaces the stack", async () => {
     const navigator = new Navigator({
@@ -51,6 +58,26 @@ describe("NavigatorView", () => {
     expect(screen.getByRole("heading", { name: "login" })).toBe(drawnAhead);
     expect(screen.getByRole("heading", { name: "login" })).toBeVisible();
     expect(screen.queryByText("waiting")).toBeNull();
+  });
+
+  it("tells a screen first drawn ahead so for its whole life, and a screen shown at once that it was not", async () => {
+    const seen = { login: [] as boolean[], home: [] as boolean[] };
+    const navigator = new Navigator({
+      name: "/splash",
+      build: () => <p>waiting</p>,
+      holdsWhileNextIsDrawn: true,
+    });
+    render(<NavigatorView navigator={navigator} routes={routes} fallback={fallback} />);
+    const login = { name: "/login", build: () => <Marked seen={seen.login} name="login" /> };
+    await act(async () => navigator.prepare(login));
+    await act(async () => navigator.replaceAll(login));
+    expect(screen.getByRole("heading", { name: "login" })).toBeVisible();
+    await act(async () =>
+      navigator.replaceAll({ name: "/home", build: () => <Marked seen={seen.home} name="home" /> }),
+    );
+    expect(screen.getByRole("heading", { name: "home" })).toBeVisible();
+    expect(new Set(seen.login)).toEqual(new Set([true]));
+    expect(new Set(seen.home)).toEqual(new Set([false]));
   });
 
   it.each(["/", "/nowhere", "orderDetails", "/orderdetails", "toString", "__proto__"])(

@@ -165,9 +165,16 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
       !shown.has(entry.key) && all.findIndex((other) => other.key === entry.key) === index,
   );
   const screens = useRef(new Map<number, HTMLElement>());
+  // Screens whose first drawing was ahead, out of sight. The mark stays once they are shown: it is read
+  // when a screen first draws, and a value that changed as the screen came into sight would have React
+  // go through the whole screen for it at that moment.
+  const firstAhead = useRef(new Set<number>());
+  for (const entry of ahead) firstAhead.current.add(entry.key);
+  const live = new Set([...entries, ...ahead].map((entry) => entry.key));
+  for (const key of firstAhead.current) if (!live.has(key)) firstAhead.current.delete(key);
   useScreenFocus(navigator, entries, screens);
   useEffect(() => watchKeyboardUse(), []);
-  const screen = (entry: RouteEntry, index: number, isTop: boolean, drawnAhead = false) => (
+  const screen = (entry: RouteEntry, index: number, isTop: boolean) => (
     <Box
       ref={(element: HTMLElement | null) => {
         if (element) screens.current.set(entry.key, element);
@@ -198,7 +205,9 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
         },
       }}
     >
-      <DrawnAhead.Provider value={drawnAhead}>{render(entry.route, routes, fallback)}</DrawnAhead.Provider>
+      <DrawnAhead.Provider value={firstAhead.current.has(entry.key)}>
+        {render(entry.route, routes, fallback)}
+      </DrawnAhead.Provider>
     </Box>
   );
   return (
@@ -212,7 +221,7 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
         )),
         ...ahead.map((entry) => (
           <Activity key={entry.key} mode="hidden">
-            {screen(entry, 0, false, true)}
+            {screen(entry, 0, false)}
           </Activity>
         )),
       ]}
