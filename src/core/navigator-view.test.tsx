@@ -1,4 +1,4 @@
-import { act, render, screen } from "@testing-library/react";
+import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { lazy, type ReactNode, Suspense, useState } from "react";
 import { describe, expect, it } from "vitest";
@@ -216,7 +216,7 @@ describe("NavigatorView", () => {
       ["a field the new screen focuses itself keeps the focus", true, { label: "e-mail" }],
     ])(
       "on a replacement of the whole stack, %s",
-      (_, autoFocus, focused: { name?: string; label?: string }) => {
+      async (_, autoFocus, focused: { name?: string; label?: string }) => {
         const navigator = new Navigator({ name: "/splash", build: () => <p>waiting</p> });
         render(<NavigatorView navigator={navigator} routes={routes} fallback={fallback} />);
         act(() => {
@@ -231,11 +231,15 @@ describe("NavigatorView", () => {
             ),
           });
         });
-        expect(
-          focused.name
-            ? screen.getByRole("heading", { name: focused.name })
-            : screen.getByLabelText("e-mail"),
-        ).toHaveFocus();
+        // The heading's landing waits for the screen's first frame, so that frame is not held up.
+        if (focused.name) expect(document.body).toHaveFocus();
+        await waitFor(() =>
+          expect(
+            focused.name
+              ? screen.getByRole("heading", { name: focused.name })
+              : screen.getByLabelText("e-mail"),
+          ).toHaveFocus(),
+        );
       },
     );
 

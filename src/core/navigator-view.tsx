@@ -82,6 +82,23 @@ function focusLanding(screen: HTMLElement): () => void {
   return () => watch.disconnect();
 }
 
+/** Runs `task` in a task of its own once the next frame has been drawn; returns its cancel. */
+function afterNextFrame(task: () => void): () => void {
+  let cancelled = false;
+  const frame = requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      if (!cancelled) task();
+    };
+    channel.port2.postMessage(undefined);
+  });
+  return () => {
+    cancelled = true;
+    cancelAnimationFrame(frame);
+  };
+}
+
 function lostFocus(): boolean {
   const active = document.activeElement;
   return active === null || active === document.body;
@@ -136,7 +153,16 @@ function useScreenFocus(
       if (back instanceof HTMLElement && back.isConnected && screen.contains(back)) back.focus();
       else screen.focus({ preventScroll: true });
     } else if (stayed || lostFocus()) {
-      if (!screen.contains(document.activeElement)) stopWatch.current = focusLanding(screen);
+      // After the new screen's first frame: the focus lays the whole screen out at once, which would
+      // hold that frame up (and a board's first cards behind it); what the screen focuses meanwhile stays.
+      let stopLanding = () => {};
+      const stopWaiting = afterNextFrame(() => {
+        if (!screen.contains(document.activeElement)) stopLanding = focusLanding(screen);
+      });
+      stopWatch.current = () => {
+        stopWaiting();
+        stopLanding();
+      };
     }
   }, [top, entries, screens]);
 }

@@ -360,7 +360,7 @@ const BoardList = memo(function BoardList({
 });
 
 /** The vendor's order board: store header, counts and filters, and the orders of the current filter. */
-export function VendorOrdersPage({
+export const VendorOrdersPage = memo(function VendorOrdersPage({
   bloc,
   watch,
   listEnv,
@@ -382,6 +382,7 @@ export function VendorOrdersPage({
     [watch, chooseClosingPeriod],
   );
   const onPull = useCallback(() => bloc.pulled(), [bloc]);
+  const onSwitchTapped = useCallback((on: boolean) => void onSwitch(on), [onSwitch]);
   // Drawn in two parts, the header and then the list, each in tasks of its own: every further part
   // would put one more frame before the first card.
   const drawn = useStagedParts(2);
@@ -389,7 +390,7 @@ export function VendorOrdersPage({
   return (
     <Box sx={{ position: "absolute", inset: 0, display: "flex", flexDirection: "column" }}>
       <Box sx={{ px: "20px", pt: 2 }}>
-        {header && <StoreHeader watch={watch} clock={clock} onSwitch={(on) => void onSwitch(on)} />}
+        {header && <StoreHeader watch={watch} clock={clock} onSwitch={onSwitchTapped} />}
         {header && vendorNotice !== undefined && vendorNotice !== "" && (
           <NoticeCard text={vendorNotice} light={lightNotice} onPress={onNotice} />
         )}
@@ -404,4 +405,4 @@ export function VendorOrdersPage({
       )}
     </Box>
   );
-}
+});

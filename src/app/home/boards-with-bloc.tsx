@@ -1,5 +1,5 @@
-import { useMemo } from "react";
-import type { User } from "../../api";
+import { memo, useCallback, useMemo } from "react";
+import { Role, type User } from "../../api";
 import { wordsOf } from "../../core/said";
 import { ThemeMode } from "../../core/theme";
 import { type BoardSaid, boardWords } from "../../orders/board-words";
@@ -17,9 +17,15 @@ import { useWaitingToSend } from "../proof-outbox-session";
 import { type Root, useRoot } from "../root-context";
 import { routes, routeTo } from "../routes";
 
-/** The order list's services for the role shown; a new value only when the role changes. */
-export function useListEnv(root: Root): OrderListEnv {
-  const role = useBlocState(root.settingsBloc, (state) => state.currentRole);
+const selectRole = (state: { readonly currentRole: Role }) => state.currentRole;
+
+/**
+ * The order list's services for the role shown (the settings' role unless a board of one role says
+ * which); a new value only when the role changes.
+ */
+export function useListEnv(root: Root, boardRole?: Role): OrderListEnv {
+  const settingsRole = useBlocState(root.settingsBloc, selectRole);
+  const role = boardRole ?? settingsRole;
   return useMemo(
     () => ({
       role,
@@ -35,7 +41,7 @@ export function useListEnv(root: Root): OrderListEnv {
 /** The snack bar as the boards use it: what a board tells replaces the message on screen. */
 function useTell(): (said: BoardSaid) => void {
   const snackBar = useSnackBar();
-  return (said) => snackBar.show(wordsOf(boardWords, said));
+  return useCallback((said) => snackBar.show(wordsOf(boardWords, said)), [snackBar]);
 }
 
 export interface VendorOrdersPageWithBlocProps {
@@ -44,19 +50,37 @@ export interface VendorOrdersPageWithBlocProps {
   watch: VendorOrderWatch;
 }
 
-/** The vendor board of the home shell: draws the store's order watch with a filter of its own. */
-export function VendorOrdersPageWithBloc({ user, watch }: VendorOrdersPageWithBlocProps) {
+/**
+ * The vendor board of the home shell: draws the store's order watch with a filter of its own. Drawn
+ * again only for its own inputs, so the session arriving at a board drawn ahead touches little of it.
+ */
+export const VendorOrdersPageWithBloc = memo(function VendorOrdersPageWithBloc({
+  user,
+  watch,
+}: VendorOrdersPageWithBlocProps) {
   const root = useRoot();
   const overlays = useOverlays();
   const tell = useTell();
-  const themeSetting = useBlocState(root.settingsBloc, (state) => state.theme);
+  const themeSetting = useBlocState(root.settingsBloc, selectTheme);
   const { platform } = root;
   const bloc = useBloc(
     () => new VendorOrdersBloc({ watch, tell }),
     (board) => void board.start(),
   );
-  const listEnv = useListEnv(root);
+  // This board is shown for the vendor role only (ahead of the session too, for a stored store).
+  const listEnv = useListEnv(root, Role.vendor);
   const noticeLink = user?.vendorNoticeLink;
+  const onNotice = useCallback(() => {
+    if (noticeLink === undefined || noticeLink === "") return;
+    platform.links.open(noticeLink).catch(() => undefined);
+  }, [platform, noticeLink]);
+  const chooseClosingPeriod = useCallback(
+    () =>
+      overlays.showDialog<ClosingPeriod>((close) => <ClosingPeriodChoices close={close} />, {
+        label: closingChoicesLabel,
+      }),
+    [overlays],
+  );
   return (
     <VendorOrdersPage
       bloc={bloc}
@@ -65,18 +89,13 @@ export function VendorOrdersPageWithBloc({ user, watch }: VendorOrdersPageWithBl
       clock={platform.clock}
       vendorNotice={user?.vendorNotice}
       lightNotice={themeSetting === ThemeMode.light}
-      onNotice={() => {
-        if (noticeLink === undefined || noticeLink === "") return;
-        platform.links.open(noticeLink).catch(() => undefined);
-      }}
-      chooseClosingPeriod={() =>
-        overlays.showDialog<ClosingPeriod>((close) => <ClosingPeriodChoices close={close} />, {
-          label: closingChoicesLabel,
-        })
-      }
+      onNotice={onNotice}
+      chooseClosingPeriod={chooseClosingPeriod}
     />
   );
-}
+});
+
+const selectTheme = (state: { readonly theme: ThemeMode }) => state.theme;
 
 export interface RiderOrdersPageWithBlocProps {
   token: string;

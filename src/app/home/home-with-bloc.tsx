@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import { useEffect, useLayoutEffect } from "react";
+import { useCallback, useEffect, useLayoutEffect } from "react";
 import { AuthStatus, Role } from "../../api";
 import {
   type VendorBoardInputs,
@@ -61,6 +61,7 @@ export function HomeWithBloc({ args: stored }: { args: StoredSession | undefined
     (holder) => holder.start(),
   );
   const { storeId, token, posSound, notiSound } = inputs;
+  const onLogout = useCallback(() => authBloc.add({ type: "AuthLogoutRequested" }), [authBloc]);
   // A layout effect, so the watch has the inputs of the drawing that shows it before any effect of the
   // board below, which may ask it for the orders before it starts.
   useLayoutEffect(() => {
@@ -78,9 +79,10 @@ export function HomeWithBloc({ args: stored }: { args: StoredSession | undefined
           auth={auth}
           settings={settings}
           pageIndex={pageIndex}
-          onLogout={() => authBloc.add({ type: "AuthLogoutRequested" })}
+          onLogout={onLogout}
           watch={watch}
           signedIn={signedIn}
+          role={vendor ? Role.vendor : settings.currentRole}
         />
       </Box>
       {/* The overlay lies on top; inert also keeps keyboard and screen-reader users out meanwhile. */}

@@ -2,7 +2,7 @@ import CheckCircleOutlinedIcon from "@mui/icons-material/CheckCircleOutlined";
 import FeedOutlinedIcon from "@mui/icons-material/FeedOutlined";
 import LayersOutlinedIcon from "@mui/icons-material/LayersOutlined";
 import { BottomNavigation, BottomNavigationAction, Box, Paper, type Theme } from "@mui/material";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Role } from "../../api";
 import { type Language, LanguageProvider, pick, type Texts } from "../../core/languages";
 import type { VendorOrderWatch } from "../../orders/vendor-order-watch";
@@ -146,29 +146,15 @@ export interface HomeProps {
   watch?: VendorOrderWatch;
   /** False while the shell is drawn ahead of the session: its frame, and the vendor board with a watch. */
   signedIn?: boolean;
+  /** The role whose tabs are shown; the settings' role unless given (ahead of the session, the stored one). */
+  role?: Role;
 }
 
-export function Home({ auth, settings, pageIndex, onLogout, watch, signedIn = true }: HomeProps) {
+export function Home({ auth, settings, pageIndex, onLogout, watch, signedIn = true, role }: HomeProps) {
   const index = useBlocState(pageIndex);
-  const { currentRole: role, language } = settings;
-  const labels = [
-    role === Role.rider ? tabTexts.rider : tabTexts.vendor,
-    tabTexts.settings,
-    tabTexts.records,
-  ];
-  const newOrders = useBlocState<{ readonly newOrderCount: number }, number>(
-    role === Role.rider ? noWatch : (watch ?? noWatch),
-    selectNewOrders,
-  );
-  const icons = [
-    <CountedIcon key="0" count={newOrders}>
-      <CheckCircleOutlinedIcon />
-    </CountedIcon>,
-    <LayersOutlinedIcon key="1" />,
-    <FeedOutlinedIcon key="2" />,
-  ];
+  const shownRole = role ?? settings.currentRole;
   return (
-    <LanguageProvider value={language}>
+    <LanguageProvider value={settings.language}>
       {/* Pages keep clear of the notch and the rounded corners; the tab bar of the home indicator. */}
       <Box
         sx={{
@@ -195,32 +181,77 @@ export function Home({ auth, settings, pageIndex, onLogout, watch, signedIn = tr
             signedIn={signedIn}
           />
         </Box>
-        <Paper square elevation={8} component="nav" sx={{ pb: "env(safe-area-inset-bottom, 0px)" }}>
-          <BottomNavigation
-            showLabels
-            value={index}
-            onChange={(_event, next: number) => pageIndex.set(next)}
-            sx={{ height: tabBarHeight, bgcolor: "transparent" }}
-          >
-            {labels.map((label, i) => (
-              <BottomNavigationAction
-                key={label.en}
-                label={pick(label, language)}
-                icon={icons[i]}
-                aria-description={i === 0 && newOrders > 0 ? newOrdersText(newOrders, language) : undefined}
-                sx={(theme) => ({
-                  "&, & .MuiSvgIcon-root": { color: tabColours(theme).other },
-                  "&.Mui-selected, &.Mui-selected .MuiSvgIcon-root": { color: tabColours(theme).selected },
-                  // The colour alone marks the selected tab; its label keeps its size.
-                  "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
-                    fontSize: "0.75rem",
-                  },
-                })}
-              />
-            ))}
-          </BottomNavigation>
-        </Paper>
+        <TabBar
+          index={index}
+          role={shownRole}
+          language={settings.language}
+          pageIndex={pageIndex}
+          watch={watch}
+        />
       </Box>
     </LanguageProvider>
   );
 }
+
+const tabSx = (theme: Theme) => ({
+  "&, & .MuiSvgIcon-root": { color: tabColours(theme).other },
+  "&.Mui-selected, &.Mui-selected .MuiSvgIcon-root": { color: tabColours(theme).selected },
+  // The colour alone marks the selected tab; its label keeps its size.
+  "& .MuiBottomNavigationAction-label, & .MuiBottomNavigationAction-label.Mui-selected": {
+    fontSize: "0.75rem",
+  },
+});
+
+/** The tab bar; drawn again only when what it shows changes, not with every change of the session. */
+const TabBar = memo(function TabBar({
+  index,
+  role,
+  language,
+  pageIndex,
+  watch,
+}: {
+  index: number;
+  role: Role;
+  language: Language;
+  pageIndex: PageIndexCubit;
+  watch: VendorOrderWatch | undefined;
+}) {
+  const labels = [
+    role === Role.rider ? tabTexts.rider : tabTexts.vendor,
+    tabTexts.settings,
+    tabTexts.records,
+  ];
+  const newOrders = useBlocState<{ readonly newOrderCount: number }, number>(
+    role === Role.rider ? noWatch : (watch ?? noWatch),
+    selectNewOrders,
+  );
+  const icons = [
+    <CountedIcon key="0" count={newOrders}>
+      <CheckCircleOutlinedIcon />
+    </CountedIcon>,
+    <LayersOutlinedIcon key="1" />,
+    <FeedOutlinedIcon key="2" />,
+  ];
+  return (
+    <Paper square elevation={8} component="nav" sx={{ pb: "env(safe-area-inset-bottom, 0px)" }}>
+      <BottomNavigation
+        showLabels
+        value={index}
+        onChange={(_event, next: number) => pageIndex.set(next)}
+        sx={{ height: tabBarHeight, bgcolor: "transparent" }}
+      >
+        {labels.map((label, i) => (
+          // By place, so a change of role relabels the first tab instead of building it anew.
+          <BottomNavigationAction
+            // biome-ignore lint/suspicious/noArrayIndexKey: the tabs are fixed places
+            key={i}
+            label={pick(label, language)}
+            icon={icons[i]}
+            aria-description={i === 0 && newOrders > 0 ? newOrdersText(newOrders, language) : undefined}
+            sx={tabSx}
+          />
+        ))}
+      </BottomNavigation>
+    </Paper>
+  );
+});
