@@ -35,6 +35,7 @@ void startUp(platform, config.pushAppId, (started) => {
  * Runs the app's code in pieces, each in a task of its own so none holds the device up for long: React,
  * then the UI kit with the themes, then the app, which draws itself over the page's splash. The page
  * preloads all of them, so each is there when it is asked for; the splash is painted before the first.
+ * The app draws under StrictMode (see `app/render-app.tsx`).
  */
 async function showApp(target: Element, deps: RootDeps): Promise<void> {
   await afterNextPaint();
