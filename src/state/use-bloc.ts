@@ -55,13 +55,43 @@ interface Owner<H extends Closable> {
  * it while rendering.
  */
 export function useBloc<H extends Closable>(create: () => H, start?: (holder: H) => void): H {
+  return useOwnedHolder(true, create, start);
+}
+
+/**
+ * `useBloc` for a holder that exists only while `active` holds (a vendor's order watch, in a shell that
+ * may show a rider): built on the first render that is active, started once on screen, closed when
+ * `active` turns false or the component goes, and built anew when it turns true again. Undefined while
+ * inactive.
+ */
+export function useBlocWhile<H extends Closable>(
+  active: boolean,
+  create: () => H,
+  start?: (holder: H) => void,
+): H | undefined {
+  return useOwnedHolder(active, create, start);
+}
+
+function useOwnedHolder<H extends Closable>(active: true, create: () => H, start?: (holder: H) => void): H;
+function useOwnedHolder<H extends Closable>(
+  active: boolean,
+  create: () => H,
+  start?: (holder: H) => void,
+): H | undefined;
+function useOwnedHolder<H extends Closable>(
+  active: boolean,
+  create: () => H,
+  start?: (holder: H) => void,
+): H | undefined {
   // A ref rather than a state initializer: React keeps it through StrictMode's second render, so the
   // holder is built once per mount.
   const slot = useRef<Owner<H> | null>(null);
-  slot.current ??= { create, start, holder: create(), rehearsed: false, closing: false };
+  if (!active) slot.current = null;
+  else slot.current ??= { create, start, holder: create(), rehearsed: false, closing: false };
   const owner = slot.current;
   const [, redraw] = useReducer((count: number) => count + 1, 0);
   useEffect(() => {
+    if (!owner) return undefined;
     // The effect runs again only after its cleanup: either StrictMode's rehearsal, whose close is
     // still waiting, or a real return after the holder was closed.
     if (owner.closing) {
@@ -80,50 +110,6 @@ export function useBloc<H extends Closable>(create: () => H, start?: (holder: H)
       if (owner.rehearsed) return holder.close();
       // The first unmount after a holder appears may be StrictMode's rehearsal, which mounts again
       // before this turn ends; a real unmount does not, and the holder closes a moment later.
-      owner.closing = true;
-      queueMicrotask(() => {
-        if (owner.closing) {
-          owner.closing = false;
-          holder.close();
-        }
-      });
-    };
-  }, [owner]);
-  return owner.holder;
-}
-
-/**
- * `useBloc` for a holder that exists only while `active` holds (a vendor's order watch, in a shell that
- * may show a rider): built on the first render that is active, started once on screen, closed when
- * `active` turns false or the component goes, and built anew when it turns true again. Undefined while
- * inactive.
- */
-export function useBlocWhile<H extends Closable>(
-  active: boolean,
-  create: () => H,
-  start?: (holder: H) => void,
-): H | undefined {
-  const slot = useRef<Owner<H> | null>(null);
-  if (!active) slot.current = null;
-  else slot.current ??= { create, start, holder: create(), rehearsed: false, closing: false };
-  const owner = slot.current;
-  const [, redraw] = useReducer((count: number) => count + 1, 0);
-  useEffect(() => {
-    if (!owner) return undefined;
-    if (owner.closing) {
-      owner.closing = false;
-      owner.rehearsed = true;
-    } else {
-      if (owner.holder.isClosed) {
-        owner.holder = owner.create();
-        owner.rehearsed = false;
-        redraw();
-      }
-      owner.start?.(owner.holder);
-    }
-    const holder = owner.holder;
-    return () => {
-      if (owner.rehearsed) return holder.close();
       owner.closing = true;
       queueMicrotask(() => {
         if (owner.closing) {
