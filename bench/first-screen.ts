@@ -95,42 +95,103 @@ declare global {
 
 /**
  * Watches the page from its first line: the first time a text field, a heading or a board card is on
- * the screen and usable (shown, not inert or hidden, not disabled), it waits for the frame that draws it
- * and then for a task, and notes the time. Kept as text: tsx's name helpers do not exist in the page.
- * Nothing of Playwright's own (its injected scripts, its polling) runs in the page until the moment the
- * visit waits for has come: that would be work of the page's main thread the figures would count.
+ * the screen and usable (in the viewport, not inert or hidden, not disabled), it waits for the frame that
+ * draws it and then for a task, and notes the time. Kept as text: tsx's name helpers do not exist in the
+ * page. Nothing of Playwright's own (its injected scripts, its polling) runs in the page until the moment
+ * the visit waits for has come: that would be work of the page's main thread the figures would count.
+ *
+ * Nothing here asks for geometry: a layout query inside the app's commits would force a style and
+ * layout pass the app does not do itself, bench time counted as the app's. Candidates come from what the
+ * commits insert (a selector match only), and an intersection observer tells when they are in the
+ * viewport, computed in the browser's own rendering step against the layout of the frame it draws.
+ * Its callback is delivered in a task posted from that step, so it runs once the frame has been
+ * produced: it is itself the task after the frame that a message posted from requestAnimationFrame
+ * stood for, and the moment is noted there. A further message from it would wait behind whatever the
+ * page queued meanwhile (the UI kit's effects: 10-20 ms at 4x CPU on its floor), which a partner's
+ * touch, taken ahead of such tasks, does not. When a commit makes an element already in view usable (a
+ * screen's inert or aria-hidden lifted as it comes on top), the frame that draws the change is still
+ * to come, so that path waits for it as before: requestAnimationFrame, then a message.
  */
 const WATCH = `
   (() => {
     const moments = (window.benchMoments = {});
-    const shown = (element) =>
-      element.getClientRects().length > 0 &&
-      !element.disabled &&
-      !element.closest("[inert], [hidden], [aria-hidden='true']");
     const selectors = { field: "input:not([type='hidden'])", heading: "h1", card: "article" };
+    const blocked = "[inert], [hidden], [aria-hidden='true']";
+    const usable = (element) => element.isConnected && !element.disabled && !element.closest(blocked);
+    const keyOf = new Map();
+    const inView = new Set();
     const seen = new Set();
-    const note = (key) => {
-      seen.add(key);
+    const record = (key) => {
+      if (moments[key] !== undefined) return;
+      moments[key] = performance.now();
+      window.benchNote?.(key);
+    };
+    const afterNextFrame = (key) =>
       requestAnimationFrame(() => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          if (moments[key] !== undefined) return;
-          moments[key] = performance.now();
-          window.benchNote?.(key);
-        };
+        channel.port1.onmessage = () => record(key);
         channel.port2.postMessage(undefined);
       });
+    const settle = (key) => {
+      seen.add(key);
+      for (const [element, its] of keyOf) {
+        if (its !== key) continue;
+        keyOf.delete(element);
+        inView.delete(element);
+        sight.unobserve(element);
+      }
+      if (seen.size === 3) {
+        sight.disconnect();
+        changes.disconnect();
+      }
     };
-    const look = () => {
+    const sight = new IntersectionObserver((entries) => {
+      for (const { target, isIntersecting } of entries) {
+        if (isIntersecting) inView.add(target);
+        else inView.delete(target);
+      }
+      for (const { target } of entries) {
+        const key = keyOf.get(target);
+        if (!inView.has(target) || key === undefined || seen.has(key) || !usable(target)) continue;
+        settle(key);
+        record(key);
+      }
+    });
+    const collect = (node) => {
+      if (node.nodeType !== Node.ELEMENT_NODE) return;
       for (const [key, selector] of Object.entries(selectors)) {
         if (seen.has(key)) continue;
-        if ([...document.querySelectorAll(selector)].some(shown)) note(key);
+        const found = node.matches(selector) ? [node] : [];
+        found.push(...node.querySelectorAll(selector));
+        for (const element of found) {
+          if (keyOf.has(element)) continue;
+          keyOf.set(element, key);
+          sight.observe(element);
+        }
       }
-      if (seen.size === 3) observer.disconnect();
     };
-    const observer = new MutationObserver(look);
-    observer.observe(document, { childList: true, subtree: true, attributes: true });
-    addEventListener("DOMContentLoaded", look);
+    const recheck = () => {
+      for (const element of inView) {
+        const key = keyOf.get(element);
+        if (key === undefined || seen.has(key) || !usable(element)) continue;
+        settle(key);
+        afterNextFrame(key);
+      }
+    };
+    // Rechecked on every commit, not only on those attributes: an element in view may also leave an
+    // inert screen by being moved out of it. Only the few in view and still blocked are looked at.
+    const changes = new MutationObserver((records) => {
+      for (const change of records) for (const node of change.addedNodes) collect(node);
+      recheck();
+    });
+    changes.observe(document, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["inert", "hidden", "aria-hidden", "disabled"],
+    });
+    if (document.documentElement) collect(document.documentElement);
+    addEventListener("DOMContentLoaded", () => collect(document.documentElement));
   })();
 `;
 
