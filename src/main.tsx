@@ -1,6 +1,7 @@
 // Only the Latin letters: the font draws the word mark alone.
 import "@fontsource/oleo-script/latin-400.css";
 import type { RootDeps } from "./app/app";
+import { readStoredBoard } from "./app/board-first-read";
 import { clientConfig } from "./app/client-config";
 import { startSession } from "./app/session";
 import { startUp } from "./app/start-up";
@@ -25,8 +26,10 @@ void startUp(platform, config.pushAppId, (started) => {
   const apiConfig = clientConfig(config.api, started);
   // The session's one-second wait for its first status starts here, while the app's code is run.
   const { authBloc, settingsBloc, ...clients } = startSession(started, apiConfig);
+  // With a session stored, its board's orders are on their way while the app loads.
+  const boardHeld = readStoredBoard(started.preferences, apiConfig);
   const deps = { platform: started, apiConfig, whatsappHost: config.whatsappHost, ...clients };
-  showApp(container, { ...deps, holders: { authBloc, settingsBloc } }).catch((error: unknown) =>
+  showApp(container, { ...deps, holders: { authBloc, settingsBloc }, boardHeld }).catch((error: unknown) =>
     log.error("The app could not be started:", error),
   );
 });

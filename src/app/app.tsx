@@ -10,8 +10,10 @@ import type { SessionUserApi, SessionVendorApi } from "../core/session-ports";
 import { storeIdsOf } from "../core/store-ids";
 import { themeFor } from "../core/theme";
 import { documentViewTransition, useThemeChange } from "../core/theme-change";
+import type { FirstOrdersRead } from "../orders/first-orders-read";
 import {
   type Cancel,
+  type Clock,
   type IdleScheduler,
   loadOnce,
   type OfflineShell,
@@ -49,6 +51,8 @@ export interface RootDeps extends AppProps {
   vendorApi: SessionVendorApi;
   /** The session and settings holders, when the start-up made them already over these clients. */
   holders?: Pick<Session, "authBloc" | "settingsBloc">;
+  /** The stored store's orders, when the start-up asked for them with the stored session. */
+  boardHeld?: Promise<FirstOrdersRead | undefined>;
   /** The back history the navigator follows; the browser's by default. */
   history?: BackHistory;
 }
@@ -62,6 +66,7 @@ export function createRoot({
   userApi,
   vendorApi,
   holders,
+  boardHeld,
   history,
 }: RootDeps): Root {
   const preferences = platform.preferences;
@@ -83,7 +88,7 @@ export function createRoot({
     developer: virtualPrinterSwitch(platform.printers, preferences),
   };
   const proofOutbox: Root["proofOutbox"] = {};
-  const boardFirstRead: Root["boardFirstRead"] = {};
+  const boardFirstRead: Root["boardFirstRead"] = { held: boardHeld };
   let closed = false;
   return {
     apiConfig,
@@ -201,6 +206,7 @@ export function followSession(root: Root, state: AuthState, previous?: AuthState
     // A failure shown on the login screen keeps what the partner has typed.
     if (previous?.status === AuthStatus.unauthenticated) return false;
     root.boardFirstRead.current = undefined;
+    root.boardFirstRead.held = undefined;
     root.navigator.replaceAll(loginRoute(root));
     root.settingsBloc.add({ type: "SessionEnded" });
     return true;
@@ -209,6 +215,8 @@ export function followSession(root: Root, state: AuthState, previous?: AuthState
     const role = roleOf(state.user?.role);
     // Asked for before the home shell is drawn, so the reply comes while it is.
     root.boardFirstRead.current = role === Role.vendor ? readBoardAhead(root, state) : undefined;
+    // A read made for the stored session serves a vendor's first board only.
+    root.boardFirstRead.held = undefined;
     root.navigator.replaceAll(homeRoute());
     root.settingsBloc.add({ type: "RoleSwitched", role });
     const sound = state.user?.soundType;
@@ -234,10 +242,25 @@ export function followSessionChanges(root: Root, onReplaced: () => void = () => 
   });
 }
 
+/** How long the drawing ahead waits, once its code has come, for the stored store's orders. */
+const ORDERS_AHEAD_GRACE_MS = 100;
+
+function settledWithin(promise: Promise<unknown>, ms: number, clock: Clock): Promise<void> {
+  return new Promise((resolve) => {
+    const cancel = clock.after(ms, resolve);
+    const done = () => {
+      cancel();
+      resolve();
+    };
+    promise.then(done, done);
+  });
+}
+
 /**
  * What follows the splash is drawn ahead, out of sight, while the splash waits for the session's
  * status, so that the status only has to show it: the login with no session stored, else the home
- * shell for the stored session (with the vendor board when a store is stored).
+ * shell for the stored session (with the vendor board when a store is stored, listing the store's
+ * orders if the read made for the stored session has come by the time it is drawn).
  */
 export async function prepareNextWhileHolding(root: Root): Promise<void> {
   let token: string | undefined;
@@ -254,17 +277,25 @@ export async function prepareNextWhileHolding(root: Root): Promise<void> {
   // while holding): a drawing ahead that waits for its code is taken up again only some while after
   // the code has come, and one still unfinished when the session is known is drawn again from the
   // start. A failed fetch of the watch's code leaves the board to fetch its orders itself.
+  let firstOrders: FirstOrdersRead | undefined;
   if (token !== undefined) {
-    await Promise.all([
+    [firstOrders] = await Promise.all([
+      root.boardFirstRead.held,
       routes.home.screen.prefetch(),
       storeId === undefined ? undefined : screens.vendorOrders.prefetch(),
       loadBoardReading().catch(() => undefined),
     ]);
+    // The board drawn ahead lists the orders only if they are there when it is drawn; they were asked
+    // for as the app started, so they have mostly come with the code, and a reply that has not is
+    // waited for a moment, not for the drawing's time before the status.
+    if (firstOrders) await settledWithin(firstOrders.page, ORDERS_AHEAD_GRACE_MS, root.platform.clock);
   }
   const holding =
     root.authBloc.state.status === AuthStatus.unknown && root.navigator.top.name === splashRouteName;
   if (holding && root.navigator.prepared.state === undefined) {
-    root.navigator.prepare(token === undefined ? loginRoute(root) : homeRoute({ token, storeId }));
+    root.navigator.prepare(
+      token === undefined ? loginRoute(root) : homeRoute({ token, storeId, firstOrders }),
+    );
   }
 }
 

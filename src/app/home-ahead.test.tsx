@@ -13,12 +13,32 @@ import { everyScreen } from "./routes";
 
 beforeAll(() => Promise.all(everyScreen.map((lazy) => lazy.prefetch())));
 
-const order = orderJson({ id: "501", bill_number: "B-501", order_type: "RUNNER", vendor_prepare_date: "" });
+const order = orderJson({
+  id: "501",
+  customer_name: "Siti",
+  order_type: "RUNNER",
+  vendor_prepare_date: "",
+});
+const otherStoreOrder = orderJson({
+  id: "502",
+  customer_name: "Aminah",
+  order_type: "RUNNER",
+  vendor_prepare_date: "",
+});
 let backend: ScriptedServer;
+/** How many of the next order reads fail. */
+let failingReads = 0;
 beforeAll(async () => {
   backend = await startScriptedServer();
   backend.answer((request) => {
-    if (request.path.endsWith("/vendor_orders")) return { body: { status: "success", data: [order] } };
+    if (request.path.endsWith("/vendor_orders")) {
+      if (failingReads > 0) {
+        failingReads -= 1;
+        return { status: 500, body: {} };
+      }
+      const store = new URLSearchParams(request.query).get("vendor_id");
+      return { body: { status: "success", data: [store === "v2" ? otherStoreOrder : order] } };
+    }
     if (request.path.endsWith("/vendors")) {
       return { body: { status: "success", data: [{ id: "v1", name: "Kedai Pako", is_active: "yes" }] } };
     }
@@ -26,10 +46,18 @@ beforeAll(async () => {
   });
 });
 afterAll(() => backend.close());
-beforeEach(() => backend.requests.splice(0));
+beforeEach(() => {
+  backend.requests.splice(0);
+  failingReads = 0;
+});
 
-const orderReads = () => backend.requests.filter((request) => request.path.endsWith("/vendor_orders"));
+const orderReads = () =>
+  backend.requests
+    .filter((request) => request.path.endsWith("/vendor_orders"))
+    .map((request) => new URLSearchParams(request.query).get("vendor_id"));
 const aheadHome = () => document.querySelector<HTMLElement>('[data-route="/home"]');
+const cardOf = (customer: string) =>
+  [...document.querySelectorAll("article")].find((card) => card.textContent?.includes(customer));
 const slow = { timeout: 5000 };
 
 describe("the home shell drawn ahead while the splash waits, with a session stored", () => {
@@ -37,7 +65,8 @@ describe("the home shell drawn ahead while the splash waits, with a session stor
     me: ReturnType<typeof makeUser> | Error,
     stored: Record<string, string> = { selectedStoreId: "v1" },
   ) {
-    const test = createTestRoot({ authToken: "tok", ...stored }, backend.origin);
+    // As the app starts: the stored store's orders are asked for while the splash waits.
+    const test = createTestRoot({ authToken: "tok", ...stored }, backend.origin, { readsStoredBoard: true });
     test.userApi.me = [me];
     renderApp(test);
     return test;
@@ -49,48 +78,78 @@ describe("the home shell drawn ahead while the splash waits, with a session stor
     });
   const storeSwitch = (within: HTMLElement | null) => within?.querySelector('input[aria-label="Store open"]');
 
-  it("with a store stored holds the vendor board, out of sight and out of reach, asking for nothing until the session is known", async () => {
+  it("with a store stored holds the vendor board listing its orders, out of sight and out of reach, having asked for those orders only and sounded nothing", async () => {
     const test = start(makeUser({ role: "vendor", vendor_ids: ["v1"] }));
-    await waitFor(() => expect(storeSwitch(aheadHome())).toBeTruthy());
+    await waitFor(() => expect(cardOf("Siti")).toBeTruthy(), slow);
     const home = aheadHome();
+    expect(home?.contains(cardOf("Siti") ?? null)).toBe(true);
+    expect(storeSwitch(home)).toBeTruthy();
     expect(home).toHaveAttribute("inert");
     expect(home).toHaveAttribute("aria-hidden", "true");
     expect(screen.queryByRole("navigation")).not.toBeInTheDocument();
     expect(screen.getByTestId("splash")).toBeVisible();
     await flush();
-    expect(backend.requests).toEqual([]);
+    expect(backend.requests.map((request) => request.path.split("/").pop())).toEqual(["vendor_orders"]);
+    expect(test.device.audio.played).toEqual([]);
 
     await status(test);
 
     expect(await screen.findByRole("button", { name: /^1\s*Delivery$/ }, slow)).toBeInTheDocument();
     expect(aheadHome()).toBe(home);
     expect(home).not.toHaveAttribute("inert");
-    // Read once, as the session was found out: neither the board nor the watch asks again.
-    expect(orderReads().map((request) => new URLSearchParams(request.query).get("vendor_id"))).toEqual([
-      "v1",
-    ]);
+    expect(cardOf("Siti")).toBeVisible();
+    // Read once, while the splash waited: neither the board nor the watch asks again.
+    expect(orderReads()).toEqual(["v1"]);
+    await waitFor(() => expect(test.device.audio.played).toHaveLength(1), slow);
   });
 
-  it("without a store stored draws no tab's page ahead", async () => {
+  it("lists the user's own store when the stored one is no longer theirs, the read for it left unseen", async () => {
+    const test = start(makeUser({ role: "vendor", vendor_ids: ["v2"] }));
+    await waitFor(() => expect(cardOf("Siti")).toBeTruthy(), slow);
+
+    await status(test);
+
+    await waitFor(() => expect(cardOf("Aminah")).toBeVisible(), slow);
+    expect(cardOf("Siti")).toBeUndefined();
+    expect(orderReads()).toEqual(["v1", "v2"]);
+  });
+
+  it("asks again as the session is found out when the read made while the splash waited failed", async () => {
+    failingReads = 1;
+    const test = start(makeUser({ role: "vendor", vendor_ids: ["v1"] }));
+    await waitFor(() => expect(orderReads()).toEqual(["v1"]));
+    await waitFor(() => expect(storeSwitch(aheadHome())).toBeTruthy());
+
+    await status(test);
+
+    await waitFor(() => expect(cardOf("Siti")).toBeVisible(), slow);
+    expect(orderReads()).toEqual(["v1", "v1"]);
+  });
+
+  it("without a store stored draws no tab's page ahead and asks for nothing", async () => {
     start(makeUser({ role: "vendor", vendor_ids: ["v1"] }), {});
     await waitFor(() => expect(aheadHome()).not.toBeNull());
     await flush();
     expect(aheadHome()?.querySelector("main")?.childElementCount ?? 0).toBe(0);
+    expect(backend.requests).toEqual([]);
   });
 
   it("gives way to the rider board when the session says rider, the vendor board's watch never started", async () => {
     const test = start(makeUser({ role: "rider", rider_id: "r1", vendor_ids: [] }));
-    await waitFor(() => expect(storeSwitch(aheadHome())).toBeTruthy());
+    await waitFor(() => expect(cardOf("Siti")).toBeTruthy(), slow);
 
     await status(test);
 
     expect(await screen.findByRole("button", { name: "Job" }, slow)).toBeInTheDocument();
     expect(storeSwitch(aheadHome())).toBeFalsy();
+    expect(cardOf("Siti")).toBeUndefined();
     await flush();
-    expect(orderReads()).toEqual([]);
+    // Only the read made while the splash waited, never shown.
+    expect(orderReads()).toEqual(["v1"]);
+    expect(test.device.audio.played).toEqual([]);
   });
 
-  it("is dropped for the login when the stored session is refused, having asked for nothing", async () => {
+  it("is dropped for the login when the stored session is refused, nothing of its read shown", async () => {
     const test = start(apiFailure("user_me", 401));
     await waitFor(() => expect(aheadHome()).not.toBeNull());
 
@@ -98,7 +157,9 @@ describe("the home shell drawn ahead while the splash waits, with a session stor
 
     expect(await screen.findByLabelText("Email", {}, slow)).toBeInTheDocument();
     expect(aheadHome()).toBeNull();
-    expect(orderReads()).toEqual([]);
+    expect(cardOf("Siti")).toBeUndefined();
+    expect(orderReads()).toEqual(["v1"]);
+    expect(test.device.audio.played).toEqual([]);
   });
 });
 

@@ -5,7 +5,7 @@ import type { PageLoadingCubit } from "../core/page-loading-cubit";
 import type { ObtainPreferences } from "../core/preference-keys";
 import type { SessionAuthApi } from "../core/session-ports";
 import type { LoginAuthApi } from "../login/login-bloc";
-import type { FirstOrdersRead } from "../orders/vendor-order-watch";
+import type { FirstOrdersRead } from "../orders/first-orders-read";
 import type { Platform } from "../platform";
 import type { PrintingServices } from "../printing";
 import type { SettingsBloc } from "../settings/settings-bloc";
@@ -33,10 +33,14 @@ export interface Root {
   /** The rider's proof outbox once a screen behind the sign-in has started it (proof-outbox-session.ts). */
   readonly proofOutbox: { started?: Promise<StartedProofOutbox> };
   /**
-   * The vendor's first orders, asked for when the session was found out; the home shell's order watch
-   * takes them as its first fetch (board-first-read.ts).
+   * The vendor's first orders: `held`, asked for while the splash waited with the stored session, and
+   * `current`, the read the session's arrival settled on (`held` when it is for the session's token and
+   * store), which the home shell's order watch takes as its first fetch (board-first-read.ts).
    */
-  readonly boardFirstRead: { current?: Promise<FirstOrdersRead | undefined> };
+  readonly boardFirstRead: {
+    current?: Promise<FirstOrdersRead | undefined>;
+    held?: Promise<FirstOrdersRead | undefined>;
+  };
   readonly isClosed: boolean;
   /** Ends the session's holders, the navigator and the client: the application is going. */
   close(): void;

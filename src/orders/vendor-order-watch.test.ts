@@ -19,6 +19,7 @@ const preparing = (fields = {}) =>
 function watching(
   inputs: Partial<VendorBoardInputs> = {},
   firstRead?: () => Promise<FirstOrdersRead | undefined> | undefined,
+  listedAhead?: FirstOrdersRead,
 ) {
   const device = createFakePlatform();
   const clients = new FakeBoardClients();
@@ -32,6 +33,7 @@ function watching(
       lifecycle: device.lifecycle,
       network: device.network,
       firstRead,
+      listedAhead,
     },
   );
   watch.onFailure((text) => messages.push(text));
@@ -93,6 +95,50 @@ describe("the first orders read ahead", () => {
     await w.start();
     expect(listFetches(w.clients)).toBe(1);
     expect(w.watch.state.orders).toEqual([own]);
+  });
+
+  it("read while the splash waited list from the watch's making, sounding and asking nothing until it starts", async () => {
+    const order = waiting({ id: "o1", order_type: "DINE IN" });
+    const made = ahead("v1", "tok", [order, preparing({ id: "o2" })]);
+    await made.read.page;
+    const w = watching({}, () => Promise.resolve(made.read), made.read);
+    expect(w.watch.state.orders.map((o) => o.id)).toEqual(["o1", "o2"]);
+    expect(w.watch.state).toMatchObject({ newOrderCount: 1, dineInCount: 1, deliveryCount: 1 });
+    await settle();
+    expect(w.device.audio.played).toEqual([]);
+    expect(listFetches(w.clients)).toBe(0);
+    const listed = w.watch.state.orders;
+
+    await w.start();
+    // Started, it takes the same read as its first fetch: the alert sounds, nothing is asked again.
+    expect(w.device.audio.played).toEqual(["sounds/pako_eight_sec.wav"]);
+    expect(listFetches(w.clients)).toBe(0);
+    expect(made.clients.queries).toHaveLength(1);
+    // The cards drawn ahead stay as drawn.
+    expect(w.watch.state.orders[0]).toBe(listed[0]);
+  });
+
+  it.each([
+    ["for another store", () => ahead("v2", "tok", [waiting()]), true],
+    ["for another token", () => ahead("v1", "old", [waiting()]), true],
+    [
+      "still on its way",
+      () => ({
+        read: readFirstOrders(
+          { orders: () => ({ getOrders: () => new Promise<never>(() => {}) }) },
+          "v1",
+          "tok",
+        ),
+      }),
+      false,
+    ],
+    ["that failed", () => ahead("v1", "tok", new Error("offline")), true],
+  ])("read while the splash waited list nothing when %s", async (_case, make, settles) => {
+    const { read } = make();
+    if (settles) await read.page.catch(() => undefined);
+    const w = watching({}, undefined, read);
+    expect(w.watch.state.orders).toEqual([]);
+    expect(w.watch.state.updatedAt).toBeUndefined();
   });
 
   it("that failed count as a failed fetch, told like one, and the next poll asks again", async () => {

@@ -4,7 +4,6 @@ import {
   type Order,
   OrderApi,
   OrderListType,
-  type OrderQuery,
   type Pagination,
   type Vendor,
   VendorApi,
@@ -15,7 +14,10 @@ import type { Cancel, Clock } from "../platform/clock";
 import type { AppLifecycle, LifecycleState } from "../platform/lifecycle";
 import type { NetworkStatus } from "../platform/network";
 import { Cubit, StateRecord } from "../state";
+import { type FirstOrdersRead, type FirstReadOrderApi, isReadFor } from "./first-orders-read";
 import { keepUnchanged } from "./same-order";
+
+export { type FirstOrdersRead, readFirstOrders } from "./first-orders-read";
 
 export const POLL_SECONDS = 30;
 
@@ -29,9 +31,7 @@ export const STORE_RETRY_LONGEST_MS = 60_000;
  */
 export const CLOSED_STORE_RECHECK_SECONDS = 60;
 
-export interface BoardOrderApi {
-  getOrders(query: OrderQuery, token: string, memory?: ListMemory<Order>): Promise<Pagination<Order>>;
-}
+export type BoardOrderApi = FirstReadOrderApi;
 
 export interface BoardVendorApi {
   getVendor(vendorId: string, token: string): Promise<Vendor>;
@@ -46,33 +46,6 @@ export interface VendorBoardClients {
 
 export function vendorBoardClients(config: ApiConfig): VendorBoardClients {
   return { orders: () => new OrderApi(config), vendors: () => new VendorApi(config) };
-}
-
-/**
- * The store's first orders, asked for as soon as the session is known, while the home shell is still
- * being drawn: the watch that then starts for the same store and token takes this read as its first
- * fetch instead of asking again.
- */
-export interface FirstOrdersRead {
-  readonly storeId: string;
-  readonly token: string;
-  /** What the read remembered of the reply, so the next poll reads only what changed. */
-  readonly memory: ListMemory<Order>;
-  readonly page: Promise<Pagination<Order>>;
-}
-
-export function readFirstOrders(
-  clients: VendorBoardClients,
-  storeId: string,
-  token: string,
-): FirstOrdersRead {
-  const memory = new ListMemory<Order>();
-  const page = clients
-    .orders()
-    .getOrders({ listType: OrderListType.vendorOrders, vendorId: storeId }, token, memory);
-  // Its failure is the watch's to tell, as for any fetch; a read no watch takes fails unheard.
-  page.catch(() => undefined);
-  return { storeId, token, memory, page };
 }
 
 export interface VendorBoardInputs {
@@ -90,6 +63,12 @@ export interface VendorWatchDeps {
   readonly network: NetworkStatus;
   /** The first orders read ahead for this watch, if any; asked for once, by the first fetch. */
   readonly firstRead?: () => Promise<FirstOrdersRead | undefined> | undefined;
+  /**
+   * A read made while the splash waited, for the stored session: listed from the watch's making when it
+   * has come and is for the watch's store and token, so a board drawn ahead draws its cards. Nothing
+   * sounds and nothing is asked for until the watch starts.
+   */
+  readonly listedAhead?: FirstOrdersRead;
 }
 
 /** The periods a store can close for. */
@@ -143,14 +122,43 @@ export function isPlayRefused(error: unknown): boolean {
   return false;
 }
 
-/** A read made ahead counts only for the store and the token it was made with. */
 async function sameInputs(
   pending: Promise<FirstOrdersRead | undefined>,
   storeId: string,
   token: string,
 ): Promise<FirstOrdersRead | undefined> {
   const read = await pending;
-  return read?.storeId === storeId && read.token === token ? read : undefined;
+  return isReadFor(read, storeId, token) ? read : undefined;
+}
+
+/** The state of a good fetch that read `page`, the orders already listed kept where unchanged. */
+function listedState(
+  state: VendorOrderWatchState,
+  page: Pagination<Order>,
+  now: number,
+): VendorOrderWatchState {
+  const all = keepUnchanged(state.orders, page.data);
+  let newOrders = 0;
+  let dineIn = 0;
+  let delivery = 0;
+  let takeout = 0;
+  for (const order of all) {
+    if (isNewOrder(order)) newOrders++;
+    if (order.orderType === "DINE IN") dineIn++;
+    else if (order.orderType === "RUNNER") delivery++;
+    else if (order.orderType === "SELFPICKUP") takeout++;
+  }
+  return state.copyWith({
+    isLoading: false,
+    orders: all,
+    newOrderCount: newOrders,
+    dineInCount: dineIn,
+    deliveryCount: delivery,
+    takeoutCount: takeout,
+    updatedAt: now,
+    failedFetches: 0,
+    leftOut: page.skipped.length,
+  });
 }
 
 /**
@@ -188,6 +196,12 @@ export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
     super(new VendorOrderWatchState());
     this.#inputs = inputs;
     this.#deps = deps;
+    const ahead = deps.listedAhead;
+    const page = isReadFor(ahead, inputs.storeId, inputs.token) ? ahead?.arrived() : undefined;
+    if (ahead && page) {
+      this.#memory = ahead.memory;
+      this.set(listedState(this.state, page, deps.clock.now()));
+    }
   }
 
   get inputs(): VendorBoardInputs {
@@ -330,30 +344,7 @@ export class VendorOrderWatch extends Cubit<VendorOrderWatchState> {
     }
     if (this.#disposed || fetch !== this.#latestFetch) return;
     this.#fetching = false;
-    const all = keepUnchanged(this.state.orders, page.data);
-    let newOrders = 0;
-    let dineIn = 0;
-    let delivery = 0;
-    let takeout = 0;
-    for (const order of all) {
-      if (isNewOrder(order)) newOrders++;
-      if (order.orderType === "DINE IN") dineIn++;
-      else if (order.orderType === "RUNNER") delivery++;
-      else if (order.orderType === "SELFPICKUP") takeout++;
-    }
-    this.set(
-      this.state.copyWith({
-        isLoading: false,
-        orders: all,
-        newOrderCount: newOrders,
-        dineInCount: dineIn,
-        deliveryCount: delivery,
-        takeoutCount: takeout,
-        updatedAt: this.#deps.clock.now(),
-        failedFetches: 0,
-        leftOut: page.skipped.length,
-      }),
-    );
+    this.set(listedState(this.state, page, this.#deps.clock.now()));
     this._playSound();
   }
 

@@ -112,6 +112,13 @@ describe("vendor board", () => {
     expect(clients.queries).toHaveLength(2);
   });
 
+  it("lists what the watch holds from its making, before it is shown", async () => {
+    const fresh = waiting({ id: "a" });
+    const { watch } = await shownBoard([fresh, preparing({ id: "b" })]);
+    const drawn = new VendorOrdersBloc({ watch, tell: () => {} });
+    expect(drawn.state.orders).toEqual([fresh]);
+  });
+
   it("shown again, it reads the orders afresh, unless the watch is reading them already", async () => {
     const { board, clients, showBoard } = await shownBoard();
     expect(clients.queries).toHaveLength(1);

@@ -39,6 +39,8 @@ export class VendorOrdersBloc extends Cubit<VendorOrdersState> {
   constructor(deps: VendorBoardDeps) {
     super(new VendorOrdersState());
     this.#deps = deps;
+    // What the watch holds lists from the board's first drawing, before the board is on screen.
+    if (deps.watch.state.orders.length > 0) this.set(this._list(this.state));
   }
 
   /** The board is on screen: it follows the watch and reads the orders afresh. */

@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import { useCallback, useEffect, useLayoutEffect } from "react";
 import { AuthStatus, Role } from "../../api";
+import type { FirstOrdersRead } from "../../orders/first-orders-read";
 import {
   type VendorBoardInputs,
   VendorOrderWatch,
@@ -20,6 +21,8 @@ import { PageIndexCubit } from "./page-index-cubit";
 export interface StoredSession {
   readonly token: string;
   readonly storeId: string | undefined;
+  /** The stored store's orders, asked for while the splash waits. */
+  readonly firstOrders?: FirstOrdersRead;
 }
 
 /**
@@ -57,6 +60,7 @@ export function HomeWithBloc({ args: stored }: { args: StoredSession | undefined
         lifecycle: platform.lifecycle,
         network: platform.network,
         firstRead: () => takeBoardFirstRead(root),
+        listedAhead: signedIn ? undefined : stored?.firstOrders,
       }),
     (holder) => holder.start(),
   );
