@@ -48,5 +48,5 @@ async function showApp(target: Element, deps: RootDeps): Promise<void> {
   await yieldToMain();
   const { renderApp } = await import("./app/render-app");
   await yieldToMain();
-  renderApp(target, deps);
+  await renderApp(target, deps);
 }

@@ -299,6 +299,24 @@ export async function prepareNextWhileHolding(root: Root): Promise<void> {
   }
 }
 
+/** How long the first drawing waits for the stored session's screens to be prepared. */
+const PREPARED_FIRST_WAIT_MS = 300;
+
+/**
+ * With a session stored, prepares what follows the splash before the app's first drawing, so the home
+ * shell is drawn ahead right after the splash's first frame instead of after the first effects and the
+ * code they fetch; a preparation that takes long is not waited for. Without one, the login is prepared
+ * by the view as before (its code is in the page's own preload list).
+ */
+export async function prepareStoredSessionFirst(root: Root): Promise<void> {
+  try {
+    if ((await root.preferences()).getString(PrefKeys.authToken) === undefined) return;
+  } catch {
+    return;
+  }
+  await settledWithin(prepareNextWhileHolding(root), PREPARED_FIRST_WAIT_MS, root.platform.clock);
+}
+
 /**
  * Installs the offline copy once the first screen after the splash is there (the login, or the home
  * shell after a sign-in) and the phone is idle: its download of the whole app then never competes with

@@ -6,7 +6,7 @@ import { makeUser, orderJson } from "../testing/factories";
 import { apiFailure, flush } from "../testing/fake-session";
 import { type ScriptedServer, startScriptedServer } from "../testing/scripted-server";
 import { createTestRoot, renderApp } from "../testing/test-root";
-import { followSession } from "./app";
+import { followSession, prepareStoredSessionFirst } from "./app";
 import { AuthState } from "./auth-bloc";
 import { readBoardAhead } from "./board-first-read";
 import { everyScreen } from "./routes";
@@ -160,6 +160,36 @@ describe("the home shell drawn ahead while the splash waits, with a session stor
     expect(cardOf("Siti")).toBeUndefined();
     expect(orderReads()).toEqual(["v1"]);
     expect(test.device.audio.played).toEqual([]);
+  });
+});
+
+describe("the first drawing with a session stored", () => {
+  it("waits for the home shell to be prepared, so it is drawn ahead right after the splash", async () => {
+    const test = createTestRoot({ authToken: "tok", selectedStoreId: "v1" }, backend.origin, {
+      readsStoredBoard: true,
+    });
+    await prepareStoredSessionFirst(test.root);
+    const prepared = test.root.navigator.prepared.state;
+    expect(prepared?.route.name).toBe("/home");
+    expect(prepared?.route.args).toMatchObject({ token: "tok", storeId: "v1" });
+  });
+
+  it("prepares nothing without one: the view prepares the login", async () => {
+    const test = createTestRoot({}, backend.origin);
+    await prepareStoredSessionFirst(test.root);
+    expect(test.root.navigator.prepared.state).toBeUndefined();
+  });
+
+  it("is not held up by a preparation that does not end", async () => {
+    const test = createTestRoot({ authToken: "tok", selectedStoreId: "v1" }, backend.origin);
+    test.root.boardFirstRead.held = new Promise(() => {});
+    let drawn = false;
+    const waiting = prepareStoredSessionFirst(test.root).then(() => (drawn = true));
+    await flush();
+    expect(drawn).toBe(false);
+    test.device.clock.advance(300);
+    await waiting;
+    expect(test.root.navigator.prepared.state).toBeUndefined();
   });
 });
 

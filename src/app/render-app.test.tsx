@@ -6,6 +6,7 @@ import type { RootDeps } from "./app";
 const mounts: string[] = [];
 vi.mock("./app", () => ({
   createRoot: () => ({}),
+  prepareStoredSessionFirst: async () => {},
   AppRoot: function Probe() {
     useEffect(() => {
       mounts.push("mount");

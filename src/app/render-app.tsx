@@ -1,6 +1,6 @@
 import { StrictMode, startTransition } from "react";
 import { createRoot as createReactRoot } from "react-dom/client";
-import { AppRoot, createRoot, type RootDeps } from "./app";
+import { AppRoot, createRoot, prepareStoredSessionFirst, type RootDeps } from "./app";
 import { continueAnimations } from "./splash-handoff";
 
 /**
@@ -8,9 +8,10 @@ import { continueAnimations } from "./splash-handoff";
  * lives as long as the page. The first drawing is a transition, so React draws it in short pieces and a
  * tap or a frame can come between them.
  */
-export function renderApp(container: Element, deps: RootDeps): void {
+export async function renderApp(container: Element, deps: RootDeps): Promise<void> {
   continueAnimations(container);
   const root = createRoot(deps);
+  await prepareStoredSessionFirst(root);
   const view = createReactRoot(container);
   startTransition(() =>
     view.render(
