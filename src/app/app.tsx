@@ -1,5 +1,5 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from "@mui/material";
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { type ApiConfig, AuthStatus, Role } from "../api";
 import { deviceLanguage, type Language, LanguageProvider, setDocumentLanguage } from "../core/languages";
 import { type BackHistory, browserBackHistory, Navigator, type Route } from "../core/navigator";
@@ -345,9 +345,14 @@ export function installOfflineShellOnceShown(
  * before that (the splash, the login screen) the device's.
  */
 export function useAppLanguage(root: Pick<Root, "authBloc" | "settingsBloc">): Language {
-  const signedIn = useBlocState(root.authBloc, (state) => state.status === AuthStatus.authenticated);
   const chosen = useBlocState(root.settingsBloc, (state) => state.language);
-  return signedIn ? chosen : deviceLanguage();
+  // The language itself is selected, so a sign-in that keeps it redraws nothing here: a drawing of the
+  // whole app then would throw away the home shell being drawn ahead.
+  const fromSession = useCallback(
+    (state: AuthState) => (state.status === AuthStatus.authenticated ? chosen : deviceLanguage()),
+    [chosen],
+  );
+  return useBlocState(root.authBloc, fromSession);
 }
 
 function AppView({
@@ -383,7 +388,12 @@ function AppView({
       <CssBaseline />
       <LanguageProvider value={language}>
         <AppProviders services={{ snackBar, overlays }}>
-          <NavigatorView navigator={root.navigator} routes={namedRoutes} fallback={() => <SplashPage />} />
+          <NavigatorView
+            navigator={root.navigator}
+            routes={namedRoutes}
+            fallback={() => <SplashPage />}
+            clock={root.platform.clock}
+          />
         </AppProviders>
       </LanguageProvider>
     </ThemeProvider>

@@ -11,3 +11,15 @@ export const DrawnAhead = createContext(false);
 export function useDrawnAhead(): boolean {
   return useContext(DrawnAhead);
 }
+
+/**
+ * True while a screen drawn ahead is still out of sight, false from the drawing that shows it. A screen
+ * drawn ahead reads what it shows from the stores as they were when it was first drawn while this holds:
+ * a store that changes while a drawing at the lowest priority is under way (the session being found
+ * out) makes React throw that drawing away and start it again.
+ */
+export const StillAhead = createContext(false);
+
+export function useStillAhead(): boolean {
+  return useContext(StillAhead);
+}

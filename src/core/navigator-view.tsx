@@ -7,11 +7,13 @@ import {
   useContext,
   useDeferredValue,
   useEffect,
+  useInsertionEffect,
   useLayoutEffect,
   useRef,
 } from "react";
-import { useBlocState } from "../state";
-import { DrawnAhead } from "./drawn-ahead";
+import type { Cancel, Clock } from "../platform/clock";
+import { Cubit, useBloc, useBlocState } from "../state";
+import { DrawnAhead, StillAhead } from "./drawn-ahead";
 import { watchKeyboardUse, whileKeyboard } from "./input-modality";
 import type { Navigator, Route, RouteEntry } from "./navigator";
 
@@ -30,6 +32,8 @@ interface Props {
   routes: RouteTable;
   /** Drawn for any route whose name is not in the table. */
   fallback: () => ReactNode;
+  /** Times how long a replacement waits for the screen being drawn ahead; without it none waits. */
+  clock?: Pick<Clock, "after">;
 }
 
 function render(route: Route, routes: RouteTable, fallback: () => ReactNode): ReactNode {
@@ -167,6 +171,89 @@ function useScreenFocus(
   }, [top, entries, screens]);
 }
 
+/** How long a replacement by the screen drawn ahead waits for that drawing to be committed. */
+export const AHEAD_DRAWING_WAIT_MS = 400;
+
+interface Shown {
+  readonly entries: readonly RouteEntry[];
+  readonly prepared: RouteEntry | undefined;
+}
+
+/**
+ * The stack as the view draws it: the navigator's, except that a replacement whose screen is the one
+ * being drawn ahead waits until that drawing has been committed (at most `AHEAD_DRAWING_WAIT_MS` on
+ * `clock`; without a clock it does not wait). Drawn at the lowest priority, a drawing ahead is thrown
+ * away by any other drawing that starts before it is done, and the replacement would then draw the
+ * whole screen again from the start.
+ */
+export class ShownStack extends Cubit<Shown> {
+  readonly #navigator: Navigator;
+  readonly #clock: Pick<Clock, "after"> | undefined;
+  readonly #drawn = new Set<number>();
+  #preparedKey: number | undefined;
+  #stopWaiting: Cancel | undefined;
+  #stop: Array<() => void> = [];
+
+  constructor(navigator: Navigator, clock?: Pick<Clock, "after">) {
+    super({ entries: navigator.state, prepared: navigator.prepared.state });
+    this.#navigator = navigator;
+    this.#clock = clock;
+    this.#preparedKey = navigator.prepared.state?.key;
+  }
+
+  start(): void {
+    this.#stop = [
+      // A replacement drops the prepared screen just before it changes the stack: the stack's change
+      // then says whether the prepared screen is shown or gone.
+      this.#navigator.prepared.subscribe((entry) => {
+        if (!entry) return;
+        this.#preparedKey = entry.key;
+        this.#follow();
+      }),
+      this.#navigator.subscribe(() => this.#follow()),
+    ];
+    this.#follow();
+  }
+
+  /** The drawing ahead of the entry `key` has been committed. */
+  drawnAhead(key: number): void {
+    this.#drawn.add(key);
+    if (this.#stopWaiting !== undefined && this.#navigator.state[0]?.key === key) this.#show();
+  }
+
+  #follow(): void {
+    const next = this.#navigator.state;
+    const bottom = next[0]?.key;
+    const ahead = bottom !== undefined && bottom === this.#preparedKey && !this.#drawn.has(bottom);
+    if (!ahead || this.#clock === undefined) {
+      this.#show();
+      return;
+    }
+    this.#stopWaiting ??= this.#clock.after(AHEAD_DRAWING_WAIT_MS, () => this.#show());
+  }
+
+  #show(): void {
+    this.#stopWaiting?.();
+    this.#stopWaiting = undefined;
+    const entries = this.#navigator.state;
+    const prepared = this.#navigator.prepared.state;
+    if (entries !== this.state.entries || prepared !== this.state.prepared) this.set({ entries, prepared });
+  }
+
+  protected override onClose(): void {
+    this.#stopWaiting?.();
+    for (const stop of this.#stop) stop();
+  }
+}
+
+/** Tells, once, that the screen around it has been committed, though drawn out of sight. */
+function CommittedSignal({ onCommitted }: { onCommitted: () => void }) {
+  // Insertion effects run for a hidden screen too (the styles of a screen drawn ahead are inserted
+  // with it); the report waits for the commit to end.
+  useInsertionEffect(() => queueMicrotask(onCommitted), [onCommitted]);
+  return null;
+}
+
 /**
  * Draws every route of the stack; those below the top stay mounted but hidden from touch and reading.
  * A replacement of a waiting screen is drawn in the background (the first screen after the splash is the
@@ -175,9 +262,12 @@ function useScreenFocus(
  * (`Navigator.prepare`) is drawn ahead out of sight, at the lowest priority, and kept as drawn when it
  * replaces the stack.
  */
-export function NavigatorView({ navigator, routes, fallback }: Props) {
-  const current = useBlocState(navigator);
-  const prepared = useBlocState(navigator.prepared);
+export function NavigatorView({ navigator, routes, fallback, clock }: Props) {
+  const shownStack = useBloc(
+    () => new ShownStack(navigator, clock),
+    (stack) => stack.start(),
+  );
+  const { entries: current, prepared } = useBlocState(shownStack);
   const drawn = useDeferredValue(current);
   const waiting = drawn[0];
   const replacingWaiting =
@@ -200,7 +290,7 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
   for (const key of firstAhead.current) if (!live.has(key)) firstAhead.current.delete(key);
   useScreenFocus(navigator, entries, screens);
   useEffect(() => watchKeyboardUse(), []);
-  const screen = (entry: RouteEntry, index: number, isTop: boolean) => (
+  const screen = (entry: RouteEntry, index: number, isTop: boolean, stillAhead = false) => (
     <Box
       ref={(element: HTMLElement | null) => {
         if (element) screens.current.set(entry.key, element);
@@ -232,7 +322,7 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
       }}
     >
       <DrawnAhead.Provider value={firstAhead.current.has(entry.key)}>
-        {render(entry.route, routes, fallback)}
+        <StillAhead.Provider value={stillAhead}>{render(entry.route, routes, fallback)}</StillAhead.Provider>
       </DrawnAhead.Provider>
     </Box>
   );
@@ -247,7 +337,8 @@ export function NavigatorView({ navigator, routes, fallback }: Props) {
         )),
         ...ahead.map((entry) => (
           <Activity key={entry.key} mode="hidden">
-            {screen(entry, 0, false)}
+            {screen(entry, 0, false, true)}
+            <CommittedSignal onCommitted={() => shownStack.drawnAhead(entry.key)} />
           </Activity>
         )),
       ]}

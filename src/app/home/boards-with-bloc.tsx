@@ -24,8 +24,10 @@ const selectRole = (state: { readonly currentRole: Role }) => state.currentRole;
  * which); a new value only when the role changes.
  */
 export function useListEnv(root: Root, boardRole?: Role): OrderListEnv {
-  const settingsRole = useBlocState(root.settingsBloc, selectRole);
-  const role = boardRole ?? settingsRole;
+  // A board of one role does not follow the settings' role at all: a board drawn ahead would otherwise
+  // be drawn again when the session switches it.
+  const select = useMemo(() => (boardRole === undefined ? selectRole : () => boardRole), [boardRole]);
+  const role = useBlocState(root.settingsBloc, select);
   return useMemo(
     () => ({
       role,

@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
-import { useCallback, useEffect, useLayoutEffect } from "react";
+import { useCallback, useEffect, useLayoutEffect, useState } from "react";
 import { AuthStatus, Role } from "../../api";
+import { useStillAhead } from "../../core/drawn-ahead";
 import type { FirstOrdersRead } from "../../orders/first-orders-read";
 import {
   type VendorBoardInputs,
@@ -35,8 +36,14 @@ export function HomeWithBloc({ args: stored }: { args: StoredSession | undefined
   const root = useRoot();
   const { authBloc, settingsBloc, pageLoading, platform, apiConfig } = root;
   const pageIndex = useBloc(() => new PageIndexCubit());
-  const auth = useBlocState(authBloc);
-  const settings = useBlocState(settingsBloc);
+  // Out of sight, the session and the settings as they were when the shell was first drawn.
+  const stillAhead = useStillAhead();
+  const [asDrawn] = useState(() => ({
+    auth: unchanging(authBloc.state),
+    settings: unchanging(settingsBloc.state),
+  }));
+  const auth = useBlocState(stillAhead ? asDrawn.auth : authBloc);
+  const settings = useBlocState(stillAhead ? asDrawn.settings : settingsBloc);
   const busy = useBlocState(pageLoading);
   useShellOnTop();
   useProofOutboxNotices();
@@ -60,7 +67,7 @@ export function HomeWithBloc({ args: stored }: { args: StoredSession | undefined
         lifecycle: platform.lifecycle,
         network: platform.network,
         firstRead: () => takeBoardFirstRead(root),
-        listedAhead: signedIn ? undefined : stored?.firstOrders,
+        listedAhead: stored?.firstOrders,
       }),
     (holder) => holder.start(),
   );
@@ -94,6 +101,8 @@ export function HomeWithBloc({ args: stored }: { args: StoredSession | undefined
     </>
   );
 }
+
+const unchanging = <S,>(state: S) => ({ state, subscribe: () => () => {} });
 
 /** While the shell is on top of the stack, snack bars sit above its tab bar. */
 function useShellOnTop(): void {

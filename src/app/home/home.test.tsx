@@ -50,8 +50,10 @@ describe("home shell", () => {
     await signedIn({ role: "vendor" });
     expect(tabLabels()).toEqual(["Orders", "Settings", "Records"]);
     await screen.findByText("0 New Order");
-    expect(backend.requests.map((r) => r.url)).toContain(
-      "/site/pakoportal/api/1.1/wf/vendor_orders?vendor_id=",
+    await waitFor(() =>
+      expect(backend.requests.map((r) => r.url)).toContain(
+        "/site/pakoportal/api/1.1/wf/vendor_orders?vendor_id=",
+      ),
     );
   });
 
