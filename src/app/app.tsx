@@ -13,11 +13,11 @@ import { documentViewTransition, useThemeChange } from "../core/theme-change";
 import type { FirstOrdersRead } from "../orders/first-orders-read";
 import {
   type Cancel,
-  type Clock,
   type IdleScheduler,
   loadOnce,
   type OfflineShell,
   type Platform,
+  settledWithin,
   type TextRasterizer,
 } from "../platform";
 import { virtualPrinterSwitch } from "../printing/developer-switch";
@@ -245,17 +245,6 @@ export function followSessionChanges(root: Root, onReplaced: () => void = () => 
 /** How long the drawing ahead waits, once its code has come, for the stored store's orders. */
 const ORDERS_AHEAD_GRACE_MS = 100;
 
-function settledWithin(promise: Promise<unknown>, ms: number, clock: Clock): Promise<void> {
-  return new Promise((resolve) => {
-    const cancel = clock.after(ms, resolve);
-    const done = () => {
-      cancel();
-      resolve();
-    };
-    promise.then(done, done);
-  });
-}
-
 /**
  * What follows the splash is drawn ahead, out of sight, while the splash waits for the session's
  * status, so that the status only has to show it: the login with no session stored, else the home
@@ -288,7 +277,7 @@ export async function prepareNextWhileHolding(root: Root): Promise<void> {
     // The board drawn ahead lists the orders only if they are there when it is drawn; they were asked
     // for as the app started, so they have mostly come with the code, and a reply that has not is
     // waited for a moment, not for the drawing's time before the status.
-    if (firstOrders) await settledWithin(firstOrders.page, ORDERS_AHEAD_GRACE_MS, root.platform.clock);
+    if (firstOrders) await settledWithin(root.platform.clock, firstOrders.page, ORDERS_AHEAD_GRACE_MS);
   }
   const holding =
     root.authBloc.state.status === AuthStatus.unknown && root.navigator.top.name === splashRouteName;
@@ -314,7 +303,7 @@ export async function prepareStoredSessionFirst(root: Root): Promise<void> {
   } catch {
     return;
   }
-  await settledWithin(prepareNextWhileHolding(root), PREPARED_FIRST_WAIT_MS, root.platform.clock);
+  await settledWithin(root.platform.clock, prepareNextWhileHolding(root), PREPARED_FIRST_WAIT_MS);
 }
 
 /**

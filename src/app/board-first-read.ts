@@ -1,7 +1,7 @@
 import type { ApiConfig } from "../api";
 import { PrefKeys } from "../core/preference-keys";
 import { chosenStoreId, storeIdsOf } from "../core/store-ids";
-import type { FirstOrdersRead } from "../orders/first-orders-read";
+import { type FirstOrdersRead, isReadFor } from "../orders/first-orders-read";
 import type { Platform } from "../platform";
 import type { AuthState } from "./auth-bloc";
 import type { Root } from "./root-context";
@@ -53,7 +53,7 @@ export async function readBoardAhead(
     const storeId = chosenStoreId(stored, storeIdsOf(state.user?.vendorIds));
     if (storeId === undefined) return undefined;
     const made = await held;
-    if (made?.storeId === storeId && made.token === state.token && !made.failed()) return made;
+    if (made && isReadFor(made, storeId, state.token) && !made.failed()) return made;
     const { readFirstOrders, vendorBoardClients } = watchCode ?? (await loadBoardReading());
     return readFirstOrders(vendorBoardClients(root.apiConfig), storeId, state.token);
   } catch {

@@ -1,5 +1,5 @@
 import { log } from "../core/logger";
-import type { Clock, Platform, PushService } from "../platform";
+import { type Clock, type Platform, type PushService, settledWithin } from "../platform";
 
 /** How long one device step of the start-up may take before the start-up goes on without it. */
 export const START_UP_STEP_LIMIT_MS = 2000;
@@ -52,25 +52,15 @@ function pushAfter(started: Promise<void>, push: PushService): PushService {
 }
 
 /** Runs one step; a failure, or no answer within the limit, is logged and the start-up goes on. */
-function bounded(clock: Clock, what: string, run: () => Promise<unknown>): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const cancel = clock.after(START_UP_STEP_LIMIT_MS, () => {
-      log.warn(`${what} has not answered after ${START_UP_STEP_LIMIT_MS / 1000} s; going on without it`);
-      resolve();
-    });
-    const settle = () => {
-      cancel();
-      resolve();
-    };
-    let running: Promise<unknown>;
-    try {
-      running = run();
-    } catch (error) {
-      running = Promise.reject(error);
-    }
-    running.then(settle, (error: unknown) => {
-      log.warn(`${what} failed:`, error);
-      settle();
-    });
-  });
+async function bounded(clock: Clock, what: string, run: () => Promise<unknown>): Promise<void> {
+  let running: Promise<unknown>;
+  try {
+    running = run();
+  } catch (error) {
+    running = Promise.reject(error);
+  }
+  const logged = running.catch((error: unknown) => log.warn(`${what} failed:`, error));
+  if (!(await settledWithin(clock, logged, START_UP_STEP_LIMIT_MS))) {
+    log.warn(`${what} has not answered after ${START_UP_STEP_LIMIT_MS / 1000} s; going on without it`);
+  }
 }

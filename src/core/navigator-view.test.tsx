@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { lazy, type ReactNode, Suspense, useState } from "react";
 import { describe, expect, it } from "vitest";
-import { useDrawnAhead } from "./drawn-ahead";
+import { useDrawnAhead, useStillAhead } from "./drawn-ahead";
 import { Navigator } from "./navigator";
 import { NavigatorView } from "./navigator-view";
 
@@ -38,6 +38,12 @@ function Board({ onOpen, removeOpener }: { onOpen: () => void; removeOpener: boo
 /** Notes, on each drawing, whether the navigator drew the screen ahead first. */
 function Marked({ seen, name }: { seen: boolean[]; name: string }) {
   seen.push(useDrawnAhead());
+  return <h1>{name}</h1>;
+}
+
+/** Notes, on each drawing, whether the screen is still out of sight. */
+function StillMarked({ seen, name }: { seen: boolean[]; name: string }) {
+  seen.push(useStillAhead());
   return <h1>{name}</h1>;
 }
 
@@ -78,6 +84,23 @@ describe("NavigatorView", () => {
     expect(screen.getByRole("heading", { name: "home" })).toBeVisible();
     expect(new Set(seen.login)).toEqual(new Set([true]));
     expect(new Set(seen.home)).toEqual(new Set([false]));
+  });
+
+  it("tells a screen drawn ahead that it is still out of sight until the drawing that shows it", async () => {
+    const seen: boolean[] = [];
+    const navigator = new Navigator({
+      name: "/splash",
+      build: () => <p>waiting</p>,
+      holdsWhileNextIsDrawn: true,
+    });
+    render(<NavigatorView navigator={navigator} routes={routes} fallback={fallback} />);
+    const home = { name: "/home", build: () => <StillMarked seen={seen} name="home" /> };
+    await act(async () => navigator.prepare(home));
+    expect(new Set(seen)).toEqual(new Set([true]));
+    seen.length = 0;
+    await act(async () => navigator.replaceAll(home));
+    expect(screen.getByRole("heading", { name: "home" })).toBeVisible();
+    expect(seen.at(-1)).toBe(false);
   });
 
   it.each(["/", "/nowhere", "orderDetails", "/orderdetails", "toString", "__proto__"])(

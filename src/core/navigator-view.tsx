@@ -246,11 +246,11 @@ export class ShownStack extends Cubit<Shown> {
   }
 }
 
-/** Tells, once, that the screen around it has been committed, though drawn out of sight. */
-function CommittedSignal({ onCommitted }: { onCommitted: () => void }) {
+/** Tells, once, that the screen of `entryKey` beside it has been committed, though drawn out of sight. */
+function CommittedSignal({ stack, entryKey }: { stack: ShownStack; entryKey: number }) {
   // Insertion effects run for a hidden screen too (the styles of a screen drawn ahead are inserted
   // with it); the report waits for the commit to end.
-  useInsertionEffect(() => queueMicrotask(onCommitted), [onCommitted]);
+  useInsertionEffect(() => queueMicrotask(() => stack.drawnAhead(entryKey)), [stack, entryKey]);
   return null;
 }
 
@@ -338,7 +338,7 @@ export function NavigatorView({ navigator, routes, fallback, clock }: Props) {
         ...ahead.map((entry) => (
           <Activity key={entry.key} mode="hidden">
             {screen(entry, 0, false, true)}
-            <CommittedSignal onCommitted={() => shownStack.drawnAhead(entry.key)} />
+            <CommittedSignal stack={shownStack} entryKey={entry.key} />
           </Activity>
         )),
       ]}

@@ -24,3 +24,22 @@ export const systemClock: Clock = {
     return () => globalThis.clearInterval(id);
   },
 };
+
+/**
+ * Waits for `promise` to settle, however it settles, but no longer than `ms` on `clock`: true when it
+ * settled in time.
+ */
+export function settledWithin(
+  clock: Pick<Clock, "after">,
+  promise: Promise<unknown>,
+  ms: number,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    const cancel = clock.after(ms, () => resolve(false));
+    const settle = () => {
+      cancel();
+      resolve(true);
+    };
+    promise.then(settle, settle);
+  });
+}

@@ -236,7 +236,7 @@ export {
   ResolutionPreset,
 } from "./camera-facility";
 export { fitWithin, type Picture, type PixelSize, proofMaxSide } from "./camera-picture";
-export { type Cancel, type Clock, systemClock } from "./clock";
+export { type Cancel, type Clock, settledWithin, systemClock } from "./clock";
 export { afterNextPaint, yieldToMain } from "./frames";
 export type { HttpRequestInit, HttpResponse, HttpTransport } from "./http";
 export { browserIdle, type IdleScheduler } from "./idle";
